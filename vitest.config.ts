@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify("0.0.0-test"),
+    __APP_VERSION_CODE__: JSON.stringify(0),
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "content/**/*.test.{ts,mjs}"],
+    environment: "node",
+    environmentMatchGlobs: undefined,
+    setupFiles: ["src/test_setup.ts"],
+  },
+});
