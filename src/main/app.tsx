@@ -1,0 +1,84 @@
+// The root application: rebuilt on every settings change, it picks the
+// palette, the text direction, the text scale and reduced motion, and lays
+// the salawat card over every screen.
+import { lazy, Suspense, useLayoutEffect, useSyncExternalStore, type ComponentType } from "react";
+import { Toaster } from "sonner";
+import { useSettings } from "../hooks";
+import { isEnglish, t } from "../i18n";
+import { NavigatorView, ErrorBoundary } from "../navigator";
+import { RootShell } from "./shell";
+import { applyPalette } from "./palette";
+import styles from "./app.module.css";
+
+/** The text factor for an interface size step. */
+export function textScaleOf(uiScale: number): number {
+  if (uiScale === 1) return 1.12;
+  if (uiScale >= 2) return 1.24;
+  return 1.0;
+}
+
+const darkQuery = "(prefers-color-scheme: dark)";
+
+function subscribeBrightness(onChange: () => void): () => void {
+  if (typeof window === "undefined" || !window.matchMedia) return () => {};
+  const mq = window.matchMedia(darkQuery);
+  mq.addEventListener("change", onChange);
+  return () => mq.removeEventListener("change", onChange);
+}
+
+function platformIsDark(): boolean {
+  return typeof window !== "undefined" && !!window.matchMedia && window.matchMedia(darkQuery).matches;
+}
+
+const salawatModules = import.meta.glob<Record<string, unknown>>("../salawat.tsx");
+const SalawatCard: ComponentType | null = (() => {
+  const load = Object.values(salawatModules)[0];
+  if (!load) return null;
+  return lazy(async () => ({ default: (await load()).SalawatCard as ComponentType }));
+})();
+
+export function ZimoraApp() {
+  const s = useSettings();
+  const systemDark = useSyncExternalStore(subscribeBrightness, platformIsDark, () => false);
+  const dark = s.themeMode === "dark" || (s.themeMode === "system" && systemDark);
+  // The palette is chosen before anything below is built, so every component reads the new colours.
+  const vars = applyPalette(dark);
+  const english = isEnglish();
+  const dir = english ? "ltr" : "rtl";
+  const scale = textScaleOf(s.uiScale);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dir = dir;
+    root.lang = english ? "en" : "ar";
+    for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
+    root.style.setProperty("--ts", String(scale));
+    root.style.colorScheme = dark ? "dark" : "light";
+    root.classList.toggle("reduce-motion", s.reduceMotion);
+    root.classList.toggle("theme-dark", dark);
+    root.classList.toggle("theme-light", !dark);
+    document.title = t("زمورا فلوند");
+  });
+
+  return (
+    <div className={styles.app} dir={dir} data-theme={dark ? "dark" : "light"}>
+      <div className={styles.background} aria-hidden="true" />
+      <NavigatorView base={<RootShell />} />
+      {SalawatCard && (
+        <ErrorBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <SalawatCard />
+          </Suspense>
+        </ErrorBoundary>
+      )}
+      <Toaster
+        position="bottom-center"
+        dir={dir}
+        theme={dark ? "dark" : "light"}
+        offset={{ bottom: 84 }}
+        mobileOffset={{ bottom: 84 }}
+        toastOptions={{ className: styles.toast }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+// One navigation stack over the shell: pushed screens stay mounted under the
+// top one, `push` resolves with the result the screen is popped with, and the
+// browser's back button pops.
+import { type ReactNode, useSyncExternalStore, useEffect, Component, type ErrorInfo } from "react";
+import styles from "./navigator.module.css";
+import { useSettings } from "./hooks";
+
+interface Entry {
+  id: number;
+  element: ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+let stack: readonly Entry[] = [];
+let nextId = 1;
+let ignoredPops = 0;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of [...listeners]) l();
+}
+
+function historyAvailable(): boolean {
+  return typeof window !== "undefined" && typeof window.history?.pushState === "function";
+}
+
+/** Pushes a full screen over the current one; resolves with its result when it is popped. */
+export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    stack = [...stack, { id: nextId++, element, resolve: resolve as (v: unknown) => void }];
+    if (historyAvailable()) window.history.pushState({ zimoraDepth: stack.length }, "");
+    emit();
+  });
+}
+
+function removeTop(result: unknown): boolean {
+  const top = stack.at(-1);
+  if (!top) return false;
+  stack = stack.slice(0, -1);
+  emit();
+  top.resolve(result);
+  return true;
+}
+
+/** Pops the top screen with a result. Returns false when only the shell is shown. */
+export function pop(result?: unknown): boolean {
+  if (!removeTop(result)) return false;
+  if (historyAvailable()) {
+    ignoredPops++;
+    window.history.back();
+  }
+  return true;
+}
+
+export function canPop(): boolean {
+  return stack.length > 0;
+}
+
+/** The number of pushed screens. */
+export function depth(): number {
+  return stack.length;
+}
+
+function onPopState() {
+  if (ignoredPops > 0) {
+    ignoredPops--;
+    return;
+  }
+  removeTop(undefined);
+}
+
+let installed = false;
+function installBackHandler() {
+  if (installed || typeof window === "undefined") return;
+  installed = true;
+  window.addEventListener("popstate", onPopState);
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+const getStack = () => stack;
+
+/** Replaces the whole stack (used by tests). */
+export function resetNavigator(): void {
+  const old = stack;
+  stack = [];
+  ignoredPops = 0;
+  emit();
+  for (const e of old) e.resolve(undefined);
+}
+
+interface BoundaryProps {
+  fallback: (error: unknown) => ReactNode;
+  children: ReactNode;
+}
+
+/** Shows the fallback in place of a subtree whose rendering failed. */
+export class ErrorBoundary extends Component<BoundaryProps, { error: unknown; failed: boolean }> {
+  state = { error: undefined as unknown, failed: false };
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+  componentDidCatch(error: unknown, _info: ErrorInfo) {
+    void error;
+  }
+  render() {
+    return this.state.failed ? this.props.fallback(this.state.error) : this.props.children;
+  }
+}
+
+/** The error card shown in place of a component that failed to build. Never translated. */
+export function ErrorCard({ message }: { message: string }) {
+  return (
+    <div className={styles.errorCard} dir="rtl" role="alert">
+      {"حصل خطأ في العرض:\n" + message}
+    </div>
+  );
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+export function Guarded({ children }: { children: ReactNode }) {
+  return <ErrorBoundary fallback={(e) => <ErrorCard message={errorText(e)} />}>{children}</ErrorBoundary>;
+}
+
+/** The shell with every pushed screen above it. */
+export function NavigatorView({ base }: { base: ReactNode }) {
+  const entries = useSyncExternalStore(subscribe, getStack, getStack);
+  const s = useSettings();
+  useEffect(installBackHandler, []);
+  const animate = !s.reduceMotion;
+  return (
+    <div className={styles.navigator}>
+      <div className={styles.layer} inert={entries.length > 0 || undefined} aria-hidden={entries.length > 0 || undefined}>
+        {base}
+      </div>
+      {entries.map((e, i) => {
+        const covered = i < entries.length - 1;
+        return (
+          <div
+            key={e.id}
+            className={`${styles.layer} ${styles.screen} ${animate ? styles.enter : ""}`}
+            inert={covered || undefined}
+            aria-hidden={covered || undefined}
+            data-screen-depth={i + 1}
+          >
+            <Guarded>{e.element}</Guarded>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
