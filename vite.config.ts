@@ -7,7 +7,20 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   versionCode: number;
 };
 
+// Interface text follows the user's text size: every fixed font size in the
+// stylesheets is multiplied by the root's --ts factor (1, 1.12 or 1.24),
+// while spacing and layout stay as drawn.
+const textScale = {
+  postcssPlugin: "zimora-text-scale",
+  Declaration: {
+    "font-size"(decl: { value: string }) {
+      if (/^\d+(\.\d+)?px$/.test(decl.value)) decl.value = `calc(${decl.value} * var(--ts, 1))`;
+    },
+  },
+};
+
 export default defineConfig({
+  css: { postcss: { plugins: [textScale] } },
   base: "./",
   plugins: [react()],
   define: {
