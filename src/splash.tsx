@@ -27,7 +27,14 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
   return (
     <div className={styles.splash} dir={isEnglish() ? "ltr" : "rtl"} data-testid="splash">
       {!broken && (
-        <img className={styles.art} src={kSplashArt} alt="" decoding="async" fetchPriority="high" onError={() => setBroken(true)} />
+        <img
+          className={styles.art}
+          src={kSplashArt}
+          alt=""
+          fetchPriority="high"
+          {...{ elementtiming: "splash" }}
+          onError={() => setBroken(true)}
+        />
       )}
     </div>
   );

@@ -7,15 +7,8 @@ import { useSettings } from "../hooks";
 import { isEnglish, t } from "../i18n";
 import { NavigatorView, ErrorBoundary } from "../navigator";
 import { RootShell } from "./shell";
-import { applyPalette } from "./palette";
+import { applyPalette, textScaleOf } from "./display";
 import styles from "./app.module.css";
-
-/** The text factor for an interface size step. */
-export function textScaleOf(uiScale: number): number {
-  if (uiScale === 1) return 1.12;
-  if (uiScale >= 2) return 1.24;
-  return 1.0;
-}
 
 const darkQuery = "(prefers-color-scheme: dark)";
 

@@ -7,6 +7,7 @@ import { t } from "../i18n";
 import { useSettings } from "../hooks";
 import { Guarded } from "../navigator";
 import { TabPlaceholder } from "./placeholder";
+import { MoreInterim } from "./more_interim";
 
 export interface TabSpec {
   icon: string;
@@ -45,7 +46,7 @@ const kPageSources: readonly [string, string][] = [
 function pageOf(index: number): LazyExoticComponent<ComponentType> | ComponentType {
   const [path, name] = kPageSources[index];
   const load = modules[path] as PageLoader | undefined;
-  if (!load) return () => <TabPlaceholder index={index} />;
+  if (!load) return index === 4 ? MoreInterim : () => <TabPlaceholder index={index} />;
   return lazy(async () => {
     const m = await load();
     const C = m[name] as ComponentType | undefined;

@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi, beforeEach, afterEach } from "vitest";
+import { render, screen, act, cleanup } from "@testing-library/react";
+import { installHost } from "../host/channels";
+import { TestHost } from "../host/testing";
+import { Settings } from "../services/settings";
+import { bindDisplayFlags, loadSettings, refreshAlerts, startSalawat } from "./startup";
+import { displayFlags } from "../i18n";
+import { Guarded, NavigatorView, push, pop, resetNavigator } from "../navigator";
+import { textScaleOf } from "./display";
+
+let host: TestHost;
+beforeEach(() => {
+  host = new TestHost();
+  installHost(host);
+});
+afterEach(() => {
+  cleanup();
+  resetNavigator();
+  vi.restoreAllMocks();
+});
+
+function notificationsDouble(canExact: boolean | Error) {
+  const calls: string[] = [];
+  const Notifications = {
+    canExact: async () => {
+      calls.push("canExact");
+      if (canExact instanceof Error) throw canExact;
+      return canExact;
+    },
+    requestExact: async () => void calls.push("requestExact"),
+    reschedule: async () => void calls.push("reschedule"),
+  };
+  return { calls, loaders: { "../notifications.ts": async () => ({ Notifications }) } };
+}
+
+describe("start-up", () => {
+  it("logs a failing settings load and keeps the defaults", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const store = new Settings();
+    store.load = async () => {
+      throw new Error("disk on fire");
+    };
+    await loadSettings(store);
+    expect(debug).toHaveBeenCalledWith("ZIMORA_SETTINGS_ERROR: disk on fire");
+    expect(store.tasbihTarget).toBe(33);
+  });
+
+  it("starts with a host whose every method fails", async () => {
+    host.failAll = true;
+    const store = new Settings();
+    await loadSettings(store);
+    bindDisplayFlags(store);
+    expect(() => startSalawat(store, {})).not.toThrow();
+    await expect(refreshAlerts(store, notificationsDouble(true).loaders)).resolves.toBeUndefined();
+  });
+
+  it("keeps both display flags in step with the settings", async () => {
+    const store = new Settings();
+    bindDisplayFlags(store);
+    expect(displayFlags.english).toBe(false);
+    await store.setLang("en");
+    expect(displayFlags.english).toBe(true);
+    await store.setArabicDigits(false);
+    expect(displayFlags.arabicDigits).toBe(false);
+    await store.setLang("ar");
+    await store.setArabicDigits(true);
+    expect(displayFlags).toEqual({ english: false, arabicDigits: true });
+  });
+
+  it.each([
+    ["no alert on", {}, false, ["reschedule"]],
+    ["exact allowed", { notifyPrayers: 1 }, true, ["canExact", "reschedule"]],
+    ["exact refused", { fajrAlarm: 1 }, false, ["canExact", "requestExact", "reschedule"]],
+    ["exact check failing", { qiyamEnabled: 1 }, new Error("x"), ["canExact", "reschedule"]],
+  ] as const)("refreshes alerts: %s", async (_name, prefs, canExact, expected) => {
+    for (const [k, v] of Object.entries(prefs)) host.prefs.set(k, v);
+    const store = new Settings();
+    await store.load();
+    const n = notificationsDouble(canExact as boolean | Error);
+    await refreshAlerts(store, n.loaders);
+    expect(n.calls).toEqual(expected);
+  });
+
+  it("sends the hourly salawat switch and starts the reminder", async () => {
+    const start = vi.fn();
+    host.prefs.set("salawatHourly", 0);
+    const store = new Settings();
+    await store.load();
+    startSalawat(store, { "../salawat.tsx": async () => ({ Salawat: { start } }) });
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    expect(host.callsOf("zimora/notify", "salawat")[0].args).toEqual({ enabled: false });
+  });
+
+  it("logs a salawat reminder that fails to start", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    startSalawat(new Settings(), {
+      "../salawat.tsx": async () => ({
+        Salawat: {
+          start() {
+            throw new Error("no audio");
+          },
+        },
+      }),
+    });
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("ZIMORA_START_ERROR: no audio"));
+  });
+
+  it.each([
+    [0, 1.0],
+    [1, 1.12],
+    [2, 1.24],
+    [5, 1.24],
+    [-1, 1.0],
+  ])("uiScale %i gives the text factor %f", (step, factor) => {
+    expect(textScaleOf(step)).toBe(factor);
+  });
+});
+
+describe("error card and navigator", () => {
+  function Boom(): never {
+    throw new Error("kaboom");
+  }
+
+  it("shows the error card with the failure's text in place of a failing component", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <div>
+        <span>before</span>
+        <Guarded>
+          <Boom />
+        </Guarded>
+      </div>,
+    );
+    expect(screen.getByRole("alert").textContent).toBe("حصل خطأ في العرض:\nkaboom");
+    expect(screen.getByText("before")).toBeTruthy();
+  });
+
+  it("keeps screens under the top one mounted and resolves push with the popped result", async () => {
+    render(<NavigatorView base={<p>shell</p>} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = push(<p>first</p>);
+    });
+    act(() => {
+      void push(<p>second</p>);
+    });
+    expect(screen.getByText("shell")).toBeTruthy();
+    expect(screen.getByText("first").closest("[inert]")).not.toBeNull();
+    expect(screen.getByText("second").closest("[inert]")).toBeNull();
+    act(() => {
+      pop();
+    });
+    act(() => {
+      pop("done");
+    });
+    await expect(result).resolves.toBe("done");
+    expect(screen.queryByText("first")).toBeNull();
+    expect(pop()).toBe(false);
+  });
+
+  it("pops on the browser's back", async () => {
+    render(<NavigatorView base={<p>shell</p>} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = push(<p>screen</p>);
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText("screen")).toBeNull();
+  });
+});
