@@ -1,0 +1,248 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  alertsSetLine,
+  ampmTime,
+  arabicIndic,
+  arDate,
+  arFullDate,
+  arMonthSpan,
+  arMonthYear,
+  arNum,
+  arWeekday,
+  chaptersLabel,
+  headerDateLine,
+  itemsLabel,
+  repeatLine,
+} from "./format";
+import { setArabicDigitsFlag, setEnglishFlag } from "./i18n";
+
+/** Display modes: language and the digits setting. */
+const kModes = {
+  ar: { english: false, arabicDigits: true },
+  arWestern: { english: false, arabicDigits: false },
+  en: { english: true, arabicDigits: false },
+  enArabicDigits: { english: true, arabicDigits: true },
+} as const;
+type Mode = keyof typeof kModes;
+
+function inMode<T>(mode: Mode, fn: () => T): T {
+  setEnglishFlag(kModes[mode].english);
+  setArabicDigitsFlag(kModes[mode].arabicDigits);
+  return fn();
+}
+
+afterEach(() => {
+  setEnglishFlag(false);
+  setArabicDigitsFlag(true);
+});
+
+/** Expected text per mode; English ignores the digits setting, so both English modes share one text. */
+interface Expected {
+  ar: string;
+  arWestern: string;
+  en: string;
+}
+
+function checkAllModes(fn: () => string, want: Expected): void {
+  expect(inMode("ar", fn)).toBe(want.ar);
+  expect(inMode("arWestern", fn)).toBe(want.arWestern);
+  expect(inMode("en", fn)).toBe(want.en);
+  expect(inMode("enArabicDigits", fn)).toBe(want.en);
+}
+
+const wed16Dec2026 = new Date(2026, 11, 16, 21, 45);
+
+describe("arNum", () => {
+  it.each<[string, unknown, Expected]>([
+    ["an integer", 2026, { ar: "٢٠٢٦", arWestern: "2026", en: "2026" }],
+    ["zero", 0, { ar: "٠", arWestern: "0", en: "0" }],
+    ["a clock time", "05:07", { ar: "٠٥:٠٧", arWestern: "05:07", en: "05:07" }],
+    ["a negative real", -3.5, { ar: "-٣.٥", arWestern: "-3.5", en: "-3.5" }],
+    ["text with letters and blanks", "1446-09 هـ x", { ar: "١٤٤٦-٠٩ هـ x", arWestern: "1446-09 هـ x", en: "1446-09 هـ x" }],
+    ["no value", undefined, { ar: "", arWestern: "", en: "" }],
+    ["null", null, { ar: "", arWestern: "", en: "" }],
+  ])("%s", (_name, value, want) => {
+    checkAllModes(() => arNum(value), want);
+  });
+
+  it("arNum() with no argument is empty", () => {
+    expect(arNum()).toBe("");
+  });
+});
+
+describe("arabicIndic", () => {
+  it("always writes Arabic-Indic digits, whatever the flags say", () => {
+    for (const mode of Object.keys(kModes) as Mode[]) {
+      expect(inMode(mode, () => arabicIndic("0123456789 :-."))).toBe("٠١٢٣٤٥٦٧٨٩ :-.");
+    }
+  });
+});
+
+describe("ampmTime", () => {
+  it.each<[string, Expected]>([
+    ["00:15", { ar: "١٢:١٥ ص", arWestern: "12:15 ص", en: "12:15 AM" }],
+    ["05:07", { ar: "٥:٠٧ ص", arWestern: "5:07 ص", en: "5:07 AM" }],
+    ["11:59", { ar: "١١:٥٩ ص", arWestern: "11:59 ص", en: "11:59 AM" }],
+    ["12:00", { ar: "١٢:٠٠ م", arWestern: "12:00 م", en: "12:00 PM" }],
+    ["13:05", { ar: "١:٠٥ م", arWestern: "1:05 م", en: "1:05 PM" }],
+    ["23:40", { ar: "١١:٤٠ م", arWestern: "11:40 م", en: "11:40 PM" }],
+  ])("%s", (time, want) => {
+    checkAllModes(() => ampmTime(time), want);
+  });
+
+  it.each(["", "0515", "ab:cd"])("%j is not a time and gives an em dash", (time) => {
+    checkAllModes(() => ampmTime(time), { ar: "—", arWestern: "—", en: "—" });
+  });
+});
+
+describe("weekday and dates", () => {
+  it("weekday names run Monday first and stay Arabic in English", () => {
+    const cases: [Date, string][] = [
+      [new Date(2026, 11, 14), "الاثنين"],
+      [new Date(2026, 11, 16), "الأربعاء"],
+      [new Date(2026, 11, 19), "السبت"],
+      [new Date(2026, 11, 20, 23, 59), "الأحد"],
+    ];
+    for (const [date, name] of cases) {
+      expect(inMode("ar", () => arWeekday(date))).toBe(name);
+      expect(inMode("en", () => arWeekday(date))).toBe(name);
+    }
+  });
+
+  it("arDate keeps the Arabic month in English; only the digits follow the settings", () => {
+    checkAllModes(() => arDate(wed16Dec2026), { ar: "١٦ ديسمبر", arWestern: "16 ديسمبر", en: "16 ديسمبر" });
+    checkAllModes(() => arDate(new Date(2027, 0, 1)), { ar: "١ يناير", arWestern: "1 يناير", en: "1 يناير" });
+  });
+
+  it("arFullDate writes weekday, day, month and year per language", () => {
+    checkAllModes(() => arFullDate(wed16Dec2026), {
+      ar: "الأربعاء ١٦ ديسمبر ٢٠٢٦",
+      arWestern: "الأربعاء 16 ديسمبر 2026",
+      en: "Wednesday 16 December 2026",
+    });
+    checkAllModes(() => arFullDate(new Date(2026, 4, 3)), {
+      ar: "الأحد ٣ مايو ٢٠٢٦",
+      arWestern: "الأحد 3 مايو 2026",
+      en: "Sunday 3 May 2026",
+    });
+  });
+
+  it("headerDateLine joins city, weekday and date with Arabic names in both languages", () => {
+    checkAllModes(() => headerDateLine("القاهرة", wed16Dec2026), {
+      ar: "القاهرة • الأربعاء ١٦ ديسمبر",
+      arWestern: "القاهرة • الأربعاء 16 ديسمبر",
+      en: "القاهرة • الأربعاء 16 ديسمبر",
+    });
+  });
+});
+
+describe("arMonthYear", () => {
+  it.each<[number, Expected]>([
+    [3, { ar: "مارس ٢٠٢٦", arWestern: "مارس 2026", en: "March 2026" }],
+    [0, { ar: "يناير ٢٠٢٦", arWestern: "يناير 2026", en: "January 2026" }],
+    [-4, { ar: "يناير ٢٠٢٦", arWestern: "يناير 2026", en: "January 2026" }],
+    [13, { ar: "ديسمبر ٢٠٢٦", arWestern: "ديسمبر 2026", en: "December 2026" }],
+  ])("month %i of 2026 (clamped into 1…12)", (month, want) => {
+    checkAllModes(() => arMonthYear(2026, month), want);
+  });
+});
+
+describe("arMonthSpan", () => {
+  it.each<[string, Date, Date, Expected]>([
+    [
+      "one month",
+      new Date(2026, 2, 5),
+      new Date(2026, 2, 25),
+      { ar: "مارس ٢٠٢٦", arWestern: "مارس 2026", en: "March 2026" },
+    ],
+    [
+      "across a new year (en dash)",
+      new Date(2025, 11, 28),
+      new Date(2026, 0, 26),
+      { ar: "ديسمبر ٢٠٢٥ – يناير ٢٠٢٦", arWestern: "ديسمبر 2025 – يناير 2026", en: "December 2025 – January 2026" },
+    ],
+    [
+      "two months of one year (hyphen in English, en dash in Arabic)",
+      new Date(2026, 0, 20),
+      new Date(2026, 1, 17),
+      { ar: "يناير – فبراير ٢٠٢٦", arWestern: "يناير – فبراير 2026", en: "January - February 2026" },
+    ],
+    [
+      "same month number in different years",
+      new Date(2025, 5, 30),
+      new Date(2026, 5, 1),
+      { ar: "يونيو ٢٠٢٥ – يونيو ٢٠٢٦", arWestern: "يونيو 2025 – يونيو 2026", en: "June 2025 – June 2026" },
+    ],
+  ])("%s", (_name, start, end, want) => {
+    checkAllModes(() => arMonthSpan(start, end), want);
+  });
+});
+
+describe("labels", () => {
+  it.each<[string, () => string, Expected]>([
+    [
+      "one chapter",
+      () => chaptersLabel(1, 5),
+      { ar: "١ باب · ٥ ذكر", arWestern: "1 باب · 5 ذكر", en: "1 chapter · 5 dhikr" },
+    ],
+    [
+      "several chapters, one dhikr (never plural)",
+      () => chaptersLabel(12, 1),
+      { ar: "١٢ باب · ١ ذكر", arWestern: "12 باب · 1 ذكر", en: "12 chapters · 1 dhikr" },
+    ],
+    ["items", () => itemsLabel(7), { ar: "٧ ذكر", arWestern: "7 ذكر", en: "7 dhikr" }],
+    [
+      "repeat once",
+      () => repeatLine(1, 0),
+      { ar: "يُقال مرة واحدة  •  تبقّى ١", arWestern: "يُقال مرة واحدة  •  تبقّى 1", en: "Recite once  •  1 left" },
+    ],
+    [
+      "repeat three times, one done",
+      () => repeatLine(3, 1),
+      { ar: "يُقال ٣ مرات  •  تبقّى ٢", arWestern: "يُقال 3 مرات  •  تبقّى 2", en: "Recite 3 times  •  2 left" },
+    ],
+    [
+      "repeat finished",
+      () => repeatLine(33, 33),
+      { ar: "يُقال ٣٣ مرات  •  تبقّى ٠", arWestern: "يُقال 33 مرات  •  تبقّى 0", en: "Recite 33 times  •  0 left" },
+    ],
+    [
+      "one alert",
+      () => alertsSetLine(1, "القاهرة"),
+      {
+        ar: "مضبوط ١ تنبيه للـ١٢ يوم الجايين من القاهرة.",
+        arWestern: "مضبوط 1 تنبيه للـ١٢ يوم الجايين من القاهرة.",
+        en: "1 alert set for the next 12 days in القاهرة.",
+      },
+    ],
+    [
+      "many alerts (the twelve stays Arabic-Indic in Arabic)",
+      () => alertsSetLine(65, "الإسكندرية"),
+      {
+        ar: "مضبوط ٦٥ تنبيه للـ١٢ يوم الجايين من الإسكندرية.",
+        arWestern: "مضبوط 65 تنبيه للـ١٢ يوم الجايين من الإسكندرية.",
+        en: "65 alerts set for the next 12 days in الإسكندرية.",
+      },
+    ],
+    [
+      "no alerts",
+      () => alertsSetLine(0, "أسوان"),
+      {
+        ar: "مضبوط ٠ تنبيه للـ١٢ يوم الجايين من أسوان.",
+        arWestern: "مضبوط 0 تنبيه للـ١٢ يوم الجايين من أسوان.",
+        en: "0 alerts set for the next 12 days in أسوان.",
+      },
+    ],
+  ])("%s", (_name, fn, want) => {
+    checkAllModes(fn, want);
+  });
+
+  it("repeatLine never shows a negative remainder when the counter ran past the asked number", () => {
+    expect(inMode("en", () => repeatLine(3, 5))).toBe("Recite 3 times  •  0 left");
+    expect(inMode("ar", () => repeatLine(3, 5))).toBe("يُقال ٣ مرات  •  تبقّى ٠");
+  });
+
+  it("the separator is two blanks, a bullet and two blanks", () => {
+    expect(inMode("en", () => repeatLine(3, 1))).toContain("\u0020\u0020\u2022\u0020\u0020");
+  });
+});
