@@ -6,6 +6,8 @@ import { HostError } from "../channels";
 import type { ChannelHandler } from "./types";
 import { prefsChannel } from "./prefs";
 import { linkChannel } from "./link";
+import { notifyChannel } from "./notify";
+import { audioChannel, audioEventsChannel } from "./audio";
 
 export class BrowserHost implements Host {
   private channels = new Map<string, ChannelHandler>();
@@ -39,5 +41,8 @@ export function defaultHandlers(): Record<string, ChannelHandler> {
   return {
     "zimora/prefs": prefsChannel(),
     "zimora/link": linkChannel(),
+    "zimora/notify": notifyChannel(),
+    "zimora/audio": audioChannel(),
+    "zimora/audio/events": audioEventsChannel(),
   };
 }

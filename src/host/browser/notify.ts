@@ -1,0 +1,390 @@
+// "zimora/notify" in the browser: keeps the last alert list it was given
+// (in localStorage, so a reload keeps it) and, while the app is open, posts
+// each item when its time comes through the service worker's notifications,
+// with the adhan recording, a plain tone, or a chirp and the spoken reminder.
+// A browser cannot wake a closed page, and it says so: "canExact" is false.
+import type { HostArgs } from "../channels";
+import { HostError } from "../channels";
+import type { ChannelHandler } from "./types";
+import { chirp, plainTone, playStoredAdhan, speakArabic } from "./audio";
+
+export interface StoredItem {
+  id: number;
+  at: number;
+  kind?: "adhan" | "pre";
+  title: string;
+  body: string;
+}
+
+interface Stored {
+  items: StoredItem[];
+  fired: string[];
+  lastSchedule: string;
+  lastFire: string;
+  lastPost: string;
+  lastTimeChange: string;
+  salawat: boolean;
+}
+
+export interface NotifyDeps {
+  storage: Storage;
+  now: () => number;
+  /** Shows one notification; false when the browser may not post. */
+  post: (item: StoredItem) => Promise<boolean>;
+  /** Plays the item's sound (not awaited by the firing path). */
+  sound: (item: StoredItem) => Promise<void>;
+  permission: () => NotificationPermission | "unsupported";
+  requestPermission: () => Promise<NotificationPermission | "unsupported">;
+}
+
+export const kNotifyStoreKey = "zimora-notify:v1";
+/** An item found overdue by more than this (the page was closed at its time) is dropped, not posted late. */
+const kLateLimitMs = 10 * 60_000;
+/** The longest single wait, so a changed clock or a sleeping device is noticed soon. */
+const kMaxWaitMs = 30_000;
+const kReminderPhrase = "اقتربت الصلاة، قم فتوضأ";
+
+function emptyStore(): Stored {
+  return { items: [], fired: [], lastSchedule: "", lastFire: "", lastPost: "", lastTimeChange: "", salawat: true };
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === "number" && Number.isSafeInteger(v);
+}
+
+/** One valid alert item, or undefined. */
+function itemOf(v: unknown): StoredItem | undefined {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return undefined;
+  const o = v as Record<string, unknown>;
+  if (!isInt(o.id) || !isInt(o.at) || typeof o.title !== "string" || typeof o.body !== "string") return undefined;
+  if (o.kind !== undefined && o.kind !== "adhan" && o.kind !== "pre") return undefined;
+  const item: StoredItem = { id: o.id, at: o.at, title: o.title, body: o.body };
+  if (o.kind !== undefined) item.kind = o.kind;
+  return item;
+}
+
+/** Reads the stored state; anything malformed is discarded and the store starts empty. */
+function load(storage: Storage): Stored {
+  let raw: string | null = null;
+  try {
+    raw = storage.getItem(kNotifyStoreKey);
+  } catch {
+    return emptyStore();
+  }
+  if (raw === null) return emptyStore();
+  try {
+    const o = JSON.parse(raw) as Record<string, unknown>;
+    if (o === null || typeof o !== "object" || !Array.isArray(o.items) || !Array.isArray(o.fired)) throw new Error("shape");
+    const items = o.items.map(itemOf);
+    if (items.some((i) => i === undefined)) throw new Error("item");
+    const text = (k: string) => (typeof o[k] === "string" ? (o[k] as string) : "");
+    return {
+      items: items as StoredItem[],
+      fired: o.fired.filter((f): f is string => typeof f === "string"),
+      lastSchedule: text("lastSchedule"),
+      lastFire: text("lastFire"),
+      lastPost: text("lastPost"),
+      lastTimeChange: text("lastTimeChange"),
+      salawat: o.salawat !== false,
+    };
+  } catch {
+    try {
+      storage.removeItem(kNotifyStoreKey);
+    } catch {
+      // storage unavailable: start empty anyway
+    }
+    return emptyStore();
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Local date-time text for the diagnostic fields. */
+export function stamp(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+const firedKey = (i: StoredItem) => `${i.id}@${i.at}`;
+
+// ---------------------------------------------------------------- browser side
+
+let registrationPromise: Promise<ServiceWorkerRegistration | undefined> | undefined;
+
+/** Registers the service worker the first time it is needed. */
+export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (registrationPromise) return registrationPromise;
+  const sw = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
+  if (!sw) return Promise.resolve(undefined);
+  registrationPromise = (async () => {
+    try {
+      await sw.register("./sw.js");
+      return await Promise.race([
+        sw.ready,
+        new Promise<undefined>((r) => setTimeout(() => r(undefined), 10_000)),
+      ]);
+    } catch {
+      registrationPromise = undefined;
+      return undefined;
+    }
+  })();
+  return registrationPromise;
+}
+
+function browserPermission(): NotificationPermission | "unsupported" {
+  return typeof Notification === "undefined" ? "unsupported" : Notification.permission;
+}
+
+async function browserPost(item: StoredItem): Promise<boolean> {
+  if (browserPermission() !== "granted") return false;
+  const options: NotificationOptions = { body: item.body, tag: `zimora-${item.id}`, lang: "ar", dir: "rtl" };
+  const reg = await serviceWorkerRegistration();
+  if (reg) {
+    await reg.showNotification(item.title, options);
+    return true;
+  }
+  new Notification(item.title, options);
+  return true;
+}
+
+function adhanChoice(storage: Storage): number {
+  try {
+    const v = JSON.parse(storage.getItem("zimora.adhan_choice") ?? "0");
+    return Number.isInteger(v) && v >= 0 && v <= 8 ? v : 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function browserSound(item: StoredItem, storage: Storage): Promise<void> {
+  try {
+    if (item.kind === "pre") {
+      await chirp();
+      await speakArabic(kReminderPhrase, 3);
+      return;
+    }
+    if (!(await playStoredAdhan(adhanChoice(storage)))) await plainTone();
+  } catch {
+    // a sound the browser refuses leaves the notification as it is
+  }
+}
+
+function browserDeps(): NotifyDeps {
+  const storage = globalThis.localStorage;
+  return {
+    storage,
+    now: () => Date.now(),
+    post: browserPost,
+    sound: (item) => browserSound(item, storage),
+    permission: browserPermission,
+    async requestPermission() {
+      if (typeof Notification === "undefined") return "unsupported";
+      void serviceWorkerRegistration();
+      if (Notification.permission !== "default") return Notification.permission;
+      try {
+        return await Notification.requestPermission();
+      } catch {
+        return Notification.permission;
+      }
+    },
+  };
+}
+
+// ---------------------------------------------------------------- channel
+
+export function notifyChannel(overrides: Partial<NotifyDeps> = {}): ChannelHandler {
+  const deps: NotifyDeps = { ...browserDeps(), ...overrides };
+  let state = load(deps.storage);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let testItems: StoredItem[] = [];
+  let zoneOffset = new Date(deps.now()).getTimezoneOffset();
+  let checking = false;
+
+  const save = () => {
+    try {
+      deps.storage.setItem(kNotifyStoreKey, JSON.stringify(state));
+    } catch {
+      // storage full or blocked: the list still holds for this run
+    }
+  };
+
+  const pending = () => {
+    const fired = new Set(state.fired);
+    return state.items.filter((i) => !fired.has(firedKey(i)));
+  };
+
+  const fire = async (item: StoredItem, now: number) => {
+    state.lastFire = `${stamp(now)} · ${item.title}`;
+    void deps.sound(item);
+    let posted = false;
+    try {
+      posted = await deps.post(item);
+    } catch {
+      posted = false;
+    }
+    if (posted) state.lastPost = `${stamp(deps.now())} · ${item.title}`;
+  };
+
+  const check = async () => {
+    if (checking) return;
+    checking = true;
+    try {
+      const now = deps.now();
+      const offset = new Date(now).getTimezoneOffset();
+      if (offset !== zoneOffset) {
+        zoneOffset = offset;
+        state.lastTimeChange = stamp(now);
+      }
+      const due: StoredItem[] = [];
+      const fired = new Set(state.fired);
+      let changed = false;
+      for (const item of state.items) {
+        if (item.at > now || fired.has(firedKey(item))) continue;
+        // Mark before posting so a reload or an overlapping check never posts it twice.
+        fired.add(firedKey(item));
+        changed = true;
+        if (now - item.at <= kLateLimitMs) due.push(item);
+      }
+      if (changed) {
+        state.fired = [...fired];
+        save();
+      }
+      const tests = testItems.filter((i) => i.at <= now);
+      testItems = testItems.filter((i) => i.at > now);
+      for (const item of [...due, ...tests]) await fire(item, now);
+      if (due.length + tests.length > 0) save();
+    } finally {
+      checking = false;
+      arm();
+    }
+  };
+
+  function arm() {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    const now = deps.now();
+    const next = [...pending(), ...testItems].reduce((m, i) => Math.min(m, i.at), Infinity);
+    if (next === Infinity) return;
+    timer = setTimeout(() => void check(), Math.max(0, Math.min(next - now, kMaxWaitMs)));
+  }
+
+  if (typeof document !== "undefined") {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") void check();
+    });
+  }
+  void check();
+
+  const permissionMap = (p: NotificationPermission | "unsupported") => ({
+    granted: p === "granted",
+    enabled: p !== "denied" && p !== "unsupported",
+    reason: p,
+  });
+
+  return {
+    async invoke(method: string, args: HostArgs) {
+      switch (method) {
+        case "schedule": {
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(String(args?.items ?? ""));
+          } catch {
+            throw new HostError("badArgs", "items must be a JSON list");
+          }
+          if (!Array.isArray(parsed)) throw new HostError("badArgs", "items must be a JSON list");
+          const items = parsed.map(itemOf);
+          if (items.some((i) => i === undefined)) throw new HostError("badArgs", "an alert item is malformed");
+          // One pending alert per id: a later item with the same id replaces an earlier one.
+          const byId = new Map<number, StoredItem>();
+          for (const i of items as StoredItem[]) byId.set(i.id, i);
+          const list = [...byId.values()];
+          const keys = new Set(list.map(firedKey));
+          state.items = list;
+          state.fired = state.fired.filter((f) => keys.has(f));
+          state.lastSchedule = `${stamp(deps.now())} · ${list.length}`;
+          save();
+          void serviceWorkerRegistrationIfAllowed(deps);
+          await check();
+          return null;
+        }
+        case "cancelAll":
+          state.items = [];
+          state.fired = [];
+          state.lastSchedule = `${stamp(deps.now())} · 0`;
+          testItems = [];
+          save();
+          arm();
+          return null;
+        case "canExact":
+          return false;
+        case "requestExact":
+          return null;
+        case "canNotify":
+          return permissionMap(deps.permission());
+        case "requestNotify":
+          return permissionMap(await deps.requestPermission());
+        case "ensureChannels":
+          return null;
+        case "salawat":
+          if (typeof args?.enabled !== "boolean") throw new HostError("badArgs", "enabled must be a bool");
+          state.salawat = args.enabled;
+          save();
+          return null;
+        case "debugState": {
+          const now = deps.now();
+          const list = pending();
+          const next = list.filter((i) => i.at >= now).reduce((m, i) => Math.min(m, i.at), Infinity);
+          return {
+            scheduled: list.length,
+            nextAt: next === Infinity ? 0 : next,
+            exact: false,
+            granted: deps.permission() === "granted",
+            lastSchedule: state.lastSchedule,
+            lastFire: state.lastFire,
+            lastPost: state.lastPost,
+            lastTimeChange: state.lastTimeChange,
+            timezone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? "",
+          };
+        }
+        case "testPre": {
+          const seconds = args?.seconds;
+          if (!isInt(seconds) || seconds < 0 || seconds > 3600) throw new HostError("badArgs", "seconds must be 0–3600");
+          testItems.push({
+            id: -1,
+            at: deps.now() + seconds * 1000,
+            kind: "pre",
+            title: "اختبار — اقتربت الصلاة، قم فتوضأ",
+            body: "ده تنبيه تجريبي بنفس مسار التنبيه المسبق",
+          });
+          void serviceWorkerRegistrationIfAllowed(deps);
+          arm();
+          return { ok: true };
+        }
+        case "testNow": {
+          const item: StoredItem = { id: -2, at: deps.now(), title: "اختبار التنبيهات", body: "الإشعارات شغالة على الجهاز ده." };
+          let posted = false;
+          try {
+            posted = await deps.post(item);
+          } catch (e) {
+            return { ok: false, reason: e instanceof Error ? e.message : String(e) };
+          }
+          if (!posted) return { ok: false, reason: "notifications_not_allowed" };
+          state.lastPost = `${stamp(deps.now())} · ${item.title}`;
+          save();
+          return { ok: true };
+        }
+        case "openNotifySettings":
+        case "openBattery":
+          throw new HostError("unsupported", "a browser has no such settings page");
+        default:
+          throw new HostError("unimplemented", `zimora/notify.${method}`);
+      }
+    },
+  };
+}
+
+/** Prepares the service worker once alerts are wanted and notifications are allowed. */
+function serviceWorkerRegistrationIfAllowed(deps: NotifyDeps): Promise<unknown> {
+  if (deps.permission() !== "granted" || deps.post !== browserPost) return Promise.resolve();
+  return serviceWorkerRegistration();
+}
