@@ -3,6 +3,8 @@
 import { arabicIndic } from "../format";
 import { type HijriDate, UmmAlQura, kHijriMonthNames } from "../umm_al_qura";
 
+export type { HijriDate } from "../umm_al_qura";
+
 /** The Hijri date of the time's local calendar date: Umm al-Qura where the table holds it, else tabular. */
 function localHijri(date: Date): HijriDate {
   return UmmAlQura.toHijri(date) ?? _arithmeticHijri(date);
