@@ -4,7 +4,7 @@
 // "schedule" call; the host keeps the last list it received.
 import { MethodChannel } from "./host/channels";
 import type { City } from "./services/cities";
-import type { Settings } from "./services/settings";
+import { settings as sharedSettings, type Settings } from "./services/settings";
 import { prayerApi } from "./services/prayer_times";
 
 /** One day of a month as the prayer-time service gives it. */
@@ -217,7 +217,7 @@ async function _command(method: string, args?: Record<string, boolean>): Promise
 /** The alert scheduler and the notification-side host requests. Holds no state of its own. */
 export const Notifications = {
   /** Rebuilds every alert of today and the next twelve days and hands the list to the host. */
-  async reschedule(s: Settings): Promise<number> {
+  async reschedule(s: Settings = sharedSettings): Promise<number> {
     const items = await _buildItems(s, new Date());
     if (items.length > 0) {
       await kNotify.invokeMethod("schedule", { items: JSON.stringify(items) });
