@@ -9,6 +9,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
 
+import { restoreMissingSpaces } from "./quran_text.mjs";
+
 /** The project root (the folder holding package.json and content/). */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -104,8 +106,8 @@ let _quran = null;
 let _verseIndex = null;
 
 /**
- * The Quran text of quran-json: {chapters: [{id, name, type, total_verses, verses: [{id, text}]}]}.
- * Cached after the first call.
+ * The Quran text of quran-json: {chapters: [{id, name, type, total_verses, verses: [{id, text}]}]},
+ * with the two spaces that the source lacks restored (37:164, 41:47). Cached after the first call.
  */
 export function loadQuran() {
   if (_quran) return _quran;
@@ -119,10 +121,17 @@ export function loadQuran() {
   if (!Array.isArray(chapters)) {
     throw new SourceError("quran-json/dist/quran.json", "is not a list of chapters");
   }
+  let fixed;
+  try {
+    fixed = restoreMissingSpaces(chapters);
+  } catch (e) {
+    throw new SourceError("quran-json/dist/quran.json", errText(e));
+  }
   _quran = {
-    chapters: chapters.map((c) => ({
+    chapters: fixed.map((c) => ({
       id: c.id,
       name: c.name,
+      transliteration: c.transliteration,
       type: c.type,
       total_verses: c.total_verses,
       verses: Array.isArray(c.verses) ? c.verses.map((v) => ({ id: v.id, text: v.text })) : [],
