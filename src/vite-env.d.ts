@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_QURAN_AUDIO_BASE?: string;
   readonly VITE_ARCHIVE_BASE?: string;
   readonly VITE_UPDATE_BASE?: string;
+  readonly VITE_LIBRARY_BASE?: string;
 }
