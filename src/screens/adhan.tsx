@@ -1,0 +1,2 @@
+// The adhan sound page lives with the recordings it lists.
+export { AdhanScreen } from "../adhan_choice";
