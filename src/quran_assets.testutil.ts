@@ -1,0 +1,48 @@
+// The Quran asset files for tests: the generated files under public/assets/data
+// when the content pipeline has run, else the same files built in memory by
+// the pipeline's Quran generator.
+import { existsSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { setAssetReader } from "./services/content";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const dataDir = root + "public/assets/data/";
+const kNames = ["quran-pages-604-words.json", "quran-uthmani.json", "chapters.json", "index.json"];
+
+let files: Promise<Map<string, string>> | undefined;
+
+async function build(): Promise<Map<string, string>> {
+  if (kNames.every((n) => existsSync(dataDir + n))) {
+    return new Map(kNames.map((n) => ["assets/data/" + n, readFileSync(dataDir + n, "utf8")]));
+  }
+  const gen = root + "content/gen/quran.mjs";
+  const src = root + "content/lib/sources.mjs";
+  const { loadQuranInputs, buildQuran } = (await import(/* @vite-ignore */ gen)) as {
+    loadQuranInputs(sources: unknown): Promise<unknown>;
+    buildQuran(input: unknown): { files: Record<string, string> };
+  };
+  const sources: unknown = await import(/* @vite-ignore */ src);
+  const out = buildQuran(await loadQuranInputs(sources));
+  return new Map(Object.entries(out.files).map(([n, text]) => ["assets/data/" + n, text]));
+}
+
+/** The four real Quran files, keyed by asset path. */
+export function realQuranFiles(): Promise<Map<string, string>> {
+  files ??= build();
+  return files;
+}
+
+/**
+ * Serves assets from the given table (missing paths reject like a missing
+ * file) and records every path read.
+ */
+export function serveAssets(table: ReadonlyMap<string, string> | Record<string, string>): string[] {
+  const map = table instanceof Map ? table : new Map(Object.entries(table));
+  const reads: string[] = [];
+  setAssetReader((path) => {
+    reads.push(path);
+    const text = map.get(path);
+    return text === undefined ? Promise.reject(new Error(path + ": HTTP 404")) : Promise.resolve(text);
+  });
+  return reads;
+}
