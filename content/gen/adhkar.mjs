@@ -1,0 +1,160 @@
+// "legacy-all.json": the chapters of Hisn al-Muslim ("r1") with their Arabic
+// titles, and the reciter list ("$r") generated from the reciter table that
+// the app's recitation code imports, so the two cannot disagree.
+
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
+import { checker, isObject, show } from "../lib/check.mjs";
+
+export const kLegacyAllFile = "legacy-all.json";
+export const kRecitersTable = "src/data/reciters.json";
+
+export const kAdhkarExpected = Object.freeze({ chapters: 132, items: 267 });
+
+export const kDefaultReciterKey = "everyayah:Varnel_128kbps";
+
+/** Loads Hisn al-Muslim, its Arabic chapter titles and the reciter table. */
+export function loadAdhkarInputs(sources) {
+  return {
+    hisn: sources.readMirrorJson("adhkar/hisn-al-muslim.json"),
+    titles: sources.readMirrorJson("adhkar/chapter-titles-ar.json"),
+    reciters: readReciterTable(sources.projectRoot),
+  };
+}
+
+/** Reads and parses src/data/reciters.json. */
+export function readReciterTable(root) {
+  const file = path.join(root, kRecitersTable);
+  const rc = checker(kRecitersTable);
+  let text = "";
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (e) {
+    rc.fail(`cannot be read (${e instanceof Error ? e.message : String(e)})`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    return rc.fail(`is not valid JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+}
+
+/**
+ * Checks the reciter table: 24 "everyayah" rows then 3 "islamic" rows, unique
+ * keys made of the source and the folder or edition (the default row keeps its
+ * historical key), the default row fourth, apiIds 1–9 and 12 each once on
+ * "everyayah" rows (the first four 2, 1, 3, 7) and 0 elsewhere.
+ * @returns the table
+ */
+export function checkReciterTable(table) {
+  const rc = checker(kRecitersTable);
+  rc.ensure(Array.isArray(table), "is not a list of reciters");
+  rc.ensure(table.length === 27, () => `${table.length} rows instead of 27`);
+  const keys = new Set();
+  const apiIds = [];
+  table.forEach((r, i) => {
+    const at = `row ${i + 1}`;
+    rc.ensure(isObject(r), () => `${at} is not an object`);
+    for (const f of ["key", "name", "source", "folder", "edition"]) {
+      rc.ensure(typeof r[f] === "string", () => `${at}: "${f}" is not a text: ${show(r[f])}`);
+    }
+    rc.ensure(r.name.trim() !== "", () => `${at} has no name`);
+    rc.ensure(r.bitrate === 128, () => `${at}: bitrate ${show(r.bitrate)} instead of 128`);
+    rc.ensure(Number.isInteger(r.apiId) && r.apiId >= 0, () => `${at}: apiId ${show(r.apiId)} is not a whole number`);
+    rc.ensure(!keys.has(r.key), () => `${at}: key ${r.key} is used twice`);
+    keys.add(r.key);
+    if (i < 24) {
+      rc.ensure(r.source === "everyayah", () => `${at}: source ${show(r.source)}, the first 24 rows are "everyayah"`);
+      rc.ensure(/^[A-Za-z0-9_.-]+$/.test(r.folder) && /\d+kbps/.test(r.folder), () => `${at}: folder ${show(r.folder)} is not an archive folder`);
+      rc.ensure(r.edition === "", () => `${at}: an "everyayah" row has no edition`);
+      if (r.key !== kDefaultReciterKey) {
+        rc.ensure(r.key === `everyayah:${r.folder}`, () => `${at}: key ${r.key} is not "everyayah:" + its folder`);
+      }
+      apiIds.push(r.apiId);
+    } else {
+      rc.ensure(r.source === "islamic", () => `${at}: source ${show(r.source)}, the last 3 rows are "islamic"`);
+      rc.ensure(/^ar\.[a-z]+$/.test(r.edition), () => `${at}: edition ${show(r.edition)} is not "ar." + a name`);
+      rc.ensure(r.folder === "", () => `${at}: an "islamic" row has no folder`);
+      rc.ensure(r.key === `islamic:${r.edition}`, () => `${at}: key ${r.key} is not "islamic:" + its edition`);
+      rc.ensure(r.apiId === 0, () => `${at}: an "islamic" row has apiId 0`);
+    }
+  });
+  rc.ensure(table[3].key === kDefaultReciterKey, () => `row 4 is ${table[3].key}, not the default ${kDefaultReciterKey}`);
+  rc.ensure(table[3].folder === "Alafasy_128kbps", () => `the default row's folder is ${table[3].folder}`);
+  rc.ensure(
+    apiIds.slice(0, 4).join(",") === "2,1,3,7",
+    () => `the first four apiIds are ${apiIds.slice(0, 4).join(", ")} instead of 2, 1, 3, 7`,
+  );
+  const used = apiIds.filter((x) => x !== 0).sort((a, b) => a - b);
+  rc.ensure(
+    used.join(",") === "1,2,3,4,5,6,7,8,9,12",
+    () => `the apiIds in use are ${used.join(", ")} instead of 1–9 and 12, each once`,
+  );
+  return table;
+}
+
+/** The "$r" list: {key, name, apiId, source} per row of the table, in table order. */
+export function reciterList(table) {
+  return checkReciterTable(table).map((r) => ({ key: r.key, name: r.name, apiId: r.apiId, source: r.source }));
+}
+
+/**
+ * @param {{hisn: any, titles: any, reciters: any, expected?: typeof kAdhkarExpected}} input
+ */
+export function buildAdhkar(input) {
+  const expected = input.expected ?? kAdhkarExpected;
+  const hs = checker("adhkar/hisn-al-muslim.json");
+  const ts = checker("adhkar/chapter-titles-ar.json");
+  hs.ensure(isObject(input.hisn) && Array.isArray(input.hisn.English), 'is not an object with an "English" chapter list');
+  ts.ensure(Array.isArray(input.titles), "is not a list of {id, title}");
+
+  const titles = new Map();
+  input.titles.forEach((t, i) => {
+    ts.ensure(
+      isObject(t) && Number.isInteger(t.id) && typeof t.title === "string" && t.title.trim() !== "",
+      () => `entry ${i + 1} is not {id, title}: ${show(t)}`,
+    );
+    ts.ensure(!titles.has(t.id), () => `chapter ${t.id} has two titles`);
+    titles.set(t.id, t.title.trim());
+  });
+
+  const chapters = [];
+  const chapterIds = new Set();
+  const itemIds = new Set();
+  let items = 0;
+  input.hisn.English.forEach((c, ci) => {
+    hs.ensure(isObject(c) && Number.isInteger(c.ID) && c.ID > 0, () => `chapter ${ci + 1} has no whole-number ID: ${show(c?.ID)}`);
+    hs.ensure(!chapterIds.has(c.ID), () => `chapter ${c.ID} appears twice`);
+    chapterIds.add(c.ID);
+    hs.ensure(Array.isArray(c.TEXT) && c.TEXT.length > 0, () => `chapter ${c.ID} has no TEXT list`);
+    const title = titles.get(c.ID);
+    ts.ensure(title !== undefined, () => `chapter ${c.ID} has no Arabic title`);
+    const list = c.TEXT.map((it, ii) => {
+      const at = `chapter ${c.ID} item ${ii + 1}`;
+      hs.ensure(isObject(it) && Number.isInteger(it.ID) && it.ID > 0, () => `${at} has no whole-number ID`);
+      hs.ensure(!itemIds.has(it.ID), () => `item ${it.ID} appears twice`);
+      itemIds.add(it.ID);
+      // One item of the source keeps its Arabic under "Text".
+      const raw = typeof it.ARABIC_TEXT === "string" && it.ARABIC_TEXT.trim() !== "" ? it.ARABIC_TEXT : it.Text;
+      hs.ensure(typeof raw === "string" && raw.trim() !== "", () => `item ${it.ID} has no Arabic text (ARABIC_TEXT or Text)`);
+      const repeat = it.REPEAT ?? 1;
+      hs.ensure(Number.isInteger(repeat) && repeat >= 1, () => `item ${it.ID} has the repeat ${show(it.REPEAT)}`);
+      return { id: it.ID, text: raw.replace(/[\u200e\u200f]/g, "").trim(), repeat };
+    });
+    items += list.length;
+    chapters.push({ id: c.ID, title, items: list });
+  });
+  chapters.sort((a, b) => a.id - b.id);
+  hs.ensure(chapters.length === expected.chapters, () => `${chapters.length} chapters instead of ${expected.chapters}`);
+  hs.ensure(items === expected.items, () => `${items} items instead of ${expected.items}`);
+  chapters.forEach((c, i) => hs.ensure(c.id === i + 1, () => `chapter ids are not 1–${chapters.length} (${c.id} at ${i + 1})`));
+  for (const id of titles.keys()) ts.ensure(chapterIds.has(id), () => `title for chapter ${id}, which the book does not have`);
+
+  const reciters = reciterList(input.reciters);
+  return {
+    files: { [kLegacyAllFile]: JSON.stringify({ r1: chapters, $r: reciters }) },
+    stats: { chapters: chapters.length, items, reciters: reciters.length },
+    lines: [`Adhkar: ${chapters.length} chapters, ${items} items; ${reciters.length} reciters`],
+  };
+}
