@@ -7,6 +7,7 @@ import { isEnglish, t } from "../i18n";
 import { pop } from "../navigator";
 import { MethodChannel } from "../host/channels";
 import { useIsMounted } from "../hooks";
+import { readAssetJson } from "../services/content";
 
 /** The back arrow: it points toward the start edge of the reading direction. */
 function BackIcon() {
@@ -95,9 +96,7 @@ export function parseKhatmDua(raw: unknown): KhatmDua {
 }
 
 async function loadKhatmDua(): Promise<KhatmDua> {
-  const res = await fetch(import.meta.env.BASE_URL + kAssetPath);
-  if (!res.ok) throw new Error(kAssetPath + " " + res.status);
-  return parseKhatmDua(JSON.parse(await res.text()));
+  return parseKhatmDua(await readAssetJson(kAssetPath));
 }
 
 const link = new MethodChannel("zimora/link");
