@@ -10,7 +10,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "content/**/*.test.{ts,mjs}"],
     environment: "node",
-    environmentMatchGlobs: undefined,
     setupFiles: ["src/test_setup.ts"],
   },
 });
