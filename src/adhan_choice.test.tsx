@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { installHost } from "./host/channels";
+import { installHost, type HostArgs } from "./host/channels";
 import { TestHost } from "./host/testing";
 import { settings } from "./services/settings";
 import { AdhanScreen, _AdhanPicker, adhanAt, kAdhanRecordings } from "./adhan_choice";
@@ -10,7 +10,7 @@ let host: TestHost;
 const kEvents = "zimora/audio/events";
 
 function hasAdhanFor(saved: number[]) {
-  host.answer("zimora/audio", "hasAdhan", (args) => saved.includes(Number(args?.index)));
+  host.answer("zimora/audio", "hasAdhan", (args: HostArgs) => saved.includes(Number(args?.index)));
 }
 
 const audioMethods = () => host.callsOf("zimora/audio").map((c) => c.method);
@@ -50,7 +50,7 @@ describe("adhan recordings", () => {
 
 describe("AdhanScreen", () => {
   it("marks stored recordings after asking the host about each, skipping an entry that fails", async () => {
-    host.answer("zimora/audio", "hasAdhan", (args) => {
+    host.answer("zimora/audio", "hasAdhan", (args: HostArgs) => {
       if (args?.index === 1) throw new Error("broken");
       return args?.index === 2 || args?.index === 1;
     });
