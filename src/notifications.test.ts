@@ -233,6 +233,23 @@ describe("reschedule", () => {
     expect(n).toBe(9 * 5 - 3);
   });
 
+  it("takes the times from the prayer-time service by default", async () => {
+    vi.setSystemTime(new Date(2026, 5, 1, 0, 0, 0, 1));
+    const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, qiyamEnabled: true }));
+    expect(n).toBe(143);
+    const first = scheduled().slice(0, 3);
+    expect(first.map((i) => [i.id, i.kind, i.title])).toEqual([
+      [41519, "pre", "قيام الليل"],
+      [41511, "pre", "اقتربت صلاة الفجر — قم فتوضأ"],
+      [1511, "adhan", "صلاة الفجر"],
+    ]);
+    const fajr = new Date(first[2].at);
+    expect(fajr.getDate()).toBe(1);
+    expect(fajr.getHours()).toBeGreaterThanOrEqual(3);
+    expect(fajr.getHours()).toBeLessThanOrEqual(4);
+    expect(first[2].body).toMatch(/^[٠-٩]{2}:[٠-٩]{2} — الجيزة$/);
+  });
+
   it("lets an error of schedule or cancelAll reach the caller", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
     Notifications._useMonthSource(fixedMonths());

@@ -101,8 +101,7 @@ function dayKey(date: Date): number {
 }
 
 const defaultMonths: MonthSource = {
-  monthTimings: (city, year, month) =>
-    (prayerApi as unknown as MonthSource).monthTimings(city, year, month),
+  monthTimings: (city, year, month) => prayerApi.monthTimings(city, year, month),
 };
 
 let months: MonthSource = defaultMonths;

@@ -231,8 +231,20 @@ export function speakArabic(text: string, times = 1): Promise<boolean> {
       const u = new SpeechSynthesisUtterance(text);
       u.voice = voice;
       u.lang = voice.lang;
-      u.onend = () => next();
-      u.onerror = () => resolve(true);
+      // A voice that never reports its end must not hold the caller.
+      let settled = false;
+      const guard = setTimeout(() => done(), 4000 + text.length * 250);
+      const done = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(guard);
+        next();
+      };
+      u.onend = done;
+      u.onerror = () => {
+        left = 0;
+        done();
+      };
       speechSynthesis.speak(u);
     };
     next();
@@ -411,9 +423,14 @@ export function audioChannel(): ChannelHandler {
           return null;
         }
         case "playSalam":
-          return speakOrChime(kSalamPhrase);
+          // Answers once the sound has started; the caller waits at most 2 s anyway.
+          {
+            const can = arabicVoice() !== undefined || context() !== undefined;
+            void speakOrChime(kSalamPhrase);
+            return can;
+          }
         case "playSalawat":
-          await speakOrChime(kSalawatPhrase);
+          void speakOrChime(kSalawatPhrase);
           return null;
         default:
           throw new HostError("unimplemented", `zimora/audio.${method}`);
