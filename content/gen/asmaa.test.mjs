@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+
+import * as sources from "../lib/sources.mjs";
+import { buildAsmaa, endAtSentence, loadAsmaaInputs, parseVerseRef } from "./asmaa.mjs";
+
+// Two surahs with placeholder verse texts (not Quran text), named as the book names them.
+const chapters = [
+  { id: 1, name: "الفاتحة", verses: Array.from({ length: 7 }, (_, i) => ({ id: i + 1, text: `p1-${i + 1}` })) },
+  { id: 2, name: "البقرة", verses: Array.from({ length: 5 }, (_, i) => ({ id: i + 1, text: `p2-${i + 1}` })) },
+];
+
+const header = "id,name,name_arabic,category,text,source,page,chapter,url";
+const url = "https://shamela.ws/book/96493/76";
+const row = (...f) => f.map((x) => (/[",\n]/.test(x) ? `"${x.replace(/"/g, '""')}"` : x)).join(",");
+
+function fixtureRows() {
+  return [
+    row("1", "الأول", "الأوَّلُ", "meaning", "m1", "", "76", "c", url),
+    row("1", "الأول", "الأوَّلُ", "explanation", "one. two.", "", "76", "c", url),
+    row("1", "الأول", "الأوَّلُ", "quran", "quoted", "سورة البقرة، الآية: ٢.", "76", "c", url),
+    row("1", "الأول", "الأوَّلُ", "quran", "quoted without reference", "", "76", "c", url),
+    row("1", "الأول", "الأوَّلُ", "hadith", "h1\nh1 end", "takhrij, 1", "76", "c", url),
+    row("1", "الأول", "الأوَّلُ", "source", "book a", "", "76", "c", url),
+    row("1", "الأول", "الأوَّلُ", "source", "book a", "", "76", "c", url),
+    row("2", "الآخر", "الآخِرُ", "meaning", "m2", "", "77", "c", "https://shamela.ws/book/96493/77"),
+    row("2", "الآخر", "الآخِرُ", "explanation", "tail. ٢ - الآخر first sentence. cut in the mid", "", "77", "c", url),
+    row("2", "الآخر", "الآخِرُ", "quran", "quoted", "سورة الفاتحة، الآيتان: ١ - ٢.", "77", "c", url),
+    row("2", "الآخر", "الآخِرُ", "related", "الأول", "", "77", "c", url),
+  ];
+}
+const csv = (rows) => `${header}\n${rows.join("\n")}\n`;
+const input = (rows = fixtureRows()) => ({ csv: csv(rows), chapters, expected: { names: 2 } });
+
+describe("buildAsmaa on a small table", () => {
+  it("gathers each name's rows into one entry of the app's format", () => {
+    const [first, second] = JSON.parse(buildAsmaa(input()).files["asmaa.json"]);
+    expect(first).toEqual({
+      id: 1,
+      name: "الأول",
+      nameArabic: "الأوَّلُ",
+      meaning: "m1",
+      explanation: "one. two.",
+      quran: [{ text: "p2-2", source: "سورة البقرة، الآية: ٢." }],
+      hadith: [{ text: "h1 h1 end", source: "takhrij, 1" }],
+      sources: ["book a"],
+      url,
+    });
+    expect(second.url).toBe("https://shamela.ws/book/96493/77");
+  });
+
+  it("takes verses from the Quran text, counting al-Fatiha's verses after the basmala", () => {
+    const [, second] = JSON.parse(buildAsmaa(input()).files["asmaa.json"]);
+    expect(second.quran).toEqual([{ text: "p1-2 ٢ p1-3 ٣", source: "سورة الفاتحة، الآيتان: ١ - ٢." }]);
+  });
+
+  it("drops the previous name's tail and ends a cut explanation at its last full sentence", () => {
+    const out = buildAsmaa(input());
+    const [, second] = JSON.parse(out.files["asmaa.json"]);
+    expect(second.explanation).toBe("٢ - الآخر first sentence. …");
+    expect(out.stats).toMatchObject({ withoutRef: 1, cut: [2], dropped: [2] });
+  });
+
+  const broken = [
+    ["a surah name that does not exist", (r) => (r[2] = r[2].replace("البقرة", "البقر")), /no surah is named "البقر"/],
+    ["a verse beyond the surah", (r) => (r[2] = r[2].replace("٢.", "٩.")), /verse 2:9 of .* does not exist/],
+    ["a reference that cannot be read", (r) => (r[2] = r[2].replace("الآية: ٢.", "الآية الثانية")), /the verse reference .* cannot be read/],
+    ["a name without its meaning", (r) => r.splice(7, 1), /name 2 \(الآخر\) has no meaning/],
+    ["a meaning address that is not a Shamela page", (r) => (r[0] = r[0].replace(url, "http://example.com/x")), /is not a Shamela page/],
+    ["an unknown category", (r) => (r[5] = r[5].replace("source", "other")), /unknown category "other"/],
+    ["a quoted field left open", (r) => r.push(`1,الأول,الأوَّلُ,source,"never closed,,76,c,${url}`), /is not a readable CSV table \(a quoted field is not closed/],
+    ["a record with a missing field", (r) => (r[5] = r[5].replace(",76,", ",")), /is not a readable CSV table \(record 6 has 8 fields instead of 9\)/],
+    ["one name fewer than expected", (r) => r.splice(7), /1 names instead of 2/],
+  ];
+  it.each(broken)("fails with a clear message on %s", (_label, spoil, message) => {
+    const rows = fixtureRows();
+    spoil(rows);
+    expect(() => buildAsmaa(input(rows))).toThrow(message);
+  });
+});
+
+describe("parseVerseRef", () => {
+  it.each([
+    ["سورة الحديد، الآية: ٣.", { name: "الحديد", from: 3, to: 3 }],
+    ["سورة آل عمران الآيتان: ١٨ - ١٩.", { name: "آل عمران", from: 18, to: 19 }],
+    ["سورة طه آية ٥", { name: "طه", from: 5, to: 5 }],
+    ["سورة النساء الاية: 12", { name: "النساء", from: 12, to: 12 }],
+    ["سورة الشورى الآية:١١.", { name: "الشورى", from: 11, to: 11 }],
+    ["سورة البقرة الآيات: ٥ - ٣.", null],
+    ["الحديد ٣", null],
+  ])("reads %s", (ref, expected) => {
+    expect(parseVerseRef(ref)).toEqual(expected);
+  });
+});
+
+describe("endAtSentence", () => {
+  it.each([
+    ["one. two.", "one. two.", false],
+    ["one. two", "one. …", true],
+    ["قال: «نعم.»", "قال: «نعم.»", false],
+    ["first para\nsecond cut", "first para …", true],
+    ["no end at all", "no end at all…", true],
+  ])("%j → %j", (text, expected, cut) => {
+    expect(endAtSentence(text)).toEqual({ text: expected, cut });
+  });
+});
+
+describe("buildAsmaa on the book", () => {
+  it("gives 99 distinct names whose verses come from the Quran text", () => {
+    const out = buildAsmaa(loadAsmaaInputs(sources));
+    const names = JSON.parse(out.files["asmaa.json"]);
+    expect(names).toHaveLength(99);
+    expect(new Set(names.map((n) => n.name)).size).toBe(99);
+    expect(names[0].quran[0]).toEqual({ text: sources.verseText("57:3"), source: "سورة الحديد، الآية: ٣." });
+    expect(names.every((n) => /^https:\/\/shamela\.ws\/book\/96493\/\d+$/.test(n.url))).toBe(true);
+    expect(out.stats.cut).toHaveLength(26);
+  });
+});

@@ -1,0 +1,150 @@
+import { readFileSync } from "node:fs";
+
+import { beforeAll, describe, expect, it } from "vitest";
+
+import * as sources from "../lib/sources.mjs";
+import { restoreMissingSpaces } from "../lib/quran_text.mjs";
+import { buildQuran, kChaptersFile, kIndexFile, kUthmaniFile, kWordsFile, loadQuranInputs } from "./quran.mjs";
+
+// A small stand-in Quran: placeholder words (not Quran text), three chapters,
+// three pages, one juz, one hizb of four quarters.
+function fixture() {
+  const ch = (id, type, texts) => ({
+    id,
+    name: `S${id}`,
+    type,
+    total_verses: texts.length,
+    verses: texts.map((text, i) => ({ id: i + 1, text })),
+  });
+  return {
+    chapters: [
+      ch(1, "meccan", ["a b", "c d e"]),
+      ch(2, "medinan", ["f", "g h", "۞i j"]),
+      ch(3, "meccan", ["k l m"]),
+    ],
+    // global verse numbers where each page / juz / quarter starts (entry 0 unused)
+    pageList: [0, 1, 3, 6, 7],
+    juzList: [0, 1],
+    quarterList: [0, 1, 2, 4, 6],
+    rubCorrections: { 4: [2, 3] },
+    expected: { chapters: 3, verses: 6, words: 13, pages: 3, juz: 1, hizb: 1, rub: 4 },
+  };
+}
+
+describe("buildQuran on a small source", () => {
+  it("lays each page out as lines that break where a surah starts, with verse-end signs", () => {
+    const { files, stats } = buildQuran(fixture());
+    const pages = JSON.parse(files[kWordsFile]);
+    expect(Object.keys(pages)).toEqual(["1", "2", "3"]);
+    // page 1 = 1:1–1:2, page 2 = 2:1–2:3, page 3 = 3:1
+    expect(pages["1"]).toEqual([
+      [1, [["a", "1:1:1", 0], ["b", "1:1:2", 0], ["١", "1:1:3", 1], ["c", "1:2:1", 0], ["d", "1:2:2", 0], ["e", "1:2:3", 0], ["٢", "1:2:4", 1]]],
+    ]);
+    expect(pages["2"].map(([n, ws]) => [n, ws.map((w) => w[0])])).toEqual([[1, ["f", "١", "g", "h", "٢", "۞i", "j", "٣"]]]);
+    expect(stats).toMatchObject({ pages: 3, verses: 6, words: 13, verseEnds: 6 });
+  });
+
+  it("starts a new line at a surah that begins inside a page", () => {
+    const input = fixture();
+    input.pageList = [0, 1, 2];
+    input.expected = { ...input.expected, pages: 2 };
+    const pages = JSON.parse(buildQuran(input).files[kWordsFile]);
+    // page 2 = verses 2–6: the rest of surah 1, all of surah 2 and surah 3
+    expect(pages["2"].map(([n, ws]) => [n, ws[0][1]])).toEqual([
+      [1, "1:2:1"],
+      [2, "2:1:1"],
+      [3, "3:1:1"],
+    ]);
+  });
+
+  it("writes the verse texts, the chapter list and the division tables in the app's shapes", () => {
+    const { files } = buildQuran(fixture());
+    expect(JSON.parse(files[kUthmaniFile])["2"]).toEqual([[1, "f"], [2, "g h"], [3, "۞i j"]]);
+    expect(JSON.parse(files[kChaptersFile])[1]).toMatchObject({
+      id: 2,
+      name_arabic: "S2",
+      verses_count: 3,
+      revelation_place: "madinah",
+    });
+    const index = JSON.parse(files[kIndexFile]);
+    expect(index.juz["1"]).toEqual({ surahId: 1, surah: "S1", ayah: 1 });
+    expect(index.hizb["1"]).toEqual(index.rub["1"]);
+    // quarter 4 moved by the correction from 3:1 to 2:3
+    expect(index.rub["4"]).toEqual({ surahId: 2, surah: "S2", ayah: 3 });
+  });
+
+  const broken = [
+    ["a missing chapter", (i) => i.chapters.pop(), /2 chapters instead of 3/],
+    ["a chapter out of order", (i) => (i.chapters[1].id = 7), /chapter 2 has id 7/],
+    ["a wrong revelation type", (i) => (i.chapters[0].type = "Meccan"), /chapter 1 has type "Meccan"/],
+    ["a verse count that disagrees", (i) => (i.chapters[2].total_verses = 2), /chapter 3 says 2 verses but lists 1/],
+    ["an empty verse", (i) => (i.chapters[1].verses[0].text = " "), /verse 2:1 has no text/],
+    ["a double space", (i) => (i.chapters[1].verses[1].text = "g  h"), /verse 2:2 has an empty word/],
+    ["a page list that goes back", (i) => (i.pageList = [0, 1, 5, 3, 7]), /page 3 does not start after page 2/],
+    ["a page list that is too short", (i) => (i.pageList = [0, 1, 3]), /page list has 2 entries instead of 3/],
+    ["a quarter beyond the verses", (i) => (i.quarterList[3] = 99), /rub 3 starts at 99/],
+    ["a corrected quarter without the rub sign", (i) => (i.rubCorrections = { 4: [3, 1] }), /rub 4 at 3:1: the verse does not start with the rub sign/],
+    ["a word count that differs", (i) => (i.expected = { ...i.expected, words: 14 }), /13 words instead of 14/],
+  ];
+  it.each(broken)("fails with a clear message on %s", (_label, spoil, message) => {
+    const input = fixture();
+    spoil(input);
+    expect(() => buildQuran(input)).toThrow(message);
+  });
+});
+
+describe("restoreMissingSpaces", () => {
+  it("refuses a text whose corrected verse holds neither form", () => {
+    const chapters = Array.from({ length: 37 }, (_, i) => ({
+      id: i + 1,
+      verses: i === 36 ? Array.from({ length: 164 }, (_, j) => ({ id: j + 1, text: "x y" })) : [],
+    }));
+    expect(() => restoreMissingSpaces(chapters)).toThrow(/verse 37:164 holds neither/);
+  });
+});
+
+describe("buildQuran on the installed Quran", () => {
+  let out;
+  beforeAll(async () => {
+    out = buildQuran(await loadQuranInputs(sources));
+  });
+
+  it("gives the Madani mushaf's counts", () => {
+    expect(out.stats).toMatchObject({ pages: 604, verses: 6236, words: 77430, chapters: 114, juz: 30, hizb: 60, rub: 240 });
+  });
+
+  it("puts al-Fatiha alone on page 1 and ends page 604 with 114:6", () => {
+    const pages = JSON.parse(out.files[kWordsFile]);
+    const ends = (p) => pages[p].flatMap(([, ws]) => ws).filter((w) => w[2] === 1).map((w) => w[1].split(":").slice(0, 2).join(":"));
+    expect(ends("1")).toEqual(["1:1", "1:2", "1:3", "1:4", "1:5", "1:6", "1:7"]);
+    expect(ends("604").at(-1)).toBe("114:6");
+    // three surahs start on the last page, so it has three lines
+    expect(pages["604"].map(([n]) => n)).toEqual([1, 2, 3]);
+  });
+
+  it("splits the two run-together words and keeps the thin space of 2:72 inside its word", () => {
+    const pages = JSON.parse(out.files[kWordsFile]);
+    const wordsOf = (key) =>
+      Object.values(pages)
+        .flatMap((lines) => lines.flatMap(([, ws]) => ws))
+        .filter((w) => w[1].startsWith(`${key}:`) && w[2] === 0)
+        .map((w) => w[0]);
+    const raw = JSON.parse(readFileSync(sources.packageFile("quran-json", "dist/quran.json"), "utf8"));
+    for (const [s, a] of [[37, 164], [41, 47]]) {
+      const words = wordsOf(`${s}:${a}`);
+      const rawWords = raw[s - 1].verses[a - 1].text.split(" ");
+      expect(words.length).toBe(rawWords.length + 1);
+      expect(words.join("")).toBe(rawWords.join(""));
+      expect(words.join(" ")).toBe(sources.verseText(`${s}:${a}`));
+    }
+    expect(wordsOf("2:72").some((w) => w.includes("\u2009"))).toBe(true);
+    const all = Object.values(pages).flatMap((lines) => lines.flatMap(([, ws]) => ws));
+    expect(all.some((w) => w[0].includes("\u06dd"))).toBe(false);
+  });
+
+  it("places quarter 106 at 15:49 and each hizb on its first quarter", () => {
+    const index = JSON.parse(out.files[kIndexFile]);
+    expect(index.rub["106"]).toMatchObject({ surahId: 15, ayah: 49 });
+    for (let h = 1; h <= 60; h++) expect(index.hizb[String(h)]).toEqual(index.rub[String(4 * h - 3)]);
+  });
+});
