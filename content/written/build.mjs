@@ -1,0 +1,274 @@
+// Builds the asset files of the content the team writes: the stories
+// ("legacy-extra.json"), the wudu and prayer guide ("salah.json"), the
+// supplication page for completing the Quran ("khatm_dua.json"), the ibtihalat
+// list ("ibtihalat.json") and the verses of the day ("ayat.json").
+//
+// The written files cite verses by key and hadiths by book and number; the
+// texts are filled in here from the sources, and any reference that does not
+// resolve stops the build with a message naming the file and the reference.
+
+import fs from "node:fs";
+import path from "node:path";
+import { resolver, WrittenRefError } from "./refs.mjs";
+
+/** Where the written files live, relative to the repository root (used in messages). */
+export const kWrittenDir = "content/written";
+
+/** The base address of the archive that holds the ibtihalat recordings. */
+export const kArchiveDownloadBase = "https://archive.org/download";
+
+/** A year's worth of verses of the day, leap years included. */
+export const kMinVersesOfTheDay = 366;
+
+function _isText(v) {
+  return typeof v === "string";
+}
+
+function _nonBlank(v) {
+  return typeof v === "string" && v.trim() !== "";
+}
+
+/** Checks the shape of a written story and resolves its references into the asset's story object. */
+function _story(r, listName, raw, index, ids) {
+  const where0 = `${listName}[${index}]`;
+  if (raw === null || typeof raw !== "object") r.fail(where0, "a story must be an object");
+  if (!_nonBlank(raw.id)) r.fail(where0, `a story needs a text "id"`);
+  const where = `story "${raw.id}"`;
+  if (ids.has(raw.id)) r.fail(where, `the id "${raw.id}" is used twice`);
+  ids.add(raw.id);
+  if (!_nonBlank(raw.title)) r.fail(where, `"title" must be a non-empty text`);
+  for (const k of ["place", "ce", "summary", "source", "sourceUrl"]) {
+    if (raw[k] !== undefined && !_isText(raw[k])) r.fail(where, `"${k}" must be a text`);
+  }
+  if (!_nonBlank(raw.summary)) r.fail(where, `"summary" must be a non-empty text`);
+  if (!_nonBlank(raw.source)) r.fail(where, `"source" must name where the story is summarised from`);
+  if (!Array.isArray(raw.body) || raw.body.length === 0) r.fail(where, `"body" must be a non-empty list of paragraphs`);
+  raw.body.forEach((p, i) => {
+    if (!_nonBlank(p)) r.fail(where, `body paragraph ${i + 1} is empty or not a text`);
+  });
+  if (raw.verses !== undefined && !Array.isArray(raw.verses)) r.fail(where, `"verses" must be a list of verse keys`);
+  if (raw.hadiths !== undefined && !Array.isArray(raw.hadiths)) r.fail(where, `"hadiths" must be a list of references`);
+
+  const verses = (raw.verses ?? []).map((v) => {
+    const key = typeof v === "string" ? v : v?.key;
+    const got = r.verse(where, key);
+    return { key: got.key, text: got.text, ref: got.ref };
+  });
+  const hadiths = (raw.hadiths ?? []).map((h) => r.hadith(where, h));
+  const out = {
+    id: raw.id,
+    title: raw.title,
+    place: raw.place ?? "",
+    ce: raw.ce ?? "",
+    summary: raw.summary.trim(),
+    verses,
+    hadiths,
+    body: raw.body.map((p) => p.trim()),
+    source: raw.source.trim(),
+  };
+  if (_nonBlank(raw.sourceUrl)) {
+    if (!/^https:\/\//.test(raw.sourceUrl)) r.fail(where, `"sourceUrl" must be an https address`);
+    out.sourceUrl = raw.sourceUrl;
+  }
+  return out;
+}
+
+function _stories(r, listName, list) {
+  if (!Array.isArray(list) || list.length === 0) r.fail(listName, "must be a non-empty list of stories");
+  const ids = new Set();
+  return list.map((s, i) => _story(r, listName, s, i, ids));
+}
+
+/** One evidence reference of a guide step: {verse: key} or a hadith {book, n, from?, to?}. */
+function _evidence(r, where, ev) {
+  if (ev === null || typeof ev !== "object") r.fail(where, "evidence must be a reference object");
+  if (ev.verse !== undefined) {
+    const got = r.verse(where, ev.verse);
+    return { text: got.text, source: got.ref };
+  }
+  if (ev.book !== undefined) {
+    const got = r.hadith(where, ev);
+    return { text: got.text, source: ev.note ? `${got.ref} — ${ev.note}` : got.ref };
+  }
+  return r.fail(where, `evidence ${JSON.stringify(ev)} cites neither a verse nor a hadith`);
+}
+
+function _steps(r, listName, list) {
+  if (!Array.isArray(list) || list.length === 0) r.fail(listName, "must be a non-empty list of steps");
+  return list.map((st, i) => {
+    const where = `${listName} step ${i + 1}`;
+    if (st === null || typeof st !== "object") r.fail(where, "a step must be an object");
+    if (!_nonBlank(st.title) || !_nonBlank(st.text)) r.fail(where, `a step needs a "title" and a "text"`);
+    if (st.evidence !== undefined && !Array.isArray(st.evidence)) r.fail(where, `"evidence" must be a list`);
+    const out = { id: i + 1, title: st.title.trim(), text: st.text.trim() };
+    if (st.evidence && st.evidence.length > 0) out.evidence = st.evidence.map((ev) => _evidence(r, where, ev));
+    return out;
+  });
+}
+
+function _khatm(r, raw) {
+  if (raw === null || typeof raw !== "object") r.fail("file", "must export an object");
+  if (!Array.isArray(raw.parts) || raw.parts.length === 0) r.fail("parts", "must be a non-empty list of hadith references");
+  const parts = raw.parts.map((h, i) => r.hadith(`parts[${i}]`, h).text);
+  if (!_nonBlank(raw.source?.book)) r.fail("source", `"book" must describe where the supplication comes from and its grading`);
+  const out = { parts, source: { book: raw.source.book.trim() } };
+  if (raw.more !== undefined) {
+    const m = raw.more;
+    if (!Array.isArray(m.parts)) r.fail("more", `"parts" must be a list of verse keys`);
+    const refs = [];
+    const moreParts = m.parts.map((key, i) => {
+      const got = r.verse(`more.parts[${i}]`, key);
+      refs.push(got.ref);
+      return got.text;
+    });
+    const bookLine = _nonBlank(m.book) ? m.book.trim() : "القرآن الكريم";
+    out.more = {
+      intro: _isText(m.intro) ? m.intro : "",
+      parts: moreParts,
+      book: moreParts.length > 0 ? `${bookLine}: ${refs.join("؛ ")}.` : bookLine,
+      note: _isText(m.note) ? m.note : "",
+    };
+  }
+  return out;
+}
+
+function _ibtihalat(r, list, base) {
+  if (!Array.isArray(list)) r.fail("clips", "must be a list");
+  const keys = new Set();
+  return list.map((c, i) => {
+    const where = `clip ${i + 1}`;
+    if (c === null || typeof c !== "object") r.fail(where, "a clip must be an object");
+    for (const k of ["key", "title", "reciter", "item", "file", "source"]) {
+      if (!_nonBlank(c[k])) r.fail(where, `"${k}" must be a non-empty text`);
+    }
+    if (keys.has(c.key)) r.fail(where, `the key "${c.key}" is used twice`);
+    keys.add(c.key);
+    if (c.seconds !== undefined && (typeof c.seconds !== "number" || c.seconds < 0)) {
+      r.fail(where, `"seconds" must be a non-negative number`);
+    }
+    if (c.noMusic !== undefined && typeof c.noMusic !== "boolean") r.fail(where, `"noMusic" must be true or false`);
+    if (/[/\\]|^\.\.?$/.test(c.item) || /^\.\.?$/.test(c.file)) {
+      r.fail(where, `the archive item ${JSON.stringify(c.item)} / file ${JSON.stringify(c.file)} is not a plain name`);
+    }
+    return {
+      key: c.key,
+      title: c.title,
+      reciter: c.reciter,
+      seconds: Math.trunc(c.seconds ?? 0),
+      url: `${base}/${encodeURIComponent(c.item)}/${c.file.split("/").map(encodeURIComponent).join("/")}`,
+      source: c.source,
+      noMusic: c.noMusic ?? false,
+    };
+  });
+}
+
+function _ayat(r, keys, minCount) {
+  if (!Array.isArray(keys)) r.fail("verses", "must be a list of verse keys");
+  const seen = new Set();
+  const out = keys.map((key, i) => {
+    const where = `verse ${i + 1}`;
+    const got = r.verse(where, key);
+    if (got.from !== got.to) r.fail(where, `${key} is a range; a verse of the day is one verse`);
+    if (seen.has(got.key)) r.fail(where, `${got.key} is listed twice`);
+    seen.add(got.key);
+    return { text: got.text, surahName: got.surahName, ayah: got.from };
+  });
+  if (out.length < minCount) {
+    r.fail("verses", `lists ${out.length} verses; at least ${minCount} are needed (one a day for a year)`);
+  }
+  return out;
+}
+
+/**
+ * Builds the five files' contents from written data, resolving every reference.
+ * Writes nothing. Throws a WrittenRefError on the first fault.
+ *
+ * @param {object} data {prophets, seerah, salah, khatm, ibtihalat, ayat}, each {file, value}
+ * @param {object} sources the content sources (verseText, surahName, hadithText, hasHadith)
+ * @param {{minAyat?: number, archiveBase?: string}} [options]
+ */
+export function buildWritten(data, sources, options = {}) {
+  const seen = { verses: new Set(), hadiths: new Set() };
+  const at = (part) => resolver(sources, part.file, seen);
+  const prophets = _stories(at(data.prophets), "prophets", data.prophets.value);
+  const seerah = _stories(at(data.seerah), "seerah", data.seerah.value);
+  const salahR = at(data.salah);
+  const salahV = data.salah.value ?? {};
+  const salah = { wudu: _steps(salahR, "wudu", salahV.wudu), salah: _steps(salahR, "salah", salahV.salah) };
+  const khatm = _khatm(at(data.khatm), data.khatm.value);
+  const ibtihalat = _ibtihalat(at(data.ibtihalat), data.ibtihalat.value, options.archiveBase ?? kArchiveDownloadBase);
+  const ayat = _ayat(at(data.ayat), data.ayat.value, options.minAyat ?? kMinVersesOfTheDay);
+  return {
+    files: {
+      "legacy-extra.json": { prophets, seerah },
+      "salah.json": salah,
+      "khatm_dua.json": khatm,
+      "ibtihalat.json": ibtihalat,
+      "ayat.json": ayat,
+    },
+    counts: {
+      prophets: prophets.length,
+      seerah: seerah.length,
+      wudu: salah.wudu.length,
+      salah: salah.salah.length,
+      khatmParts: khatm.parts.length,
+      khatmMore: khatm.more?.parts.length ?? 0,
+      clips: ibtihalat.length,
+      ayat: ayat.length,
+      verses: seen.verses.size,
+      hadiths: seen.hadiths.size,
+    },
+  };
+}
+
+/** Writes each file next to its final name first, then renames, so no half-written file is left. */
+export function writeFiles(outDir, files) {
+  fs.mkdirSync(outDir, { recursive: true });
+  const written = [];
+  try {
+    for (const [name, value] of Object.entries(files)) {
+      const tmp = path.join(outDir, `.${name}.tmp-${process.pid}`);
+      fs.writeFileSync(tmp, JSON.stringify(value));
+      written.push([tmp, path.join(outDir, name)]);
+    }
+    for (const [tmp, final] of written) fs.renameSync(tmp, final);
+  } finally {
+    for (const [tmp] of written) fs.rmSync(tmp, { force: true });
+  }
+}
+
+/** The written data modules of this folder, each with its repository-relative file name. */
+export async function loadWritten() {
+  const mod = async (name) => {
+    const m = await import(new URL(`./data/${name}`, import.meta.url).href);
+    return { file: `${kWrittenDir}/data/${name}`, value: m.default };
+  };
+  return {
+    prophets: await mod("prophets.mjs"),
+    seerah: await mod("seerah.mjs"),
+    salah: await mod("salah.mjs"),
+    khatm: await mod("khatm_dua.mjs"),
+    ibtihalat: await mod("ibtihalat.mjs"),
+    ayat: await mod("ayat.mjs"),
+  };
+}
+
+/**
+ * Called by the content pipeline after its own generators.
+ * @param {{outDir: string, sources: object, report: (line: string) => void}} ctx
+ */
+export async function build(ctx) {
+  const data = await loadWritten();
+  const { files, counts } = buildWritten(data, ctx.sources);
+  writeFiles(ctx.outDir, files);
+  const c = counts;
+  ctx.report(`stories: ${c.prophets} prophets, ${c.seerah} seerah events`);
+  ctx.report(`salah guide: ${c.wudu} wudu steps, ${c.salah} prayer steps`);
+  ctx.report(`khatm dua: ${c.khatmParts} supplications from the hadith books, ${c.khatmMore} Quranic supplications`);
+  ctx.report(`ibtihalat: ${c.clips} clips`);
+  ctx.report(`verses of the day: ${c.ayat}`);
+  ctx.report(`written content: every cited reference resolved (${c.verses} verses, ${c.hadiths} hadiths)`);
+  return counts;
+}
+
+export { WrittenRefError };
