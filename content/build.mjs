@@ -115,7 +115,7 @@ function sizeLines(dir) {
     const rel = path.relative(dir, f).split(path.sep).join("/");
     const buf = readFileSync(f);
     const folder = path.dirname(f);
-    if (perFolder.get(folder) > 12) {
+    if (perFolder.get(folder) > 30) {
       const key = `${path.relative(dir, folder).split(path.sep).join("/")}/`;
       let s = summed.get(key);
       if (!s) {
@@ -168,6 +168,7 @@ export async function runPipeline(opts = {}) {
   const assetsDir = path.dirname(dataDir);
   const stampFile = path.join(path.dirname(publicDir), ".content-stamp");
 
+  const startedAt = Date.now();
   const fp = fingerprint(root);
   const stamp = readStamp(stampFile);
   if (!opts.force && upToDate(stamp, fp, publicDir)) {
@@ -248,7 +249,7 @@ export async function runPipeline(opts = {}) {
     }
     writeFileSync(
       stampFile,
-      `${JSON.stringify({ version: kStampVersion, builtAt: Date.now(), ...fp, newest: undefined, outputs, report }, null, 1)}\n`,
+      `${JSON.stringify({ version: kStampVersion, builtAt: startedAt, ...fp, newest: undefined, outputs, report }, null, 1)}\n`,
     );
     for (const line of report) log(line);
     return { skipped: false, report };
