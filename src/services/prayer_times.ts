@@ -11,6 +11,16 @@ import { hijriApi } from "./hijri";
 export const kPrayerKeys = ["fajr", "sunrise", "dhuhr", "asr", "maghrib", "isha"] as const;
 export type PrayerKey = (typeof kPrayerKeys)[number];
 
+/** The Arabic name of each of the six times. */
+export const kPrayerNames: Readonly<Record<PrayerKey, string>> = Object.freeze({
+  fajr: "الفجر",
+  sunrise: "الشروق",
+  dhuhr: "الظهر",
+  asr: "العصر",
+  maghrib: "المغرب",
+  isha: "العشاء",
+});
+
 /** The six times of a day as 24-hour local "HH:mm" texts, keyed in the order of `kPrayerKeys`. */
 export type PrayerTimes = Record<PrayerKey, string>;
 
