@@ -8,7 +8,7 @@ import { useIsMounted, useSettings } from "../hooks";
 import { settings } from "../services/settings";
 import { prayerApi, kPrayerKeys, kPrayerNames, type PrayerDay, type PrayerKey, type PrayerTimes } from "../services/prayer_times";
 import { readAssetJson } from "../services/content";
-import { ZimoraHeader, Medallion, SectionHead, OrnamentDivider, DualDate, EndChevron } from "../components";
+import { ZimoraHeader, Medallion, SectionHead, OrnamentDivider, DualDate } from "../components";
 import { PatternPainter } from "../painters";
 import { push } from "../navigator";
 import { switchTab } from "./shell";
