@@ -1,0 +1,272 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+
+import { build, buildWritten, writeFiles } from "./build.mjs";
+import { excerpt, parseVerseKey } from "./refs.mjs";
+
+// A tiny stand-in for the content sources, with the same contract: lookups
+// throw on anything that is not in the books.
+const kVerses = new Map([
+  ["1:1", "بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ"],
+  ["1:2", "ٱلۡحَمۡدُ لِلَّهِ رَبِّ ٱلۡعَٰلَمِينَ"],
+  ["2:1", "الٓمٓ"],
+  ["2:2", "۞ذَٰلِكَ ٱلۡكِتَٰبُ"],
+]);
+const kSurahs = new Map([
+  [1, "الفاتحة"],
+  [2, "البقرة"],
+]);
+const kHadiths = new Map([
+  ["ara-bukhari", new Map([[1, "\u200fحَدَّثَنَا فُلاَنٌ، قَالَ  \" إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ \".<br>آخِرُهُ"]])],
+  ["ara-muslim", new Map([[7, "نَصٌّ قَصِيرٌ"]])],
+]);
+
+const fakeSources = {
+  verseText(key) {
+    const t = kVerses.get(key);
+    if (t === undefined) throw new Error(`verse ${key} does not exist in the Quran text`);
+    return t;
+  },
+  surahName(n) {
+    const name = kSurahs.get(Number(n));
+    if (name === undefined) throw new Error(`surah ${n} does not exist`);
+    return name;
+  },
+  hasHadith(edition, n) {
+    const book = kHadiths.get(edition);
+    if (!book) throw new Error(`hadith edition ${edition} is unknown`);
+    return book.has(Number(n));
+  },
+  hadithText(edition, n) {
+    if (!this.hasHadith(edition, n)) throw new Error(`hadith ${edition} ${n} does not exist in the book`);
+    return kHadiths.get(edition).get(Number(n));
+  },
+};
+
+const kFiles = {
+  prophets: "content/written/data/prophets.mjs",
+  seerah: "content/written/data/seerah.mjs",
+  salah: "content/written/data/salah.mjs",
+  khatm: "content/written/data/khatm_dua.mjs",
+  ibtihalat: "content/written/data/ibtihalat.mjs",
+  ayat: "content/written/data/ayat.mjs",
+};
+
+const story = (over = {}) => ({
+  id: "s1",
+  title: "قصة",
+  place: "مكة",
+  ce: "610م",
+  summary: "ملخص، قصير.",
+  body: ["فقرة أولى.", "  فقرة ثانية.  "],
+  verses: ["1:2"],
+  hadiths: [{ book: "bukhari", n: 1 }],
+  source: "مصدر",
+  ...over,
+});
+
+/** A small, well-formed set of written data; `patch` replaces parts of it. */
+function fixture(patch = {}) {
+  const v = {
+    prophets: [story()],
+    seerah: [story({ id: "badr", title: "غزوة بدر", verses: ["2:1-2"], hadiths: [] })],
+    salah: {
+      wudu: [{ title: "النية", text: "تنوي.", evidence: [{ book: "bukhari", n: 1, from: "إنما الأعمال", to: "بالنيات" }] }],
+      salah: [{ title: "التكبير", text: "تكبّر." }, { title: "القراءة", text: "تقرأ.", evidence: [{ verse: "1:2" }] }],
+    },
+    khatm: {
+      parts: [{ book: "muslim", n: 7 }],
+      source: { book: "مصدر الدعاء" },
+      more: { intro: "مقدمة", parts: ["1:2", "2:1-2"], book: "القرآن الكريم" },
+    },
+    ibtihalat: [
+      { key: "a", title: "عنوان", reciter: "قارئ", item: "item_1", file: "001  اسم ملف.mp3", source: "أرشيف" },
+    ],
+    ayat: ["1:1", "1:2"],
+    ...patch,
+  };
+  return Object.fromEntries(Object.entries(kFiles).map(([k, file]) => [k, { file, value: v[k] }]));
+}
+
+const opts = { minAyat: 2 };
+
+describe("written content build", () => {
+  it("builds a small well-formed fixture, filling every text from the sources", () => {
+    const { files, counts } = buildWritten(fixture(), fakeSources, opts);
+    const extra = files["legacy-extra.json"];
+    expect(extra.prophets[0]).toEqual({
+      id: "s1",
+      title: "قصة",
+      place: "مكة",
+      ce: "610م",
+      summary: "ملخص، قصير.",
+      verses: [{ key: "1:2", text: kVerses.get("1:2"), ref: "سورة الفاتحة، الآية 2" }],
+      hadiths: [{ text: "حَدَّثَنَا فُلاَنٌ، قَالَ \" إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ \".\nآخِرُهُ", ref: "صحيح البخاري، رقم 1" }],
+      body: ["فقرة أولى.", "فقرة ثانية."],
+      source: "مصدر",
+    });
+    // A range joins its verses with their end numbers; the quarter sign is dropped.
+    expect(extra.seerah[0].verses[0]).toEqual({
+      key: "2:1-2",
+      text: "الٓمٓ ١ ذَٰلِكَ ٱلۡكِتَٰبُ ٢",
+      ref: "سورة البقرة، الآيات 1–2",
+    });
+
+    const salah = files["salah.json"];
+    expect(salah.wudu[0]).toEqual({
+      id: 1,
+      title: "النية",
+      text: "تنوي.",
+      evidence: [{ text: "إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ", source: "صحيح البخاري، رقم 1" }],
+    });
+    expect(salah.salah.map((s) => s.id)).toEqual([1, 2]);
+    expect(salah.salah[0]).not.toHaveProperty("evidence");
+    expect(salah.salah[1].evidence).toEqual([{ text: kVerses.get("1:2"), source: "سورة الفاتحة، الآية 2" }]);
+
+    expect(files["khatm_dua.json"]).toEqual({
+      parts: ["نَصٌّ قَصِيرٌ"],
+      source: { book: "مصدر الدعاء" },
+      more: {
+        intro: "مقدمة",
+        parts: [kVerses.get("1:2"), "الٓمٓ ١ ذَٰلِكَ ٱلۡكِتَٰبُ ٢"],
+        book: "القرآن الكريم: سورة الفاتحة، الآية 2؛ سورة البقرة، الآيات 1–2.",
+        note: "",
+      },
+    });
+
+    expect(files["ibtihalat.json"]).toEqual([
+      {
+        key: "a",
+        title: "عنوان",
+        reciter: "قارئ",
+        seconds: 0,
+        url: `https://archive.org/download/item_1/${encodeURIComponent("001  اسم ملف.mp3")}`,
+        source: "أرشيف",
+        noMusic: false,
+      },
+    ]);
+    expect(files["ibtihalat.json"][0].url).toContain("001%20%20");
+
+    expect(files["ayat.json"]).toEqual([
+      { text: kVerses.get("1:1"), surahName: "الفاتحة", ayah: 1 },
+      { text: kVerses.get("1:2"), surahName: "الفاتحة", ayah: 2 },
+    ]);
+    expect(counts).toMatchObject({ prophets: 1, seerah: 1, wudu: 1, salah: 2, clips: 1, ayat: 2, hadiths: 2 });
+    expect(counts.verses).toBe(4);
+  });
+
+  // Each bad reference must stop the build with a message naming the file,
+  // the item and the reference itself.
+  const badCases = [
+    ["a verse past the end of its surah", { prophets: [story({ verses: ["2:300"] })] }, "prophets.mjs", ['story "s1"', "verse 2:300 does not exist"]],
+    ["a verse of a surah that does not exist", { seerah: [story({ verses: ["115:1"] })] }, "seerah.mjs", ["surah 115 does not exist"]],
+    ["a verse key of the wrong form", { prophets: [story({ verses: ["2-255"] })] }, "prophets.mjs", ['verse key "2-255"']],
+    ["a hadith number past the end of the book", { prophets: [story({ hadiths: [{ book: "bukhari", n: 99999 }] })] }, "prophets.mjs", ["hadith bukhari 99999 does not exist"]],
+    ["a hadith book that does not exist", { seerah: [story({ hadiths: [{ book: "bukhary", n: 1 }] })] }, "seerah.mjs", ['hadith book "bukhary" is unknown']],
+    [
+      "an excerpt whose anchor is not in the hadith",
+      { salah: { wudu: [{ title: "ت", text: "ن", evidence: [{ book: "bukhari", n: 1, from: "إنما الأعمال", to: "بالصيام" }] }], salah: [{ title: "ت", text: "ن" }] } },
+      "salah.mjs",
+      ["wudu step 1", "hadith bukhari 1", '"بالصيام"'],
+    ],
+    ["a missing verse in the guide's evidence", { salah: { wudu: [{ title: "ت", text: "ن" }], salah: [{ title: "ت", text: "ن", evidence: [{ verse: "2:300" }] }] } }, "salah.mjs", ["salah step 1", "verse 2:300"]],
+    ["a missing hadith in the khatm supplication", { khatm: { parts: [{ book: "muslim", n: 8 }], source: { book: "م" } } }, "khatm_dua.mjs", ["parts[0]", "hadith muslim 8 does not exist"]],
+    ["a missing verse in the further supplications", { khatm: { parts: [{ book: "muslim", n: 7 }], source: { book: "م" }, more: { parts: ["2:3"] } } }, "khatm_dua.mjs", ["more.parts[0]", "verse 2:3"]],
+    ["a missing verse in a range", { ayat: ["1:1", "2:1-3"] }, "ayat.mjs", ["verse 2", "verse 2:3 does not exist"]],
+    ["a range as a verse of the day", { ayat: ["1:1", "2:1-2"] }, "ayat.mjs", ["2:1-2 is a range"]],
+    ["a verse of the day listed twice", { ayat: ["1:1", "1:1"] }, "ayat.mjs", ["1:1 is listed twice"]],
+    ["too few verses of the day", { ayat: ["1:1"] }, "ayat.mjs", ["lists 1 verses; at least 2"]],
+    ["two stories with one id", { prophets: [story(), story()] }, "prophets.mjs", ['the id "s1" is used twice']],
+    ["a story without body", { prophets: [story({ body: [] })] }, "prophets.mjs", ['"body" must be a non-empty list']],
+    ["a clip whose item is a path", { ibtihalat: [{ key: "a", title: "t", reciter: "r", item: "../x", file: "f.mp3", source: "s" }] }, "ibtihalat.mjs", ["is not a plain name"]],
+  ];
+  it.each(badCases)("fails on %s, naming the file and the reference", (_name, patch, file, parts) => {
+    let err;
+    try {
+      buildWritten(fixture(patch), fakeSources, opts);
+    } catch (e) {
+      err = e;
+    }
+    expect(err, "the build should have failed").toBeInstanceOf(Error);
+    expect(err.message).toContain(`content/written/data/${file}`);
+    for (const p of parts) expect(err.message).toContain(p);
+  });
+
+  it("writes every file in place and leaves no partial files behind", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "written-"));
+    try {
+      const { files } = buildWritten(fixture(), fakeSources, opts);
+      writeFiles(dir, files);
+      expect(fs.readdirSync(dir).sort()).toEqual(["ayat.json", "ibtihalat.json", "khatm_dua.json", "legacy-extra.json", "salah.json"]);
+      expect(JSON.parse(fs.readFileSync(path.join(dir, "ayat.json"), "utf8"))).toEqual(files["ayat.json"]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("excerpts and verse keys", () => {
+  const text = "قَالَ رَسُولُ اللَّهِ  \" إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ، وَإِنَّمَا لِكُلِّ امْرِئٍ مَا نَوَى \". فَذَكَرَهُ";
+  it.each([
+    ["plain anchors", "إنما الأعمال", "ما نوى", "إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ، وَإِنَّمَا لِكُلِّ امْرِئٍ مَا نَوَى"],
+    ["anchors without the source's comma", "بالنيات وإنما", "امرئ", "بِالنِّيَّاتِ، وَإِنَّمَا لِكُلِّ امْرِئٍ"],
+    ["an excerpt closing the quotation it opens", "قال رسول الله", "ما نوى", "قَالَ رَسُولُ اللَّهِ  \" إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ، وَإِنَّمَا لِكُلِّ امْرِئٍ مَا نَوَى \""],
+  ])("cuts between %s", (_n, from, to, want) => {
+    expect(excerpt(text, from, to)).toBe(want);
+  });
+
+  it("finds nothing when an anchor is missing or comes only before the start", () => {
+    expect(excerpt(text, "إنما الصيام", "نوى")).toBeNull();
+    expect(excerpt(text, "فذكره", "قال")).toBeNull();
+  });
+
+  it.each([
+    ["2:255", { surah: 2, from: 255, to: 255 }],
+    ["3:193-194", { surah: 3, from: 193, to: 194 }],
+    ["3:194-193", null],
+    ["0:1", null],
+    ["2:", null],
+    [255, null],
+  ])("parses the verse key %j", (key, want) => {
+    expect(parseVerseKey(key)).toEqual(want);
+  });
+});
+
+// The team's real files against the real sources: a bad reference in them
+// fails here too. Needs the content mirror (ZIMORA_CONTENT_DIR, by default
+// ../shared/content), as the pipeline does.
+const sources = await import("../lib/sources.mjs");
+let mirror = true;
+try {
+  sources.loadSections();
+} catch {
+  mirror = false;
+}
+
+describe.skipIf(!mirror)("the team's written content", () => {
+  it("resolves every reference and writes the five files with their counts", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "written-real-"));
+    const lines = [];
+    try {
+      const counts = await build({ outDir: dir, sources, report: (l) => lines.push(l) });
+      expect(counts.prophets).toBe(25);
+      expect(counts.ayat).toBeGreaterThanOrEqual(366);
+      const extra = JSON.parse(fs.readFileSync(path.join(dir, "legacy-extra.json"), "utf8"));
+      expect(extra.seerah.map((s) => s.id)).toEqual(expect.arrayContaining(["badr", "uhud", "khandaq"]));
+      expect(lines.join("\n")).toMatch(/every cited reference resolved/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("fails on verse 2:300 and on a hadith number past the end of the book", () => {
+    const data = fixture({ prophets: [story({ verses: ["2:300"], hadiths: [] })] });
+    expect(() => buildWritten(data, sources, opts)).toThrow(/content\/written\/data\/prophets\.mjs: story "s1": verse 2:300 does not exist/);
+    const last = sources.loadHadithBook("ara-bukhari").rows.at(-1)[0];
+    const past = Math.trunc(last) + 1;
+    const data2 = fixture({ prophets: [story({ verses: [], hadiths: [{ book: "bukhari", n: past }] })] });
+    expect(() => buildWritten(data2, sources, opts)).toThrow(new RegExp(`prophets\\.mjs: story "s1": hadith bukhari ${past} does not exist`));
+  });
+});
