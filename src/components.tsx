@@ -283,7 +283,7 @@ export function DualDate({
       {h ? (
         <>
           {" · "}
-          <span>{h}</span>
+          <bdi>{h}</bdi>
         </>
       ) : null}
     </p>
