@@ -9,7 +9,18 @@
 // when nothing changed since, the run is skipped (unless --force).
 
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gunzipSync, gzipSync } from "node:zlib";
@@ -147,11 +158,61 @@ function sizeLines(dir) {
   return rows.map(([a, b, c]) => `  ${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`);
 }
 
-/** Removes staging folders left by a run that was killed. */
+function alive(pid) {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e && e.code === "EPERM";
+  }
+}
+
+/** Removes staging folders ("<prefix><pid>-<time>") left by a run that was killed. */
 function removeStale(dir, prefix) {
   if (!existsSync(dir)) return;
   for (const e of readdirSync(dir)) {
-    if (e.startsWith(prefix)) rmSync(path.join(dir, e), { recursive: true, force: true });
+    if (!e.startsWith(prefix)) continue;
+    const pid = Number(e.slice(prefix.length).split("-")[0]);
+    if (!alive(pid)) rmSync(path.join(dir, e), { recursive: true, force: true });
+  }
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Takes the pipeline's lock file, waiting while another live run holds it, so
+ * that runs started together (several test runs in one tree) build once and
+ * the later ones find the stamp up to date. Returns the release function.
+ */
+async function lock(file, log, timeoutMs = 10 * 60 * 1000) {
+  const until = Date.now() + timeoutMs;
+  let told = false;
+  for (;;) {
+    try {
+      const fd = openSync(file, "wx");
+      writeFileSync(fd, String(process.pid));
+      closeSync(fd);
+      return () => rmSync(file, { force: true });
+    } catch (e) {
+      if (!e || e.code !== "EEXIST") throw e;
+    }
+    let holder = 0;
+    try {
+      holder = Number(readFileSync(file, "utf8").trim());
+    } catch {
+      continue; // released in between
+    }
+    if (!alive(holder)) {
+      rmSync(file, { force: true });
+      continue;
+    }
+    if (Date.now() > until) throw new Error(`another content build (process ${holder}) holds ${file}`);
+    if (!told) {
+      log(`content: waiting for the content build of process ${holder}`);
+      told = true;
+    }
+    await sleep(250);
   }
 }
 
@@ -168,10 +229,20 @@ export async function runPipeline(opts = {}) {
   const assetsDir = path.dirname(dataDir);
   const stampFile = path.join(path.dirname(publicDir), ".content-stamp");
 
+  mkdirSync(path.dirname(stampFile), { recursive: true });
+  const release = await lock(`${stampFile}.lock`, log);
+  try {
+    return await _run({ root, publicDir, force: opts.force, log, dataDir, assetsDir, stampFile });
+  } finally {
+    release();
+  }
+}
+
+async function _run({ root, publicDir, force, log, dataDir, assetsDir, stampFile }) {
   const startedAt = Date.now();
   const fp = fingerprint(root);
   const stamp = readStamp(stampFile);
-  if (!opts.force && upToDate(stamp, fp, publicDir)) {
+  if (!force && upToDate(stamp, fp, publicDir)) {
     log("content: up to date (outputs newer than every input; --force rebuilds)");
     for (const line of stamp.report) log(line);
     return { skipped: true, report: stamp.report };
