@@ -1,0 +1,302 @@
+// One mushaf page: the page's lines flowed into justified right-to-left
+// paragraphs, broken by a surah band (and the bismillah line) where a surah
+// begins, at one font size fitted to the space the page is given.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
+import styles from "./mushaf_page.module.css";
+import { verseKey, type MushafLine } from "./models";
+import type { Mushaf } from "./mushaf";
+import { errorText } from "./navigator";
+import {
+  _Band,
+  _Bism,
+  _Run,
+  _blocks,
+  _fit,
+  _heightOf,
+  _markers,
+  indicNumber,
+  pageFontScale,
+  type MeasureParagraph,
+  type _Blk,
+} from "./mushaf_layout";
+
+export { _blocks, _fit, _heightOf, _Band, _Bism, _Run, type _Blk };
+
+export interface MushafPageViewProps {
+  mushaf: Mushaf;
+  /** Page number 1..604. */
+  page: number;
+  /** Surah number → Arabic name ("" while unknown). */
+  surahName: (surah: number) => string;
+  /** Called with the verse the user tapped; the view never changes the selection itself. */
+  onAyahTap: (surah: number, ayah: number) => void;
+  /** The verse to highlight, as "surah:ayah". */
+  selectedKey?: string;
+  /** The Quran font scale setting. */
+  fontScale: number;
+}
+
+// ---- fonts: the page is measured only once the Quran font can draw
+
+const kQuranFont = "UthmanicHafs";
+let fontsReady = typeof document === "undefined" || !("fonts" in document);
+let fontsLoading: Promise<void> | undefined;
+const fontListeners = new Set<() => void>();
+
+function loadFonts(): void {
+  if (fontsReady || fontsLoading) return;
+  fontsLoading = Promise.all([document.fonts.load(`20px "${kQuranFont}"`), document.fonts.load('20px "Amiri"')])
+    .then(
+      () => undefined,
+      () => undefined, // the fallback font then draws the page
+    )
+    .then(() => {
+      fontsReady = true;
+      for (const l of fontListeners) l();
+    });
+}
+
+function subscribeFonts(onChange: () => void): () => void {
+  fontListeners.add(onChange);
+  loadFonts();
+  return () => fontListeners.delete(onChange);
+}
+
+const getFontsReady = () => fontsReady;
+
+/** Resolves when the Quran font has loaded (or failed to), so pages measure with the real glyphs. */
+export function quranFontsReady(): Promise<void> {
+  loadFonts();
+  return fontsLoading ?? Promise.resolve();
+}
+
+// ---- measuring: the browser's own layout of the run's text
+
+let measurer: HTMLParagraphElement | undefined;
+
+/**
+ * Measures a paragraph with an off-screen element styled like a run paragraph
+ * (Quran font, justified, right to left, line height 1.9).
+ */
+export const domMeasure: MeasureParagraph = (text, fontSize, width) => {
+  if (!measurer || !measurer.isConnected) {
+    measurer = document.createElement("p");
+    measurer.className = `${styles.run} ${styles.measure}`;
+    measurer.setAttribute("aria-hidden", "true");
+    measurer.dir = "rtl";
+    document.body.appendChild(measurer);
+  }
+  if (measurer.textContent !== text) measurer.textContent = text;
+  measurer.style.width = Math.max(0, width) + "px";
+  measurer.style.fontSize = fontSize + "px";
+  return measurer.getBoundingClientRect().height;
+};
+
+// ---- pieces
+
+/** The round verse marker with the verse number in Arabic-Indic digits. */
+export function _ayahMark(n: number, selected: boolean, x: number): ReactNode {
+  const h = 0.95 * x;
+  return (
+    <span
+      className={selected ? `${styles.mark} ${styles.markSelected}` : styles.mark}
+      style={{ height: h, minWidth: h, paddingInline: 0.16 * h, borderRadius: 0.475 * x, fontSize: 0.5 * x }}
+    >
+      {indicNumber(n)}
+    </span>
+  );
+}
+
+/** The bismillah line, spelled as the mushaf's own first verse. */
+export function _bismillahLine(text: string, x: number, key?: number): ReactNode {
+  return (
+    <div key={key} className={styles.bism} style={{ height: 1.7 * x, fontSize: 0.92 * x }} data-block="bism">
+      {text}
+    </div>
+  );
+}
+
+/** The decorated title band of surah s. */
+export function _surahBand(s: number, name: string, x: number, key?: number): ReactNode {
+  return (
+    <div
+      key={key}
+      className={styles.band}
+      data-block="band"
+      data-surah={s}
+      style={{
+        margin: `${0.08 * x}px ${0.45 * x}px`,
+        padding: `${0.04 * x}px ${0.2 * x}px`,
+      }}
+    >
+      <span className={styles.ornament} style={{ fontSize: 0.55 * x }}>
+        ۞
+      </span>
+      <span className={styles.bandTitle} style={{ fontSize: 0.8 * x, letterSpacing: 0.02 * x, marginInline: 0.22 * x }}>
+        {"سُورَةُ " + name}
+      </span>
+      <span className={styles.ornament} style={{ fontSize: 0.55 * x }}>
+        ۞
+      </span>
+    </div>
+  );
+}
+
+/** The strip with the page number in its double frame at the start (right) side. */
+export function _pageNumber(page: number, x: number): ReactNode {
+  return (
+    <div className={styles.numberStrip}>
+      <div className={styles.frameOuter} style={{ padding: `${0.1 * x}px ${0.55 * x}px` }}>
+        <div className={styles.frameInner} style={{ padding: `${0.02 * x}px ${0.18 * x}px`, fontSize: 0.8 * x }}>
+          {indicNumber(page)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One run paragraph: a tap target per verse, each verse closed by its marker. */
+function _run(run: _Run, x: number, selectedKey: string | undefined, key: number): ReactNode {
+  const pieces: ReactNode[] = [];
+  _markers(run.words).forEach((group, gi) => {
+    const vk = verseKey(group.surah, group.ayah);
+    const selected = vk === selectedKey;
+    const visible = group.words.filter((w) => !w.isEnd);
+    if (visible.length > 0) {
+      const cls = selected ? `${styles.word} ${styles.selected}` : styles.word;
+      for (let i = 0; i < visible.length - 1; i++) {
+        pieces.push(
+          <span key={`${gi}.${i}`} className={cls} data-v={vk}>
+            {visible[i].text + " "}
+          </span>,
+        );
+      }
+      pieces.push(
+        <span key={`${gi}.t`} className={styles.tail} data-v={vk}>
+          <span className={cls}>{visible[visible.length - 1].text}</span>
+          {_ayahMark(group.ayah, selected, x)}
+        </span>,
+      );
+    }
+    pieces.push(" ");
+  });
+  return (
+    <p key={key} className={styles.run} dir="rtl" style={{ fontSize: x }} data-block="run">
+      {pieces}
+    </p>
+  );
+}
+
+interface Built {
+  x: number;
+  scale: number;
+  blocks: ReactNode[];
+}
+
+function buildPage(
+  mushaf: Mushaf,
+  lines: readonly MushafLine[],
+  W: number,
+  H: number,
+  props: MushafPageViewProps,
+  measure: MeasureParagraph,
+): Built {
+  const blocks = _blocks(lines);
+  const fitted = _fit(blocks, W, H, measure);
+  const scale = pageFontScale(props.fontScale);
+  const x = fitted * scale;
+  const bismillah = mushaf.bismillah;
+  return {
+    x,
+    scale,
+    blocks: blocks.map((b, i) => {
+      switch (b.kind) {
+        case "band":
+          return _surahBand(b.surah, props.surahName(b.surah), x, i);
+        case "bism":
+          return _bismillahLine(bismillah, x, i);
+        case "run":
+          return _run(b, x, props.selectedKey, i);
+      }
+    }),
+  };
+}
+
+function Spinner() {
+  return (
+    <div className={styles.centre} role="progressbar" aria-busy="true">
+      <div className={styles.spinner} />
+    </div>
+  );
+}
+
+/** One mushaf page, fitted to the space its parent gives it. */
+export function MushafPageView(props: MushafPageViewProps) {
+  const { mushaf, page, onAyahTap } = props;
+  const lines = mushaf.linesOf(page);
+  const ready = useSyncExternalStore(subscribeFonts, getFontsReady, getFontsReady);
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<readonly [number, number] | undefined>(undefined);
+  const empty = lines.length === 0;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const r = el.getBoundingClientRect();
+      setSize((prev) => (prev && prev[0] === r.width && prev[1] === r.height ? prev : [r.width, r.height]));
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [empty]);
+
+  let built: Built | undefined;
+  let failure: string | undefined;
+  if (!empty && ready && size) {
+    try {
+      built = buildPage(mushaf, lines, size[0], size[1], props, domMeasure);
+    } catch (e) {
+      failure = errorText(e);
+    }
+  }
+
+  useEffect(() => {
+    if (failure !== undefined) console.debug("ZIMORA_PAGE_ERROR: " + failure);
+  }, [failure]);
+
+  if (empty) return <Spinner />;
+  if (failure !== undefined) {
+    return (
+      <div className={styles.error} dir="rtl" role="alert">
+        {"تعذّر عرض الصفحة " + page}
+      </div>
+    );
+  }
+
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target as Element;
+    const hit = target.closest?.("[data-v]");
+    if (!hit || !e.currentTarget.contains(hit)) return;
+    e.stopPropagation();
+    const [s, a] = (hit.getAttribute("data-v") ?? "").split(":").map(Number);
+    onAyahTap(s, a);
+  };
+
+  return (
+    <div ref={ref} className={styles.page} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}>
+      {built ? (
+        <>
+          <div className={built.scale > 1.001 ? `${styles.scroll} ${styles.scrollable}` : styles.scroll} onClick={onClick}>
+            {built.blocks}
+          </div>
+          {_pageNumber(page, built.x)}
+        </>
+      ) : (
+        <Spinner />
+      )}
+    </div>
+  );
+}
