@@ -103,7 +103,11 @@ function stopAll(report = true): void {
   }
 }
 
-/** Plays a source on the shared player; rejects when the browser refuses to start it. */
+/**
+ * Starts a source on the shared player and answers at once: whether it
+ * starts is told on the event stream ("playing", or "error|…"), so a caller
+ * that reacts to "playing" has its own state in place before the event comes.
+ */
 async function playSource(src: string, blobUrl?: string): Promise<void> {
   const a = player();
   stopAll(false);
@@ -125,14 +129,19 @@ async function playSource(src: string, blobUrl?: string): Promise<void> {
       }
     }
   }, kStartTimeoutMs);
+  let started: Promise<void>;
   try {
-    await a.play();
-  } catch (e) {
-    clearStartTimer();
-    if (e instanceof DOMException && e.name === "AbortError") return; // replaced by a newer source
-    emit("error|player");
-    throw new HostError("player", e instanceof Error ? e.message : String(e));
+    started = a.play();
+  } catch {
+    started = Promise.reject(new Error("play refused"));
   }
+  started.catch((e: unknown) => {
+    if (e instanceof DOMException && e.name === "AbortError") return; // replaced by a newer source
+    if (a.getAttribute("src") !== src) return;
+    clearStartTimer();
+    // A refused start (no user gesture, unplayable data) without a media error of its own.
+    if (!a.error) emit("error|player");
+  });
 }
 
 async function playBlob(blob: Blob): Promise<void> {

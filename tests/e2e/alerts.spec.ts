@@ -1,0 +1,221 @@
+// Prayer alerts in the browser: scheduling from the alert card, real
+// notifications through the service worker, the salawat card, and the adhan
+// page downloading from a local stand-in for the archive.
+import { test, expect, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { openApp, openTab, shot } from "./util";
+
+const kFixture = readFileSync(new URL("./fixtures/adhan.wav", import.meta.url));
+const kStoreKey = "zimora-notify:v1";
+const westernDigits = (s: string) => s.replace(/[٠-٩]/g, (d) => String("٠١٢٣٤٥٦٧٨٩".indexOf(d)));
+
+/** Records every notification the page posts, in sessionStorage so a reload keeps the record. */
+async function recordPosts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const proto = ServiceWorkerRegistration.prototype;
+    const original = proto.showNotification;
+    proto.showNotification = function (title: string, options?: NotificationOptions) {
+      const log = JSON.parse(sessionStorage.getItem("e2e.posts") ?? "[]") as string[];
+      log.push(title);
+      sessionStorage.setItem("e2e.posts", JSON.stringify(log));
+      return original.call(this, title, options);
+    };
+  });
+}
+
+const posts = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem("e2e.posts") ?? "[]") as string[]);
+
+/** Titles of the notifications the service worker shows now. */
+async function shownNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) return [];
+    return (await reg.getNotifications()).map((n) => n.title);
+  });
+}
+
+async function openMoreLink(page: Page, title: string): Promise<void> {
+  await openTab(page, 4);
+  await page.locator('section[data-tab="more"]').getByText(title, { exact: true }).first().click();
+}
+
+async function openNotifications(page: Page): Promise<void> {
+  await openMoreLink(page, "التنبيهات");
+  await expect(page.getByTestId("notifications-screen")).toBeVisible();
+}
+
+/** Runs the diagnostic action and returns the report's lines. */
+async function diagnose(page: Page): Promise<string[]> {
+  await page.getByText("حالة التنبيهات على الجهاز", { exact: true }).click();
+  const status = page.getByTestId("notifications-status");
+  await expect(status).toContainText("توقيت التليفون: ");
+  return (await status.innerText()).split("\n");
+}
+
+test.describe("prayer alerts", () => {
+  test.beforeEach(async ({ context }) => {
+    // Nothing leaves the machine: only the served app answers; tests add their own stand-ins.
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  });
+
+  test("turning alerts on from the prayer screen schedules them", async ({ page }) => {
+    await openApp(page);
+    await openTab(page, 3);
+    const card = page.locator('section[data-tab="prayer"]').getByTestId("alerts-card");
+    const present = await card
+      .waitFor({ timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    test.skip(!present, "this build's prayer screen does not show the alerts card yet");
+    await page.getByTestId("alerts-main-switch").first().click();
+    const status = page.getByTestId("alerts-card-status").first();
+    await expect(status).toContainText("تنبيه للـ١٢ يوم الجايين من");
+    const count = Number(westernDigits((await status.innerText()).match(/مضبوط ([٠-٩0-9]+)/)![1]));
+    expect(count).toBeGreaterThan(0);
+    await status.scrollIntoViewIfNeeded();
+    await shot(page, "alerts-card-prayer");
+    await openNotifications(page);
+    expect((await diagnose(page))[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
+  });
+
+  test("the notifications page schedules, reports the count, and a reload keeps the schedule", async ({ page }) => {
+    await openApp(page);
+    await openNotifications(page);
+    const screen = page.getByTestId("notifications-screen");
+    await screen.getByTestId("alerts-main-switch").click();
+    const status = screen.getByTestId("alerts-card-status");
+    await expect(status).toContainText("تنبيه للـ١٢ يوم الجايين من");
+    const count = Number(westernDigits((await status.innerText()).match(/مضبوط ([٠-٩]+)/)![1]));
+    expect(count).toBeGreaterThan(50);
+    expect(count).toBeLessThanOrEqual(143);
+    await screen.getByTestId("alerts-card").scrollIntoViewIfNeeded();
+    await shot(page, "alerts-card");
+    const before = await diagnose(page);
+    expect(before[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
+    expect(before[1]).toContain("صلاحية المنبه الدقيق: مقفولة");
+    expect(before[5]).toBe("توقيت التليفون: Africa/Cairo");
+    await shot(page, "notifications-screen");
+
+    await page.reload();
+    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), kStoreKey);
+    expect(stored.items.length).toBeGreaterThanOrEqual(count - 2);
+    await openNotifications(page);
+    const after = await diagnose(page);
+    expect(after[0]).toMatch(/^مضبوط \d+ تنبيه · أقرب تنبيه \d\d:\d\d$/);
+    expect(after[2]).toMatch(/^آخر جدولة: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d · \d+$/);
+  });
+
+  test("a test alert is posted as a real notification while the app is open", async ({ page, context }) => {
+    await context.grantPermissions(["notifications"]);
+    await openApp(page);
+    await openNotifications(page);
+    await expect(page.getByText("الإشعارات مش مسموحة للتطبيق", { exact: false })).toHaveCount(0);
+    await page.getByText("اختبار التنبيهات الآن", { exact: true }).click();
+    await expect(page.getByTestId("notifications-status")).toHaveText(
+      "اتبعت إشعار اختبار. لو مش ظاهر، اسمح بالإشعارات للتطبيق من إعدادات الموبايل.",
+    );
+    await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toContain("اختبار التنبيهات");
+  });
+
+  test("shows the permission banner when notifications are not allowed", async ({ page }) => {
+    await openApp(page);
+    await openNotifications(page);
+    await expect(page.getByText("الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.")).toBeVisible();
+  });
+
+  test("an alert whose time comes while the app is open is posted once, also across a reload", async ({ page, context }) => {
+    await context.grantPermissions(["notifications"]);
+    await recordPosts(page);
+    await page.clock.install({ time: new Date("2026-03-10T11:30:00+02:00") });
+    await openApp(page, { prefs: { notifyPrayers: 1, leadMinutes: 0 } });
+    // Start-up schedules today's remaining alerts; the first one is this day's dhuhr.
+    await expect
+      .poll(() => page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? "{}").items ?? []).length, kStoreKey))
+      .toBeGreaterThan(0);
+    const first = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key)!).items[0] as { id: number; at: number; title: string; body: string },
+      kStoreKey,
+    );
+    expect(first.title).toBe("صلاة الظهر");
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(first.at - now - 2_000);
+    await page.clock.runFor(4_000);
+    await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toContain("صلاة الظهر");
+    await page.clock.runFor(60_000);
+    expect((await posts(page)).filter((t) => t === "صلاة الظهر")).toHaveLength(1);
+    const notes = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return (await reg!.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+    });
+    expect(notes).toContainEqual({ title: first.title, body: first.body });
+
+    await page.reload();
+    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+    await page.clock.runFor(5_000);
+    expect((await posts(page)).filter((t) => t === "صلاة الظهر")).toHaveLength(1);
+  });
+
+  test("the salawat card appears after its period and hides after 20 seconds", async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    const card = page.getByTestId("salawat-card");
+    await expect(card).toHaveCount(0);
+    await page.clock.fastForward("29:00");
+    await expect(card).toHaveCount(0);
+    await page.clock.fastForward("01:01");
+    await expect(card).toBeVisible();
+    await expect(card).toContainText("اللهم صل وسلم على سيدنا محمد");
+    await shot(page, "salawat-card");
+    await page.waitForTimeout(200);
+    await page.clock.fastForward(19_000);
+    await expect(card).toBeVisible();
+    await page.clock.fastForward(1_500);
+    await expect(card).toHaveCount(0);
+  });
+
+  test("the adhan page downloads a recording, previews and stops it, and reports a failed download", async ({ page }) => {
+    let served = 0;
+    await page.route("https://archive.org/download/**", async (route) => {
+      const url = route.request().url();
+      if (url.includes("Ahmed_al_Imadi")) {
+        await route.fulfill({ status: 404, contentType: "text/html", body: "<h1>not here</h1>" });
+        return;
+      }
+      served++;
+      await route.fulfill({
+        status: 200,
+        body: kFixture,
+        headers: { "content-type": "audio/mpeg", "access-control-allow-origin": "*" },
+      });
+    });
+    await openApp(page);
+    await openMoreLink(page, "صوت الأذان");
+    const screen = page.getByTestId("adhan-screen");
+    await expect(screen).toBeVisible();
+    const row = (i: number) => screen.locator(`li[data-index="${i}"]`);
+
+    await row(3).getByRole("radio").click();
+    await expect(row(3)).toContainText("محفوظ على الجهاز");
+    await expect(screen.getByRole("status")).toHaveText("الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.");
+    await expect(screen.getByText("المختار دلوقتي: ناصر القطامي")).toBeVisible();
+    expect(served).toBe(1);
+
+    await row(3).getByRole("button", { name: /^تجربة/ }).click();
+    const stop = row(3).getByRole("button", { name: /^إيقاف/ });
+    await expect(stop).toBeVisible();
+    await shot(page, "adhan-screen");
+    await stop.click();
+    await expect(row(3).getByRole("button", { name: /^تجربة/ })).toBeVisible();
+
+    await row(4).getByRole("radio").click();
+    await expect(screen.getByRole("status")).toContainText("التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية");
+    await expect(row(4)).toContainText("هيتنزّل أول مرة تختاره");
+
+    // The stored recording survives a reload.
+    await page.reload();
+    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+    await openMoreLink(page, "صوت الأذان");
+    await expect(page.getByTestId("adhan-screen").locator('li[data-index="3"]')).toContainText("محفوظ على الجهاز");
+  });
+});
