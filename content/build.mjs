@@ -89,7 +89,7 @@ function readStamp(file) {
 }
 
 /** Whether the stamp shows outputs newer than all inputs, made from the same packages and mirror. */
-function upToDate(stamp, fp, publicDir) {
+export function upToDate(stamp, fp, publicDir) {
   if (!stamp) return false;
   if (!(stamp.builtAt >= fp.newest)) return false;
   if (JSON.stringify(stamp.packages) !== JSON.stringify(fp.packages)) return false;

@@ -42,3 +42,24 @@ describe("the content pipeline without the mirror", () => {
     expect(run.stderr).toMatch(/unknown argument --fast/);
   });
 });
+
+describe("the stamp check", () => {
+  it("skips only when the outputs are newer than every input, from the same packages and mirror, and all exist", async () => {
+    const { upToDate } = await import("./build.mjs");
+    tmp = mkdtempSync(path.join(os.tmpdir(), "zimora-stamp-"));
+    mkdirSync(path.join(tmp, "assets", "data"), { recursive: true });
+    writeFileSync(path.join(tmp, "assets", "data", "a.json"), "{}");
+    const fp = { newest: 1000, packages: { "quran-json": "3.1.2" }, mirror: "m1" };
+    const stamp = { version: 1, builtAt: 2000, packages: { "quran-json": "3.1.2" }, mirror: "m1", outputs: ["assets/data/a.json"], report: [] };
+    expect(upToDate(stamp, fp, tmp)).toBe(true);
+    const cases = [
+      ["an input changed after the build", { ...stamp, builtAt: 999 }],
+      ["another package version", { ...stamp, packages: { "quran-json": "3.1.3" } }],
+      ["another mirror folder", { ...stamp, mirror: "m2" }],
+      ["an output that is gone", { ...stamp, outputs: ["assets/data/a.json", "assets/data/b.json"] }],
+      ["a stamp without outputs", { ...stamp, outputs: [] }],
+    ];
+    for (const [label, s] of cases) expect(upToDate(s, fp, tmp), label).toBe(false);
+    expect(upToDate(null, fp, tmp)).toBe(false);
+  });
+});
