@@ -101,9 +101,12 @@ export function endAtSentence(text) {
  * One explanation of the source begins with the last words of the one before
  * it ("… .٨٨ - الإله…"); the text before the name's numbered heading is dropped.
  */
-function _dropForeignLead(text) {
-  const m = /[\u0660-\u0669]+ - /.exec(text);
+function _dropForeignLead(text, id) {
+  const m = /([\u0660-\u0669]+) - /.exec(text);
   if (!m || m.index === 0) return { text, dropped: false };
+  // the heading must be this name's own (names explained together share one, numbered by the first)
+  const n = Number(westernDigits(m[1]));
+  if (!(n <= id && n > id - 10)) return { text, dropped: false };
   const lead = text.slice(0, m.index).trim();
   if (!/[.!؟]$/.test(lead)) return { text, dropped: false };
   return { text: text.slice(m.index), dropped: true };
@@ -158,7 +161,7 @@ export function buildAsmaa(input) {
       case "explanation": {
         src.ensure(e.explanation === "", () => `${at}: a second explanation`);
         src.ensure(text !== "", () => `${at}: the explanation is empty`);
-        const lead = _dropForeignLead(text);
+        const lead = _dropForeignLead(text, id);
         if (lead.dropped) notes.dropped.push(id);
         const end = endAtSentence(lead.text);
         if (end.cut) notes.cut.push(id);
