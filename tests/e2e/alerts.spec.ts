@@ -166,6 +166,7 @@ test.describe("prayer alerts", () => {
     await page.clock.fastForward("01:01");
     await expect(card).toBeVisible();
     await expect(card).toContainText("اللهم صل وسلم على سيدنا محمد");
+    await card.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await shot(page, "salawat-card");
     await page.waitForTimeout(200);
     await page.clock.fastForward(19_000);
