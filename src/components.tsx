@@ -203,6 +203,7 @@ export function ZimoraCard({
   subtitle: string;
   onTap?: () => void;
 }) {
+  useSettings();
   return (
     <button type="button" className={styles.card} data-dark={pal.isDark || undefined} onClick={() => onTap?.()}>
       <Medallion icon={icon} size={42} shape={shape} />

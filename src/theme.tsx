@@ -279,6 +279,9 @@ export async function quranFontReady(): Promise<void> {
   }
 }
 
+// Start fetching the Quran font at once: the home page's verse and the mushaf need it early.
+if (typeof document !== "undefined" && "fonts" in document) void quranFontReady();
+
 export {
   PatternPainter,
   MedallionPainter,
