@@ -3,8 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 
-import { build, buildWritten, writeFiles } from "./build.mjs";
-import { excerpt, parseVerseKey } from "./refs.mjs";
+import { build, buildWritten, loadWritten, writeFiles } from "./build.mjs";
+import { excerpt, foldedWords, parseVerseKey } from "./refs.mjs";
 
 // A tiny stand-in for the content sources, with the same contract: lookups
 // throw on anything that is not in the books.
@@ -231,6 +231,40 @@ describe("excerpts and verse keys", () => {
     [255, null],
   ])("parses the verse key %j", (key, want) => {
     expect(parseVerseKey(key)).toEqual(want);
+  });
+});
+
+// Narration is written in the team's own words: verses are only cited by key.
+// Six words in a row taken from a verse mean a verse was typed into the prose.
+describe("the team's narration", () => {
+  it("repeats no six consecutive words of any verse", async () => {
+    const { loadQuran } = await import("../lib/sources.mjs");
+    const n = 6;
+    const grams = new Map();
+    for (const c of loadQuran().chapters) {
+      for (const v of c.verses) {
+        const w = foldedWords(v.text);
+        for (let i = 0; i + n <= w.length; i++) grams.set(w.slice(i, i + n).join(" "), `${c.id}:${v.id}`);
+      }
+    }
+    const data = await loadWritten();
+    const texts = [];
+    for (const list of [data.prophets, data.seerah]) {
+      for (const st of list.value) {
+        texts.push([`${list.file} story "${st.id}"`, st.summary]);
+        for (const p of st.body) texts.push([`${list.file} story "${st.id}"`, p]);
+      }
+    }
+    for (const st of [...data.salah.value.wudu, ...data.salah.value.salah]) texts.push([`${data.salah.file} "${st.title}"`, st.text]);
+    const found = [];
+    for (const [where, text] of texts) {
+      const w = foldedWords(text);
+      for (let i = 0; i + n <= w.length; i++) {
+        const g = w.slice(i, i + n).join(" ");
+        if (grams.has(g)) found.push(`${where}: "${g}" is from verse ${grams.get(g)}`);
+      }
+    }
+    expect(found).toEqual([]);
   });
 });
 

@@ -105,6 +105,11 @@ function _fold(text) {
   return { out, map };
 }
 
+/** The words of a text compared loosely (marks and punctuation dropped, letter variants folded). */
+export function foldedWords(text) {
+  return _fold(String(text).normalize("NFC")).out.split(" ").filter(Boolean);
+}
+
 function _foldPlain(text) {
   return _fold(String(text).normalize("NFC")).out.trim();
 }
