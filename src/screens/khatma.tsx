@@ -119,10 +119,10 @@ function Chooser() {
             data-days={days}
           >
             <span className={styles.planDays}>{arNum(days)}</span>
-            <span className={styles.planUnit} lang="ar">
+            <span className={styles.planUnit} lang="ar" dir="rtl">
               {daysWord(days)}
             </span>
-            <span className={styles.planRate} lang="ar">
+            <span className={styles.planRate} lang="ar" dir="rtl">
               {arNum(juzPerDay(days)) + " جزء يوميًا"}
             </span>
           </button>
@@ -146,7 +146,7 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
       <section className={styles.card} aria-label={t("الخطة")}>
         <div className={styles.row}>
           <span className={styles.cardTitle}>{t("الخطة")}</span>
-          <span className={styles.accent} lang="ar">
+          <span className={styles.accent} lang="ar" dir="rtl">
             {arNum(days) + " يوم · " + arNum(perDay) + " جزء يوميًا"}
           </span>
         </div>
@@ -159,16 +159,16 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
         >
           <div className={styles.fill} style={{ width: `${(done / kJuzCount) * 100}%` }} />
         </div>
-        <p className={styles.line} lang="ar" data-testid="khatma-progress">
+        <p className={styles.line} lang="ar" dir="rtl" data-testid="khatma-progress">
           {"أنجزت " + arNum(done) + " من " + arNum(kJuzCount) + " جزء · باقي " + arNum(kJuzCount - done) + " جزء"}
         </p>
-        <p className={styles.line} lang="ar">
+        <p className={styles.line} lang="ar" dir="rtl">
           {"المتوقع للختم: " + finishDateText(days, start)}
         </p>
       </section>
       <section className={styles.card} aria-label={t("ورد اليوم")}>
         <span className={styles.cardTitle}>{t("ورد اليوم")}</span>
-        <p className={styles.today} lang="ar" data-testid="khatma-today">
+        <p className={styles.today} lang="ar" dir="rtl" data-testid="khatma-today">
           {done < due ? "باقي لك " + arNum(due - done) + " جزء اليوم" : "أتممت ورد اليوم، واصل"}
         </p>
         <div className={styles.pair}>
@@ -189,11 +189,11 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
           className={styles.outlinedWide}
           disabled={done >= kJuzCount}
           onClick={() => bump(perDay)}
-          lang="ar"
+          lang="ar" dir="rtl"
         >
           {"أضف ورد اليوم (" + arNum(perDay) + " جزء)"}
         </button>
-        <button type="button" className={styles.tonal} onClick={() => void push(<KhatmDuaScreen />)} lang="ar">
+        <button type="button" className={styles.tonal} onClick={() => void push(<KhatmDuaScreen />)} lang="ar" dir="rtl">
           {done < kJuzCount ? t("دعاء الختم") : t("دعاء الختم — تمّمت الختمة")}
         </button>
       </section>

@@ -1,0 +1,225 @@
+import { test, expect, type Page } from "@playwright/test";
+import { openApp, openTab, shot } from "./util";
+
+type Variant = { lang: "ar" | "en"; theme: "dark" | "light" };
+
+const kVariants: readonly Variant[] = [
+  { lang: "ar", theme: "dark" },
+  { lang: "ar", theme: "light" },
+  { lang: "en", theme: "dark" },
+  { lang: "en", theme: "light" },
+];
+
+const tag = (v: Variant) => `${v.lang}-${v.theme}`;
+
+/** Lets the slide-in of a pushed page finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(350);
+
+/** The page on top of the navigation stack. */
+const top = (page: Page) => page.locator("[data-screen-depth]").last();
+
+async function openQuranTab(page: Page, v: Variant, prefs: Record<string, number | string> = {}) {
+  await openApp(page, { lang: v.lang, theme: v.theme, prefs });
+  await openTab(page, 1);
+  const tab = page.locator('section[data-tab="quran"]');
+  await expect(tab.locator("[data-surah]")).toHaveCount(114);
+  return tab;
+}
+
+async function goTo(page: Page, modeLabel: string, text: string) {
+  const tab = page.locator('section[data-tab="quran"]');
+  await tab.getByRole("button", { name: /▾/ }).click();
+  await tab.getByRole("menuitemradio", { name: modeLabel }).click();
+  await tab.getByRole("textbox").fill(text);
+  await tab.getByRole("textbox").press("Enter");
+}
+
+/** The tafsir API answered from a local fixture; every other call to it fails. */
+async function serveTafsir(page: Page, calls: string[]) {
+  await page.route("https://api.quran.com/**", async (route) => {
+    const url = route.request().url();
+    calls.push(url);
+    const m = /\/api\/v4\/tafsirs\/(\d+)\/by_ayah\/(\d+:\d+)$/.exec(url);
+    if (!m) return route.fulfill({ status: 404, body: "{}" });
+    const html =
+      `<h2>fixture</h2><p>نص تجريبي للتفسير رقم ${m[1]} للآية ${m[2]}، الفقرة الأولى.</p>` +
+      `<p>الفقرة الثانية&nbsp;&nbsp;بعد <b>وسم</b> و&lt;b&gt; نصًا.</p>`;
+    await route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      headers: { "Access-Control-Allow-Origin": "*" },
+      body: JSON.stringify({ tafsir: { resource_id: Number(m[1]), text: html } }),
+    });
+  });
+}
+
+test.describe("Quran index", () => {
+  for (const v of kVariants) {
+    test(`grid, filters and query (${tag(v)})`, async ({ page }) => {
+      const tab = await openQuranTab(page, v);
+      const count = tab.getByTestId("surah-count");
+      const digits = (n: number) => (v.lang === "ar" ? n.toLocaleString("ar-EG", { useGrouping: false }) : String(n));
+      await expect(count).toHaveText(digits(114) + " سورة");
+      await shot(page, `quran-index-${tag(v)}`);
+
+      await tab.getByRole("button", { name: v.lang === "ar" ? "مكية" : "Meccan", exact: true }).click();
+      await expect(count).toHaveText(digits(86) + " سورة");
+      await tab.getByRole("button", { name: v.lang === "ar" ? "مدنية" : "Medinan", exact: true }).click();
+      await expect(count).toHaveText(digits(28) + " سورة");
+      await tab.getByRole("button", { name: v.lang === "ar" ? "الكل" : "All", exact: true }).click();
+
+      await tab.getByRole("textbox").fill("البقر");
+      await expect(tab.locator("[data-surah]")).toHaveCount(1);
+      await expect(tab.locator('[data-surah="2"]')).toBeVisible();
+      // the number in the user's digits (Western in English)
+      await tab.getByRole("textbox").fill(digits(2));
+      await expect(tab.locator('[data-surah="2"]')).toBeVisible();
+      await expect(count).toHaveText(digits(1) + " سورة");
+      await tab.getByRole("textbox").fill("");
+      await expect(count).toHaveText(digits(114) + " سورة");
+
+      await tab.getByRole("button", { name: /▾/ }).click();
+      await shot(page, `quran-index-modes-${tag(v)}`);
+      await tab.getByRole("menuitemradio", { name: "بالسورة" }).click();
+
+      await tab.getByRole("tab", { name: v.lang === "ar" ? "الأجزاء" : "Juzs" }).click();
+      await expect(tab.locator("[data-juz]")).toHaveCount(30);
+      await shot(page, `quran-index-juz-${tag(v)}`);
+
+      // nothing overflows the phone's width
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    });
+  }
+
+  for (const v of [kVariants[0], kVariants[3]]) {
+    test(`go-to 2:255, juz 30 and the messages (${tag(v)})`, async ({ page }) => {
+      await openQuranTab(page, v);
+      await goTo(page, "بالآية", "2:255");
+      await expect(top(page)).toBeVisible();
+      await expect(top(page)).toContainText("البقرة");
+      await settle(page);
+      await shot(page, `quran-goto-2-255-${tag(v)}`);
+      await page.goBack();
+      await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
+
+      await goTo(page, "بالجزء", "٣٠");
+      await expect(top(page)).toContainText(/النب[أإ]/);
+      await settle(page);
+      await shot(page, `quran-goto-juz-30-${tag(v)}`);
+      await page.goBack();
+
+      await goTo(page, "بالجزء", "31");
+      await expect(page.getByText(v.lang === "en" ? "Type a number from 1 to 30" : "اكتب رقم من ١ إلى ٣٠")).toBeVisible();
+      await shot(page, `quran-goto-message-${tag(v)}`);
+      await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
+    });
+  }
+
+  for (const v of [kVariants[0], kVariants[3]]) {
+    test(`tafsir online from the API, then offline from the device (${tag(v)})`, async ({ page, context }) => {
+      const calls: string[] = [];
+      await serveTafsir(page, calls);
+      await openQuranTab(page, v);
+      await goTo(page, "بالآية", "1:2");
+      const reader = top(page);
+      await reader.locator('[data-v="1:2"]').first().click();
+      await reader.getByRole("button", { name: v.lang === "en" ? "Tafsir" : "تفسير", exact: true }).click();
+      const tafsir = top(page);
+      await expect(tafsir.getByTestId("tafsir-text")).toContainText("نص تجريبي للتفسير رقم 14 للآية 1:2");
+      await expect(tafsir.getByTestId("tafsir-text")).toContainText("و<b> نصًا");
+      await expect(tafsir.locator("[data-testid=tafsir-text] b")).toHaveCount(0);
+      await expect(tafsir.getByText("محفوظ على جهازك، ويفتح بدون اتصال.")).toHaveCount(0);
+      await settle(page);
+      await shot(page, `tafsir-online-${tag(v)}`);
+      expect(calls.filter((c) => c.includes("/tafsirs/14/by_ayah/1:2"))).toHaveLength(1);
+
+      // offline: the same verse opens from the device with the saved line
+      await page.unroute("https://api.quran.com/**");
+      await page.route("https://api.quran.com/**", (route) => route.abort("internetdisconnected"));
+      await context.setOffline(true);
+      await page.goBack();
+      await reader.getByRole("button", { name: v.lang === "en" ? "Tafsir" : "تفسير", exact: true }).click();
+      const again = top(page);
+      await expect(again.getByTestId("tafsir-text")).toContainText("نص تجريبي للتفسير رقم 14");
+      const saved = v.lang === "en" ? "Saved on your device; it opens without a connection." : "محفوظ على جهازك، ويفتح بدون اتصال.";
+      await expect(again.getByText(saved)).toBeVisible();
+      await settle(page);
+      await shot(page, `tafsir-offline-${tag(v)}`);
+
+      // another edition was never fetched: it needs the connection
+      await again.getByRole("button", { name: "التفسير الميسر" }).click();
+      await expect(
+        again.getByText(v.lang === "en" ? "Tafsir needs a connection the first time" : "التفسير يحتاج اتصالًا في المرة الأولى"),
+      ).toBeVisible();
+      await settle(page);
+      await shot(page, `tafsir-needs-net-${tag(v)}`);
+      await context.setOffline(false);
+    });
+  }
+
+  for (const v of [kVariants[0], kVariants[3]]) {
+    test(`khatma chooser, a plan reaching 30 and the supplication (${tag(v)})`, async ({ page }) => {
+      const tab = await openQuranTab(page, v);
+      await tab.getByRole("button", { name: v.lang === "en" ? "Khatma" : "الختمة" }).click();
+      const khatma = top(page);
+      const start = khatma.getByRole("button", { name: v.lang === "en" ? "Start the khatma" : "ابدأ الختمة" });
+      await expect(start).toBeDisabled();
+      await settle(page);
+      await shot(page, `khatma-chooser-${tag(v)}`);
+      await khatma.locator('[data-days="3"]').click();
+      await expect(start).toBeEnabled();
+      await settle(page);
+      await shot(page, `khatma-chooser-picked-${tag(v)}`);
+      await start.click();
+
+      const n = (x: number) => (v.lang === "ar" ? x.toLocaleString("ar-EG", { useGrouping: false }) : String(x));
+      const add = khatma.getByRole("button", { name: `أضف ورد اليوم (${n(10)} جزء)` });
+      await expect(khatma.getByTestId("khatma-today")).toHaveText(`باقي لك ${n(10)} جزء اليوم`);
+      await add.click();
+      await add.click();
+      await expect(khatma.getByTestId("khatma-progress")).toHaveText(
+        `أنجزت ${n(20)} من ${n(30)} جزء · باقي ${n(10)} جزء`,
+      );
+      await settle(page);
+      await shot(page, `khatma-active-${tag(v)}`);
+      await add.click();
+
+      // the thirtieth juz opens the supplication
+      await expect(page.locator("[data-screen-depth]")).toHaveCount(2);
+      const dua = top(page);
+      await expect(dua.getByTestId("khatm-main").locator("p").first()).toBeVisible();
+      await settle(page);
+      await shot(page, `khatm-dua-${tag(v)}`);
+      await dua.getByTestId("khatm-main").evaluate((el) => el.scrollIntoView({ block: "end" }));
+      await shot(page, `khatm-dua-foot-${tag(v)}`);
+      await page.goBack();
+
+      await expect(khatma.getByTestId("khatma-progress")).toHaveText(`أنجزت ${n(30)} من ${n(30)} جزء · باقي ${n(0)} جزء`);
+      await expect(khatma.getByRole("button", { name: v.lang === "en" ? "Juz" : "جزء", exact: true })).toBeDisabled();
+      await expect(khatma.getByRole("button", { name: "دعاء الختم — تمّمت الختمة" })).toBeVisible();
+      await settle(page);
+      await shot(page, `khatma-complete-${tag(v)}`);
+      await khatma.getByRole("button", { name: v.lang === "en" ? "Reset the khatma" : "إعادة ضبط الختمة" }).click();
+      await expect(start).toBeVisible();
+    });
+  }
+
+  for (const v of [kVariants[0], kVariants[3]]) {
+    test(`bookmarks list opens the reader (${tag(v)})`, async ({ page }) => {
+      const tab = await openQuranTab(page, v, { bookmarks: "1:1|2:255|114:6" });
+      const pill = tab.getByRole("button", { name: v.lang === "en" ? /Bookmarks/ : /المحفوظات/ });
+      await expect(pill.getByTestId("bookmark-count")).toHaveText(v.lang === "ar" ? "٣" : "3");
+      await pill.click();
+      const list = top(page);
+      const rows = list.locator("[data-bookmark]");
+      await expect(rows).toHaveCount(3);
+      await expect(rows.nth(1)).toContainText("سورة البقرة");
+      await settle(page);
+      await shot(page, `bookmarks-${tag(v)}`);
+      await rows.nth(1).click();
+      await expect(top(page)).toContainText("البقرة");
+      await expect(page.locator("[data-screen-depth]")).toHaveCount(2);
+    });
+  }
+});
