@@ -64,7 +64,7 @@ export const kIconSources = {
   trash: "trash",
   copy: "copy",
   info: "info",
-  star: "star-and-crescent",
+  crescent: "star-and-crescent",
 };
 
 const require = createRequire(import.meta.url);
@@ -102,10 +102,10 @@ export async function build({ outDir }) {
     await writeFile(join(dest, `${name}-fill.svg`), filled);
     files += 2;
   }
-  console.log(`icons: ${files} files (${files / 2} icons) in ${dest}`);
-  return { files };
+  return { files, dir: dest };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  await build({ outDir: join(here, "..", "..", "public") });
+  const { files, dir } = await build({ outDir: join(here, "..", "..", "public") });
+  console.log(`icons: ${files} files (${files / 2} icons) in ${dir}`);
 }

@@ -110,7 +110,6 @@ export async function build({ outDir }) {
     await mkdir(dest, { recursive: true });
     const file = join(dest, "splash_art.jpg");
     await writeFile(file, encoded.data);
-    console.log(`splash: ${file} (${image.width}×${image.height}, ${Math.round(encoded.data.length / 1024)} KB)`);
     return { file, bytes: encoded.data.length };
   } finally {
     await rm(work, { recursive: true, force: true });
@@ -118,5 +117,6 @@ export async function build({ outDir }) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  await build({ outDir: join(here, "..", "..", "public") });
+  const { file, bytes } = await build({ outDir: join(here, "..", "..", "public") });
+  console.log(`splash: ${file} (${kSplashWidth}×${kSplashHeight}, ${Math.round(bytes / 1024)} KB)`);
 }
