@@ -8,6 +8,7 @@ import { prefsChannel } from "./prefs";
 import { linkChannel } from "./link";
 import { notifyChannel } from "./notify";
 import { audioChannel, audioEventsChannel } from "./audio";
+import { compassChannel } from "./compass";
 
 export class BrowserHost implements Host {
   private channels = new Map<string, ChannelHandler>();
@@ -44,5 +45,6 @@ export function defaultHandlers(): Record<string, ChannelHandler> {
     "zimora/notify": notifyChannel(),
     "zimora/audio": audioChannel(),
     "zimora/audio/events": audioEventsChannel(),
+    "zimora/compass": compassChannel(),
   };
 }
