@@ -180,6 +180,24 @@ function _ayat(r, keys, minCount) {
 }
 
 /**
+ * The mirror's table from the data set's Muslim numbers to the printed ones,
+ * when the sources can read it; otherwise references show the data set's number only.
+ */
+function _muslimNumbers(sources) {
+  if (typeof sources.readMirrorJson !== "function") return undefined;
+  let rows;
+  try {
+    rows = sources.readMirrorJson("hadith/muslim-arabicnumber.json");
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(rows)) return undefined;
+  const m = new Map();
+  for (const r of rows) if (Array.isArray(r) && typeof r[0] === "number") m.set(r[0], String(r[1]));
+  return m;
+}
+
+/**
  * Builds the five files' contents from written data, resolving every reference.
  * Writes nothing. Throws a WrittenRefError on the first fault.
  *
@@ -189,7 +207,8 @@ function _ayat(r, keys, minCount) {
  */
 export function buildWritten(data, sources, options = {}) {
   const seen = { verses: new Set(), hadiths: new Set() };
-  const at = (part) => resolver(sources, part.file, seen);
+  const muslimNumbers = _muslimNumbers(sources);
+  const at = (part) => resolver(sources, part.file, seen, muslimNumbers);
   const prophets = _stories(at(data.prophets), "prophets", data.prophets.value);
   const seerah = _stories(at(data.seerah), "seerah", data.seerah.value);
   const salahR = at(data.salah);

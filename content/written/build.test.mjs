@@ -194,6 +194,16 @@ describe("written content build", () => {
     for (const p of parts) expect(err.message).toContain(p);
   });
 
+  it.each([
+    ["with the mirror's numbering table", () => [[7, "12.03"]], "صحيح مسلم، رقم 7 (12 بترقيم محمد فؤاد عبد الباقي)"],
+    ["when the table cannot be read", () => { throw new Error("missing"); }, "صحيح مسلم، رقم 7"],
+    ["when the table lacks the number", () => [[8, "13"]], "صحيح مسلم، رقم 7"],
+  ])("names Muslim's printed number %s", (_n, readMirrorJson, want) => {
+    const withTable = Object.assign(Object.create(fakeSources), { readMirrorJson });
+    const data = fixture({ prophets: [story({ hadiths: [{ book: "muslim", n: 7 }] })] });
+    expect(buildWritten(data, withTable, opts).files["legacy-extra.json"].prophets[0].hadiths[0].ref).toBe(want);
+  });
+
   it("writes every file in place and leaves no partial files behind", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "written-"));
     try {

@@ -143,13 +143,27 @@ export function excerpt(text, from, to) {
 }
 
 /**
+ * The reference line of a hadith: the book and its number in the data set the
+ * app shows. Muslim is numbered differently in print, so its printed number
+ * (Muhammad Fuad Abd al-Baqi's, without the variant suffix) follows when known.
+ */
+export function hadithRef(book, n, muslimNumbers) {
+  const base = `${kBookTitles[book]}، رقم ${n}`;
+  if (book !== "muslim" || !muslimNumbers) return base;
+  const printed = muslimNumbers.get(n);
+  const whole = printed === undefined ? NaN : Math.trunc(Number(printed));
+  return Number.isFinite(whole) && whole > 0 ? `${base} (${whole} بترقيم محمد فؤاد عبد الباقي)` : base;
+}
+
+/**
  * A resolver bound to the sources and to one written file. Each method throws
  * a WrittenRefError naming `file`, the given place and the reference.
  * @param {object} sources the content sources module (verseText, surahName, hadithText, hasHadith)
  * @param {string} file
  * @param {{verses: Set<string>, hadiths: Set<string>}} [seen] collects every resolved reference
+ * @param {Map<number, string>} [muslimNumbers] the data set's Muslim numbers → the printed numbering
  */
-export function resolver(sources, file, seen = { verses: new Set(), hadiths: new Set() }) {
+export function resolver(sources, file, seen = { verses: new Set(), hadiths: new Set() }, muslimNumbers = undefined) {
   const fail = (where, message) => {
     throw new WrittenRefError(file, where, message);
   };
@@ -236,7 +250,7 @@ export function resolver(sources, file, seen = { verses: new Set(), hadiths: new
       text = cut;
     }
     seen.hadiths.add(`${book}:${n}`);
-    return { text, ref: `${title}، رقم ${n}` };
+    return { text, ref: hadithRef(book, n, muslimNumbers) };
   };
 
   return { verse, hadith, surahName: surahNameOf, fail, seen };
