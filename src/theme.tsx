@@ -192,11 +192,11 @@ export function kShadowSoft(p: ZimoraPalette = _current): readonly BoxShadow[] {
   return p.isDark ? kShadowSoftDark : kShadowSoftLight;
 }
 
-/** The section-title text style. */
+/** The section-title text style (its size follows the interface text scale "--ts"). */
 export function kSectionTitle(p: ZimoraPalette = _current): CSSProperties {
   return {
     fontFamily: kFontBody,
-    fontSize: 12.5,
+    fontSize: "calc(12.5px * var(--ts, 1))",
     fontWeight: 500,
     letterSpacing: 2.5,
     color: cssColor(p.muted),
