@@ -249,12 +249,12 @@ export function AdhanScreen() {
       <div className={styles.body}>
         <AlertsCard>
           <h2 className={styles.introTitle}>{t("الصوت اللي بيشتغل عند دخول الوقت")}</h2>
-          <p className={styles.hint}>
+          <p dir="auto" className={styles.hint}>
             {t("جرّب أي تسجيل بالزر اللي جنبه، وبعدين اختاره. التسجيل بيتنزّل أول مرة بس وبيفضل على الجهاز بعد كده.")}
           </p>
-          <p className={styles.current}>{t("المختار دلوقتي: ") + current.label}</p>
+          <p dir="auto" className={styles.current}>{t("المختار دلوقتي: ") + current.label}</p>
           {st.message !== null && (
-            <p className={styles.message} role="status">
+            <p dir="auto" className={styles.message} role="status">
               {t(st.message)}
             </p>
           )}
@@ -277,8 +277,12 @@ export function AdhanScreen() {
                 >
                   <span className={styles.radio} aria-hidden="true" data-on={selected ? "1" : "0"} />
                   <span className={styles.texts}>
-                    <span className={styles.label}>{r.label}</span>
-                    <span className={styles.credit}>{r.credit}</span>
+                    <span className={styles.label} dir="rtl">
+                      {r.label}
+                    </span>
+                    <span className={styles.credit} dir="rtl">
+                      {r.credit}
+                    </span>
                     <span className={saved && !downloading ? styles.saved : styles.status}>
                       {downloading
                         ? t("بيتنزّل…")
@@ -308,7 +312,7 @@ export function AdhanScreen() {
           })}
         </ul>
 
-        <p className={styles.note}>
+        <p dir="auto" className={styles.note}>
           {t(
             "التسجيلات دي من أرشيف الإنترنت (archive.org)، متاحة للجميع، وحقوقها محفوظة لأصحابها. التفاصيل في صفحة المصادر.",
           )}
@@ -414,11 +418,11 @@ export function _AdhanPicker() {
           </option>
         ))}
       </select>
-      <p className={styles.credit}>
+      <p className={styles.credit} dir="auto">
         {t("الحقوق محفوظة لأصحابه — المصدر: ") + current.credit + " — أذان " + current.label}
       </p>
       {st.message !== null && (
-        <p className={styles.message} role="status">
+        <p dir="auto" className={styles.message} role="status">
           {t(st.message)}
         </p>
       )}

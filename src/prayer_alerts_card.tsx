@@ -164,7 +164,7 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
           <Toggle checked={on} label={t("منبه الأذان")} onChange={(v) => void setMain(v)} testId="alerts-main-switch" />
         )}
       </div>
-      <p className={styles.explain}>
+      <p dir="auto" className={styles.explain}>
         {on
           ? t(
               "قبل كل صلاة: صوت عصفور، وبعده صوت بيقول «اقتربت الصلاة، قم فتوضأ» تلات مرات. والإشعار مكتوب فيه اسم الصلاة، وفي وقت الصلاة نفسها يطلع الأذان — والتطبيق مقفول.",
@@ -180,7 +180,7 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
             <li key={key} className={styles.row} data-prayer={key}>
               <span className={styles.name}>{t(name)}</span>
               <span className={styles.time}>{time ? arNum(time) : "—"}</span>
-              <span className={styles.state}>{stateText}</span>
+              <span className={styles.state} dir="auto">{stateText}</span>
               <Toggle
                 checked={on ? entry : false}
                 disabled={!on}
@@ -221,7 +221,7 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
       </button>
 
       {status !== "" && (
-        <p className={styles.status} role="status" data-testid="alerts-card-status">
+        <p dir="auto" className={styles.status} role="status" data-testid="alerts-card-status">
           {status}
         </p>
       )}
@@ -232,8 +232,8 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
 function ActionRow(props: { title: string; subtitle: string; onClick: () => void }) {
   return (
     <button type="button" className={styles.action} onClick={props.onClick}>
-      <span className={styles.actionTitle}>{props.title}</span>
-      <span className={styles.actionSub}>{props.subtitle}</span>
+      <span className={styles.actionTitle} dir="auto">{props.title}</span>
+      <span className={styles.actionSub} dir="auto">{props.subtitle}</span>
     </button>
   );
 }
@@ -249,8 +249,8 @@ function SwitchRow(props: {
   return (
     <div className={styles.switchRow}>
       <span className={styles.switchTexts}>
-        <span className={styles.actionTitle}>{props.title}</span>
-        <span className={styles.actionSub}>{props.subtitle}</span>
+        <span className={styles.actionTitle} dir="auto">{props.title}</span>
+        <span className={styles.actionSub} dir="auto">{props.subtitle}</span>
       </span>
       <Toggle
         checked={props.checked}
@@ -347,7 +347,7 @@ export function NotificationsScreen() {
           />
           {permission !== null && permission.granted !== true && (
             <div className={styles.warning} role="alert">
-              <p className={styles.warningText}>
+              <p dir="auto" className={styles.warningText}>
                 <AlertIcon name="warning" size={18} />
                 <span>{t("الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.")}</span>
               </p>
@@ -422,7 +422,7 @@ export function NotificationsScreen() {
           </div>
         )}
         {status !== "" && (
-          <p className={styles.screenStatus} role="status" data-testid="notifications-status">
+          <p dir="auto" className={styles.screenStatus} role="status" data-testid="notifications-status">
             {status}
           </p>
         )}

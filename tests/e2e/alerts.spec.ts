@@ -34,13 +34,18 @@ async function shownNotifications(page: Page): Promise<string[]> {
   });
 }
 
-async function openMoreLink(page: Page, title: string): Promise<void> {
+/** Waits until no animation runs (screen transitions, card entries), so a screenshot shows the settled page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+}
+
+async function openMoreLink(page: Page, title: string | RegExp): Promise<void> {
   await openTab(page, 4);
   await page.locator('section[data-tab="more"]').getByText(title, { exact: true }).first().click();
 }
 
 async function openNotifications(page: Page): Promise<void> {
-  await openMoreLink(page, "التنبيهات");
+  await openMoreLink(page, /^(التنبيهات|Notifications)$/);
   await expect(page.getByTestId("notifications-screen")).toBeVisible();
 }
 
@@ -73,6 +78,7 @@ test.describe("prayer alerts", () => {
     const count = Number(westernDigits((await status.innerText()).match(/مضبوط ([٠-٩0-9]+)/)![1]));
     expect(count).toBeGreaterThan(0);
     await status.scrollIntoViewIfNeeded();
+    await settled(page);
     await shot(page, "alerts-card-prayer");
     await openNotifications(page);
     expect((await diagnose(page))[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
@@ -89,11 +95,13 @@ test.describe("prayer alerts", () => {
     expect(count).toBeGreaterThan(50);
     expect(count).toBeLessThanOrEqual(143);
     await screen.getByTestId("alerts-card").scrollIntoViewIfNeeded();
+    await settled(page);
     await shot(page, "alerts-card");
     const before = await diagnose(page);
     expect(before[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
     expect(before[1]).toContain("صلاحية المنبه الدقيق: مقفولة");
     expect(before[5]).toBe("توقيت التليفون: Africa/Cairo");
+    await settled(page);
     await shot(page, "notifications-screen");
 
     await page.reload();
@@ -116,6 +124,22 @@ test.describe("prayer alerts", () => {
       "اتبعت إشعار اختبار. لو مش ظاهر، اسمح بالإشعارات للتطبيق من إعدادات الموبايل.",
     );
     await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toContain("اختبار التنبيهات");
+  });
+
+  test("the alert pages in English on the light theme", async ({ page }) => {
+    await openApp(page, { lang: "en", theme: "light" });
+    await openNotifications(page);
+    const screen = page.getByTestId("notifications-screen");
+    await expect(screen.getByRole("heading", { name: "Notifications" })).toBeVisible();
+    await expect(screen.getByText("Adhan alarm", { exact: true })).toBeVisible();
+    await expect(screen.getByText("Alerts are off. Turn the switch on to be reminded before each prayer.")).toBeVisible();
+    await expect(screen.getByRole("radio", { name: "On time" })).toBeVisible();
+    await settled(page);
+    await shot(page, "notifications-screen-en-light");
+    await screen.getByRole("button", { name: /^Adhan sound/ }).click();
+    await expect(page.getByTestId("adhan-screen").getByRole("heading", { name: "Adhan sound" })).toBeVisible();
+    await settled(page);
+    await shot(page, "adhan-screen-en-light");
   });
 
   test("shows the permission banner when notifications are not allowed", async ({ page }) => {
@@ -167,6 +191,7 @@ test.describe("prayer alerts", () => {
     await expect(card).toBeVisible();
     await expect(card).toContainText("اللهم صل وسلم على سيدنا محمد");
     await card.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await settled(page);
     await shot(page, "salawat-card");
     await page.waitForTimeout(200);
     await page.clock.fastForward(19_000);
@@ -205,6 +230,7 @@ test.describe("prayer alerts", () => {
     await row(3).getByRole("button", { name: /^تجربة/ }).click();
     const stop = row(3).getByRole("button", { name: /^إيقاف/ });
     await expect(stop).toBeVisible();
+    await settled(page);
     await shot(page, "adhan-screen");
     await stop.click();
     await expect(row(3).getByRole("button", { name: /^تجربة/ })).toBeVisible();
