@@ -227,9 +227,11 @@ describe("excerpts and verse keys", () => {
     expect(excerpt(text, from, to)).toBe(want);
   });
 
-  it("finds nothing when an anchor is missing or comes only before the start", () => {
+  it("finds nothing when an anchor is missing, comes only before the start or is only part of a word", () => {
     expect(excerpt(text, "إنما الصيام", "نوى")).toBeNull();
     expect(excerpt(text, "فذكره", "قال")).toBeNull();
+    expect(excerpt(text, "الأعمال", "وإنما لكل امر")).toBeNull();
+    expect(excerpt(text, "نما الأعمال", "نوى")).toBeNull();
   });
 
   it.each([

@@ -66,10 +66,11 @@ export function cleanHadithText(text) {
 }
 
 // Letters compared loosely when looking for an excerpt's anchors: harakat,
-// Quranic marks, tatweel, direction marks and punctuation are ignored, alef forms, ya/alef
-// maqsura, ta marbuta/ha and Persian ya/kaf are folded.
+// Quranic marks, tatweel and direction marks are ignored, and so is
+// punctuation, so an anchor need not copy the source's commas and quotes;
+// alef forms, ya/alef maqsura, ta marbuta/ha, hamza seats and Persian ya/kaf
+// are folded.
 const _kIgnored = /[\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06ed\u0640\u200c-\u200f]/;
-// Punctuation is skipped too, so an anchor need not copy the source's commas and quotes.
 const _kPunctuation = /[\u060c\u061b\u061f\u06d4.,:;!?"'«»()\[\]{}\-–—]/;
 function _foldChar(c) {
   switch (c) {
@@ -114,20 +115,31 @@ function _foldPlain(text) {
   return _fold(String(text).normalize("NFC")).out.trim();
 }
 
+/** The first occurrence of `needle` in `hay` at or after `from` that starts and ends on word boundaries; -1 if none. */
+function _findWords(hay, needle, from) {
+  for (let i = hay.indexOf(needle, from); i >= 0; i = hay.indexOf(needle, i + 1)) {
+    const before = i === 0 || hay[i - 1] === " ";
+    const after = i + needle.length === hay.length || hay[i + needle.length] === " ";
+    if (before && after) return i;
+  }
+  return -1;
+}
+
 /**
  * The part of `text` from the first occurrence of `from` to the end of the
- * first occurrence of `to` after it, both compared loosely; null when either
- * anchor is missing. The marks that follow the last letter are kept.
+ * first occurrence of `to` after it, both compared loosely and as whole
+ * words; null when either anchor is missing. The marks that follow the last
+ * letter are kept.
  */
 export function excerpt(text, from, to) {
   const { out, map } = _fold(text);
   const f = _foldPlain(from);
   const t = _foldPlain(to);
   if (!f || !t) return null;
-  const i = out.indexOf(f);
+  const i = _findWords(out, f, 0);
   if (i < 0) return null;
-  let j = out.indexOf(t, i + f.length);
-  if (j < 0) j = out.indexOf(t, i);
+  let j = _findWords(out, t, i + f.length);
+  if (j < 0) j = _findWords(out, t, i);
   if (j < 0) return null;
   let start = map[i];
   let end = map[j + t.length - 1] + 1;
