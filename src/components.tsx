@@ -3,7 +3,7 @@
 // heading, the ornament divider and the Gregorian · Hijri date line.
 import { Fragment, memo, type CSSProperties, type ReactNode } from "react";
 import styles from "./components.module.css";
-import { t } from "./i18n";
+import { isEnglish, t } from "./i18n";
 import { arFullDate } from "./format";
 import { hijriText } from "./services/hijri";
 import { useSettings } from "./hooks";
@@ -113,7 +113,7 @@ export function _UpdateCircle({ onTap }: { onTap?: () => void }) {
       type="button"
       className={styles.updateCircle}
       onClick={() => onTap?.()}
-      aria-label={t("تحديث")}
+      aria-label={isEnglish() ? "Refresh" : "تحديث"}
       data-testid="header-refresh"
     >
       <_RefreshPainter colour="var(--k-refresh-glyph)" size={20} />
