@@ -132,4 +132,20 @@ describe("browser notify channel", () => {
     expect(await invoke(denied, "requestNotify")).toEqual({ granted: false, enabled: false, reason: "denied" });
     expect(await invoke(denied, "testNow")).toEqual({ ok: false, reason: "notifications_not_allowed" });
   });
+
+  it("posts the half-hourly salawat only while the page is out of sight and the switch is on", async () => {
+    const posted: StoredItem[] = [];
+    const ch = makeChannel(posted);
+    let visibility: DocumentVisibilityState = "visible";
+    const spy = vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
+    await vi.advanceTimersByTimeAsync(1800_000);
+    expect(posted).toEqual([]);
+    visibility = "hidden";
+    await vi.advanceTimersByTimeAsync(1800_000);
+    expect(posted.map((i) => i.title)).toEqual(["الصلاة على النبي"]);
+    await invoke(ch, "salawat", { enabled: false });
+    await vi.advanceTimersByTimeAsync(1800_000);
+    expect(posted).toHaveLength(1);
+    spy.mockRestore();
+  });
 });

@@ -43,6 +43,9 @@ const kLateLimitMs = 10 * 60_000;
 /** The longest single wait, so a changed clock or a sleeping device is noticed soon. */
 const kMaxWaitMs = 30_000;
 const kReminderPhrase = "اقتربت الصلاة، قم فتوضأ";
+const kSalawatPeriodMs = 1800 * 1000;
+const kSalawatTitle = "الصلاة على النبي";
+const kSalawatBody = "اللهم صل وسلم على سيدنا محمد";
 
 function emptyStore(): Stored {
   return { items: [], fired: [], lastSchedule: "", lastFire: "", lastPost: "", lastTimeChange: "", salawat: true };
@@ -274,6 +277,21 @@ export function notifyChannel(overrides: Partial<NotifyDeps> = {}): ChannelHandl
     });
   }
   void check();
+
+  // While the page is open but out of sight, the half-hourly salawat comes as
+  // a notification (the in-app card is not seen then). A closed page gets none.
+  setInterval(() => {
+    if (!state.salawat || typeof document === "undefined" || document.visibilityState !== "hidden") return;
+    const item: StoredItem = { id: -3, at: deps.now(), title: kSalawatTitle, body: kSalawatBody };
+    deps
+      .post(item)
+      .then((posted) => {
+        if (!posted) return;
+        state.lastPost = `${stamp(deps.now())} · ${item.title}`;
+        save();
+      })
+      .catch(() => {});
+  }, kSalawatPeriodMs);
 
   const permissionMap = (p: NotificationPermission | "unsupported") => ({
     granted: p === "granted",
