@@ -190,7 +190,10 @@ export function _NextPanel({
         </span>
         {prevTime && parseHHmm(prevTime) ? (
           <span className={styles.range} dir="rtl" data-testid="range">
-            {`من ${kPrayerNames[prev]} ${ampmTime(prevTime)} إلى ${kPrayerNames[next]} ${ampmTime(times?.[next] ?? "")}`}
+            {`من ${kPrayerNames[prev]} `}
+            <bdi>{ampmTime(prevTime)}</bdi>
+            {` إلى ${kPrayerNames[next]} `}
+            <bdi>{ampmTime(times?.[next] ?? "")}</bdi>
           </span>
         ) : null}
         <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
@@ -391,7 +394,11 @@ export function HomeScreen() {
             ))}
           </div>
         ) : null}
-        {day && day.hijri ? <DualDate gregorian={arFullDate(now)} hijri={day.hijri} align="start" size={12.5} /> : null}
+        {day && day.hijri ? (
+          <div className={styles.dates}>
+            <DualDate gregorian={arFullDate(now)} hijri={day.hijri} align="start" size={12.5} />
+          </div>
+        ) : null}
         {error ? (
           <p className={styles.error} role="alert">
             {"تعذّر تحميل المواقيت: " + error}

@@ -52,6 +52,12 @@ export function _shift(hy: number, hm: number, delta: number): [number, number] 
   return [y, m];
 }
 
+/** Today's Hijri year and month, the month the calendar comes back to. */
+export function _backToToday(today: Date = new Date()): [number, number] {
+  const [y, m] = hijriApi.localHijri(today);
+  return [y, m];
+}
+
 export interface CalendarDay {
   h: number;
   g: number;
@@ -152,10 +158,7 @@ function Grid({ month }: { month: CalendarMonth }) {
 
 export function HijriCalendarScreen() {
   useSettings();
-  const [[hy, hm], setShown] = useState<[number, number]>(() => {
-    const [y, m] = hijriApi.localHijri(new Date());
-    return [y, m];
-  });
+  const [[hy, hm], setShown] = useState<[number, number]>(() => _backToToday());
   const [month, setMonth] = useState<CalendarMonth | null>(null);
 
   useEffect(() => {
@@ -163,13 +166,9 @@ export function HijriCalendarScreen() {
   }, [hy, hm]);
 
   const shift = (delta: number) => setShown(_shift(hy, hm, delta));
-  const backToToday = () => {
-    const [y, m] = hijriApi.localHijri(new Date());
-    setShown([y, m]);
-    setMonth(_monthOf(y, m, new Date()));
-  };
+  const backToToday = () => setShown(_backToToday());
 
-  const [ty, tm] = hijriApi.localHijri(new Date());
+  const [ty, tm] = _backToToday();
   const current = hy === ty && hm === tm;
   const days = month?.days ?? [];
 

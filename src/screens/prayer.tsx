@@ -125,7 +125,8 @@ export function DialPainter({ bearing, heading }: { bearing: number; heading: nu
             />
           );
         })}
-        <text x={60} y={22} textAnchor="middle" fontSize={7} style={{ fill: "var(--k-muted)" }}>
+        {/* The label hangs below the point 38 units above the centre, inside the long north tick. */}
+        <text x={60} y={22} textAnchor="middle" dominantBaseline="hanging" fontSize={7} style={{ fill: "var(--k-muted)" }}>
           {t("شمال")}
         </text>
         <g transform={`rotate(${bearing} 60 60)`} data-testid="needle">
