@@ -126,6 +126,23 @@ test.describe("prayer alerts", () => {
     await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toContain("اختبار التنبيهات");
   });
 
+  test("the lead test fires through the reminder path after 15 seconds", async ({ page, context }) => {
+    await context.grantPermissions(["notifications"]);
+    await recordPosts(page);
+    await page.clock.install();
+    await openApp(page);
+    await openNotifications(page);
+    await page.getByText("اختبار التنبيه المسبق بعد ١٥ ثانية", { exact: true }).click();
+    await expect(page.getByTestId("notifications-status")).toHaveText("اتضبط اختبار بعد ١٥ ثانية. اقفل التطبيق دلوقتي واستنى.");
+    const testPosts = async () => (await posts(page)).filter((t) => t.startsWith("اختبار"));
+    await page.clock.runFor(14_000);
+    expect(await testPosts()).toEqual([]);
+    await page.clock.runFor(2_000);
+    await expect.poll(testPosts).toHaveLength(1);
+    const diag = await diagnose(page);
+    expect(diag[4]).toMatch(/^آخر إشعار: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d · /);
+  });
+
   test("the alert pages in English on the light theme", async ({ page }) => {
     await openApp(page, { lang: "en", theme: "light" });
     await openNotifications(page);
