@@ -76,15 +76,19 @@ let measurer: HTMLParagraphElement | undefined;
 
 /**
  * Measures a paragraph with an off-screen element styled like a run paragraph
- * (Quran font, justified, right to left, line height 1.9).
+ * (Quran font, justified, right to left, line height 1.9). The element sits
+ * in a zero-sized, clipped box so it never paints.
  */
 export const domMeasure: MeasureParagraph = (text, fontSize, width) => {
   if (!measurer || !measurer.isConnected) {
+    const box = document.createElement("div");
+    box.className = styles.measureBox;
+    box.setAttribute("aria-hidden", "true");
     measurer = document.createElement("p");
     measurer.className = `${styles.run} ${styles.measure}`;
-    measurer.setAttribute("aria-hidden", "true");
     measurer.dir = "rtl";
-    document.body.appendChild(measurer);
+    box.appendChild(measurer);
+    document.body.appendChild(box);
   }
   if (measurer.textContent !== text) measurer.textContent = text;
   measurer.style.width = Math.max(0, width) + "px";

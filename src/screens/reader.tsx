@@ -560,8 +560,9 @@ const ReaderPager = forwardRef<PagerHandle, PagerProps>(function ReaderPager(
     if (d.samples.length > 12) d.samples.shift();
     if (d.axis === "none" && Math.hypot(dx, dy) > 8) {
       d.axis = Math.abs(dx) > Math.abs(dy) ? "x" : "y";
+      // a drag is never a tap
+      suppressClick.current = true;
       if (d.axis === "x") {
-        suppressClick.current = true;
         try {
           viewport.current?.setPointerCapture(e.pointerId);
         } catch {
