@@ -3,17 +3,25 @@ import { openApp, openTab, seedPrefs, shot } from "./util";
 
 test.describe("start-up and shell", () => {
   test("shows the splash for two seconds, then the shell with the home tab", async ({ page }) => {
-    await page.clock.install();
+    await page.addInitScript(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+      new MutationObserver(() => {
+        if (!marks.splash && document.querySelector('[data-testid="splash"]')) marks.splash = performance.now();
+        if (!marks.shell && document.querySelector("nav")) marks.shell = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto("./");
     const splash = page.getByTestId("splash");
     await expect(splash).toBeVisible();
     await expect(splash.locator("img")).toHaveJSProperty("complete", true);
     await shot(page, "shell-splash");
-    await page.clock.runFor(1900);
-    await expect(splash).toBeVisible();
-    await expect(page.locator("nav")).toHaveCount(0);
-    await page.clock.runFor(200);
+    await expect(page.locator("nav")).toBeVisible();
     await expect(splash).toHaveCount(0);
+    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    const shown = marks.shell - marks.splash;
+    expect(shown).toBeGreaterThanOrEqual(1990);
+    expect(shown).toBeLessThan(2600);
     await expect(page.locator("nav button").first()).toHaveAttribute("aria-current", "page");
   });
 
@@ -46,7 +54,7 @@ test.describe("start-up and shell", () => {
       await expect(homeTab).toHaveAccessibleName("Home");
       expect((await box()).x).toBeLessThan(40);
       await shot(page, `shell-more-en-${theme}`);
-      await page.getByRole("radio", { name: "Arabic" }).click();
+      await page.getByRole("radio", { name: "Arabic", exact: true }).click();
       await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
       expect((await box()).x).toBeGreaterThan(300);
     });
