@@ -9,7 +9,7 @@ import { setAssetReader } from "../services/content";
 import { setEnglishFlag, setArabicDigitsFlag } from "../i18n";
 import { Notifications } from "../notifications";
 import { Salam } from "../salam";
-import { HomeScreen, _dashes, _fmt, _keyOf, _nextOf, _prevKey, _progress, _verseIndex, kAyatAsset } from "./home";
+import { HomeScreen, _dashes, _fmt, _panelFoot, _keyOf, _nextOf, _prevKey, _progress, _verseIndex, kAyatAsset } from "./home";
 
 const times: PrayerTimes = { fajr: "04:20", sunrise: "05:50", dhuhr: "11:52", asr: "15:10", maghrib: "17:40", isha: "19:05" };
 const at = (h: number, m: number, s = 0) => new Date(2025, 2, 7, h, m, s);
@@ -99,6 +99,12 @@ describe("verse of the day and helpers", () => {
     [new Date(2026, 3, 1, 23, 59), 0], // 90 days on, across Egypt's summer-time change
   ])("%s gives index %i of 10", (date, index) => {
     expect(_verseIndex(date, 10)).toBe(index);
+  });
+
+  it("names the city and the chosen method under the panel", () => {
+    expect(_panelFoot("القاهرة", "egyptian")).toBe("بتوقيت القاهرة · الهيئة المصرية العامة للمساحة");
+    expect(_panelFoot("القاهرة", "unknown")).toBe("بتوقيت القاهرة · الهيئة المصرية العامة للمساحة");
+    expect(_panelFoot("أسوان", "dubai")).toBe("بتوقيت أسوان · دبي");
   });
 
   it("keys days without zero padding", () => {

@@ -6,7 +6,7 @@ import { t } from "../i18n";
 import { arNum, ampmTime, arFullDate, headerDateLine } from "../format";
 import { useIsMounted, useSettings } from "../hooks";
 import { settings } from "../services/settings";
-import { prayerApi, kPrayerKeys, kPrayerNames, type PrayerDay, type PrayerKey, type PrayerTimes } from "../services/prayer_times";
+import { prayerApi, PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay, type PrayerKey, type PrayerTimes } from "../services/prayer_times";
 import { readAssetJson } from "../services/content";
 import { ZimoraHeader, Medallion, SectionHead, OrnamentDivider, DualDate } from "../components";
 import { PatternPainter } from "../painters";
@@ -134,6 +134,12 @@ function openKhatma(): void {
     .catch(() => {});
 }
 
+/** The panel's last line: the city and the calculation method the times follow. */
+export function _panelFoot(cityName: string, methodId: string): string {
+  const method = methodId === "egyptian" || !PrayerMethods.ids().includes(methodId) ? "الهيئة المصرية العامة للمساحة" : PrayerMethods.label(methodId);
+  return `بتوقيت ${cityName} · ${method}`;
+}
+
 /** Switches the shell to tab i. */
 export function _go(i: number): void {
   switchTab(i);
@@ -162,12 +168,14 @@ export function _NextPanel({
   remainingMs,
   progress,
   cityName,
+  methodId,
 }: {
   nextKey: PrayerKey | null;
   times: PrayerTimes | undefined;
   remainingMs: number;
   progress: number;
   cityName: string;
+  methodId: string;
 }) {
   const next = nextKey ?? "fajr";
   const prev = _prevKey(nextKey);
@@ -199,7 +207,9 @@ export function _NextPanel({
         <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
           <div className={styles.barFill} style={{ width: `${progress * 100}%` }} />
         </div>
-        <span className={styles.nextFoot} dir="rtl">{`بتوقيت ${cityName} · الهيئة المصرية العامة للمساحة`}</span>
+        <span className={styles.nextFoot} dir="rtl" data-testid="panel-foot">
+          {_panelFoot(cityName, methodId)}
+        </span>
       </div>
     </section>
   );
@@ -385,6 +395,7 @@ export function HomeScreen() {
           remainingMs={tickState.remainingMs}
           progress={progress}
           cityName={s.city.name}
+          methodId={s.prayerMethod}
         />
         <SectionHead title={t("مواقيت اليوم")} note={s.city.name} />
         {times ? (
