@@ -9,6 +9,7 @@ import { setAssetReader } from "../services/content";
 import { setEnglishFlag, setArabicDigitsFlag } from "../i18n";
 import { Notifications } from "../notifications";
 import { Salam } from "../salam";
+import { depth, resetNavigator } from "../navigator";
 import { HomeScreen, _dashes, _fmt, _panelFoot, _keyOf, _nextOf, _prevKey, _progress, _verseIndex, kAyatAsset } from "./home";
 
 const times: PrayerTimes = { fajr: "04:20", sunrise: "05:50", dhuhr: "11:52", asr: "15:10", maghrib: "17:40", isha: "19:05" };
@@ -227,6 +228,17 @@ describe("HomeScreen", () => {
     render(<HomeScreen />);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(host.callsOf("zimora/audio", "playSalam")).toHaveLength(1);
+  });
+
+  it("opens the khatma screen from the portion card", async () => {
+    answerTimings();
+    setAssetReader(async () => "[]");
+    render(<HomeScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("ابدأ خطة ختمة")).toBeTruthy();
+    fireEvent.click(screen.getByText("ورد اليوم"));
+    await act(() => vi.waitFor(() => expect(depth()).toBe(1), { timeout: 5000 }));
+    resetNavigator();
   });
 
   it("stops ticking once gone", async () => {

@@ -321,6 +321,7 @@ export function HomeScreen() {
   const [, setNow] = useState(() => Date.now());
   const dayRef = useRef<PrayerDay | null>(null);
   const dayKeyRef = useRef("");
+  const loadSeq = useRef(0);
 
   const tick = useCallback(() => {
     if (!isMounted()) return;
@@ -340,17 +341,19 @@ export function HomeScreen() {
   }, []);
 
   const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
     try {
       const now = new Date();
       const result = await prayerApi.timings(settings.city, now);
-      if (!isMounted()) return;
+      // Only the latest request is applied, so a slow answer never replaces a newer one.
+      if (!isMounted() || seq !== loadSeq.current) return;
       dayRef.current = result;
       dayKeyRef.current = _keyOf(now);
       setDay(result);
       setError(null);
       tick();
     } catch (e) {
-      if (!isMounted()) return;
+      if (!isMounted() || seq !== loadSeq.current) return;
       setError(e instanceof Error ? e.message : String(e));
     }
   }, [isMounted, tick]);

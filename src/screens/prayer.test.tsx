@@ -193,6 +193,25 @@ describe("PrayerScreen", () => {
     expect(screen.getByText("طريقة دبي، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.")).toBeTruthy();
   });
 
+  it("never lets a slow older answer replace a newer one", async () => {
+    let release: (v: { times: PrayerTimes; hijri: string }) => void = () => {};
+    const spy = vi.spyOn(prayerApi, "timings");
+    spy.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    spy.mockImplementation(async () => ({ times: { ...times, asr: "15:11" }, hijri: "" }));
+    await show();
+    await act(async () => {
+      settings.notifyListeners();
+      await Promise.resolve();
+    });
+    expect(screen.getByText("٣:١١ م")).toBeTruthy();
+    await act(async () => {
+      release({ times, hijri: "" });
+      await Promise.resolve();
+    });
+    expect(screen.getByText("٣:١١ م")).toBeTruthy();
+    expect(screen.queryByText("٣:١٠ م")).toBeNull();
+  });
+
   it("picks a city from the sheet and saves it", async () => {
     settings.city = kCities[0];
     answer();

@@ -285,18 +285,21 @@ export function PrayerScreen() {
   const [compass, setCompass] = useState<CompassState>(kCompassIdle);
   const [sheetOpen, setSheetOpen] = useState(false);
   const dayKey = useRef("");
+  const loadSeq = useRef(0);
   const tracker = useRef<CompassTracker | null>(null);
 
   const load = useCallback(async () => {
     const now = new Date();
+    const seq = ++loadSeq.current;
     try {
       const result = await prayerApi.timings(settings.city, now);
-      if (!isMounted()) return;
+      // Only the latest request is applied: a new city or method never shows an older answer.
+      if (!isMounted() || seq !== loadSeq.current) return;
       dayKey.current = keyOf(now);
       setDay(result);
       setError(null);
     } catch (e) {
-      if (!isMounted()) return;
+      if (!isMounted() || seq !== loadSeq.current) return;
       setError(e instanceof Error ? e.message : String(e));
     }
   }, [isMounted]);
