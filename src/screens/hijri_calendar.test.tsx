@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
 // Egypt's clock changes fall inside some of the months below.
+const savedTZ = process.env.TZ;
 process.env.TZ = "Africa/Cairo";
 
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { hijriApi } from "../services/hijri";
 import { setEnglishFlag } from "../i18n";
 import { HijriCalendarScreen, _gregOfHijri, _gridLayout, _monthOf, _shift } from "./hijri_calendar";
+
+// Leave the zone as it was for whatever runs next in this worker.
+afterAll(() => {
+  if (savedTZ === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTZ;
+});
 
 afterEach(() => {
   cleanup();

@@ -1,11 +1,18 @@
 // The times are checked in Cairo's zone, as a phone in Egypt would show them.
+const savedTZ = process.env.TZ;
 process.env.TZ = "Africa/Cairo";
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CalculationParameters, Coordinates, PrayerTimes as AdhanTimes } from "adhan";
 import { PrayerMethods, PrayerTimeError, _highLatitudeRule, _hijriFromBody, _hijriUrl, prayerApi } from "./prayer_times";
 import { type City, cityByName, kPrayerMethods } from "./cities";
 import { settings } from "./settings";
+
+// Leave the zone as it was for whatever runs next in this worker.
+afterAll(() => {
+  if (savedTZ === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTZ;
+});
 
 const cairo = cityByName("القاهرة")!;
 const alexandria = cityByName("الإسكندرية")!;
