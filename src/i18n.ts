@@ -1,5 +1,6 @@
 // Interface language: the two process-wide display flags and `t`.
 import { kTranslations } from "./data/translations";
+import { kAppTranslations } from "./data/translations_app";
 
 /** The process-wide display flags, kept in step with the settings by start-up. */
 export const displayFlags = {
@@ -24,5 +25,5 @@ export function isEnglish(): boolean {
 /** An Arabic interface text in the current language. */
 export function t(ar: string): string {
   if (!displayFlags.english) return ar;
-  return kTranslations.get(ar) ?? ar;
+  return kTranslations.get(ar) ?? kAppTranslations.get(ar) ?? ar;
 }
