@@ -2,10 +2,11 @@
 // when the content pipeline has run, else the same files built in memory by
 // the pipeline's Quran generator.
 import { existsSync, readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { resolve } from "node:path";
 import { setAssetReader } from "./services/content";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
+// Tests run from the project root (vitest.config.ts).
+const root = resolve(process.cwd()) + "/";
 const dataDir = root + "public/assets/data/";
 const kNames = ["quran-pages-604-words.json", "quran-uthmani.json", "chapters.json", "index.json"];
 
