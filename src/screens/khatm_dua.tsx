@@ -26,7 +26,7 @@ export function TitleBar({ title }: { title: string }) {
       <button type="button" className={styles.back} onClick={() => pop()} aria-label={t("رجوع")} title={t("رجوع")}>
         <BackIcon />
       </button>
-      <h1 className={styles.barTitle}>{title}</h1>
+      <h1 className={title.length > 24 ? `${styles.barTitle} ${styles.long}` : styles.barTitle}>{title}</h1>
       <span className={styles.barSpacer} aria-hidden="true" />
     </header>
   );

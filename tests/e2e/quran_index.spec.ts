@@ -111,6 +111,7 @@ test.describe("Quran index", () => {
 
       await goTo(page, "بالجزء", "31");
       await expect(page.getByText(v.lang === "en" ? "Type a number from 1 to 30" : "اكتب رقم من ١ إلى ٣٠")).toBeVisible();
+      await settle(page);
       await shot(page, `quran-goto-message-${tag(v)}`);
       await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
     });
@@ -191,7 +192,10 @@ test.describe("Quran index", () => {
       await expect(dua.getByTestId("khatm-main").locator("p").first()).toBeVisible();
       await settle(page);
       await shot(page, `khatm-dua-${tag(v)}`);
-      await dua.getByTestId("khatm-main").evaluate((el) => el.scrollIntoView({ block: "end" }));
+      // the page scrolls down to its source lines and reference addresses
+      const address = dua.getByRole("link", { name: /\/ar\/library\/content\/230\/112\/$/ });
+      await address.scrollIntoViewIfNeeded();
+      await expect(address).toBeInViewport();
       await shot(page, `khatm-dua-foot-${tag(v)}`);
       await page.goBack();
 
