@@ -1,7 +1,7 @@
 // The Hijri month calendar: a grid of the month's days with the Gregorian
 // day under each Hijri day, today highlighted, paging by month. Computed on
 // the device: the Umm al-Qura table, the tabular calendar outside it.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import styles from "./hijri_calendar.module.css";
 import { t } from "../i18n";
 import { arNum, arMonthSpan } from "../format";
@@ -159,18 +159,27 @@ function Grid({ month }: { month: CalendarMonth }) {
 export function HijriCalendarScreen() {
   useSettings();
   const [[hy, hm], setShown] = useState<[number, number]>(() => _backToToday());
-  const [month, setMonth] = useState<CalendarMonth | null>(null);
+  // Bumped by a tap on the title, so the current month is computed afresh (today may have moved on).
+  const [reloads, setReloads] = useState(0);
+  const [month, setMonth] = useState<{ key: string; value: CalendarMonth } | null>(null);
+  const key = `${hy}/${hm}/${reloads}`;
 
-  useEffect(() => {
-    setMonth(_monthOf(hy, hm, new Date()));
-  }, [hy, hm]);
+  // Computed before the paint, so paging never flashes the spinner.
+  useLayoutEffect(() => {
+    setMonth({ key, value: _monthOf(hy, hm, new Date()) });
+  }, [hy, hm, key]);
 
   const shift = (delta: number) => setShown(_shift(hy, hm, delta));
-  const backToToday = () => setShown(_backToToday());
+  const backToToday = () => {
+    setShown(_backToToday());
+    setReloads((n) => n + 1);
+  };
 
   const [ty, tm] = _backToToday();
-  const current = hy === ty && hm === tm;
-  const days = month?.days ?? [];
+  const isCurrent = hy === ty && hm === tm;
+  // The month on screen is the one computed for the shown year and month, never the previous one.
+  const shownMonth = month && month.key === key ? month.value : null;
+  const days = shownMonth?.days ?? [];
 
   return (
     <div className={styles.screen}>
@@ -180,7 +189,7 @@ export function HijriCalendarScreen() {
         </button>
         <h1 className={styles.barTitle}>{t("التقويم الهجري")}</h1>
       </header>
-      {!month ? (
+      {!shownMonth ? (
         <div className={styles.loading}>
           <span className={styles.ring} role="progressbar" aria-label="…" />
         </div>
@@ -194,7 +203,7 @@ export function HijriCalendarScreen() {
               <span className={styles.title} dir="rtl">{`${hijriApi.hijriMonthName(hm)} ${arNum(hy)} هـ`}</span>
               {days.length > 0 ? <span className={styles.span}>{arMonthSpan(days[0].d, days[days.length - 1].d)}</span> : null}
               <span className={styles.hint} dir="rtl" data-testid="hint">
-                {current ? "اضغط على الشهر للرجوع للنهاردة" : "اضغط على الشهر للرجوع لشهر النهاردة"}
+                {isCurrent ? "اضغط على الشهر للرجوع للنهاردة" : "اضغط على الشهر للرجوع لشهر النهاردة"}
               </span>
             </button>
             <button type="button" className={styles.nav} onClick={() => shift(1)} aria-label={t("الشهر التالي")} title={t("الشهر التالي")}>
@@ -206,7 +215,7 @@ export function HijriCalendarScreen() {
               <span key={d}>{t(d)}</span>
             ))}
           </div>
-          <Grid month={month} />
+          <Grid month={shownMonth} />
           <p className={styles.foot}>{t("حساب محلي داخل التطبيق — يشتغل بدون نت")}</p>
         </div>
       )}
