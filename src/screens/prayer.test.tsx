@@ -161,6 +161,18 @@ describe("PrayerScreen", () => {
     expect(screen.getByText(/هذا الجهاز لا يرسل اتجاهًا للبوصلة/)).toBeTruthy();
   });
 
+  it("reloads when the day changes, checked once a minute", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    vi.setSystemTime(new Date(2025, 2, 7, 23, 58, 30));
+    const spy = answer();
+    await show();
+    expect(spy).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(spy).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
   it("cancels the compass when the page goes", async () => {
     answer();
     await show();

@@ -284,6 +284,7 @@ export function PrayerScreen() {
   const [error, setError] = useState<string | null>(null);
   const [compass, setCompass] = useState<CompassState>(kCompassIdle);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [, setMinute] = useState(0);
   const dayKey = useRef("");
   const loadSeq = useRef(0);
   const tracker = useRef<CompassTracker | null>(null);
@@ -307,6 +308,8 @@ export function PrayerScreen() {
   useEffect(() => {
     void load();
     const checkDay = setInterval(() => {
+      // The repaint keeps the sun note in step with the sun.
+      if (isMounted()) setMinute((n) => n + 1);
       if (dayKey.current !== "" && dayKey.current !== keyOf(new Date())) void load();
     }, 60_000);
     const onSettings = () => void load();
@@ -315,7 +318,7 @@ export function PrayerScreen() {
       clearInterval(checkDay);
       settings.removeListener(onSettings);
     };
-  }, [load]);
+  }, [load, isMounted]);
 
   useEffect(
     () => () => {
