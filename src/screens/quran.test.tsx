@@ -121,6 +121,16 @@ describe("QuranScreen", () => {
     expect(await readerOpened()).toBe("2||255");
   });
 
+  it("loads the surah list again from the header's refresh after a failure", async () => {
+    mocks.chapters.mockRejectedValueOnce(new Error("not yet"));
+    renderScreen();
+    await act(async () => {});
+    expect(count()).toBe("٠ سورة");
+    await act(async () => fireEvent.click(screen.getByTestId("header-refresh")));
+    expect(await screen.findByText("يوسف")).toBeTruthy();
+    expect(count()).toBe("٥ سورة");
+  });
+
   it("opens the reader at a surah from its tile, with no verse", async () => {
     await loaded();
     fireEvent.click(screen.getByText("يوسف"));

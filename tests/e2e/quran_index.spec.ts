@@ -98,13 +98,22 @@ test.describe("Quran index", () => {
       await goTo(page, "بالآية", "2:255");
       await expect(top(page)).toBeVisible();
       await expect(top(page)).toContainText("البقرة");
+      // the page on which 2:255 begins
+      await expect(top(page).locator("[data-current-page]")).toHaveAttribute("data-current-page", "42");
       await settle(page);
       await shot(page, `quran-goto-2-255-${tag(v)}`);
       await page.goBack();
       await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
 
+      // a verse past the surah's end opens the reader, which starts on page 1
+      await goTo(page, "بالآية", "٢-٣٠٠");
+      await expect(top(page).locator("[data-current-page]")).toHaveAttribute("data-current-page", "1");
+      await page.goBack();
+      await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
+
       await goTo(page, "بالجزء", "٣٠");
       await expect(top(page)).toContainText(/النب[أإ]/);
+      await expect(top(page).locator("[data-current-page]")).toHaveAttribute("data-current-page", "582");
       await settle(page);
       await shot(page, `quran-goto-juz-30-${tag(v)}`);
       await page.goBack();
