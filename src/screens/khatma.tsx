@@ -104,7 +104,7 @@ function Chooser() {
   return (
     <div className={styles.list}>
       <h2 className={styles.lead}>{t("اختر مدة الختمة")}</h2>
-      <p className={styles.para} dir="rtl" lang="ar">
+      <p className={styles.para}>
         {t("المصحف ٣٠ جزءًا، والتطبيق يقسّمها عليك بالتساوي على المدة التي تختارها.")}
       </p>
       <div className={styles.grid} role="radiogroup" aria-label={t("اختر مدة الختمة")}>
@@ -131,7 +131,7 @@ function Chooser() {
       <button type="button" className={styles.primary} disabled={picked === undefined} onClick={start}>
         {t("ابدأ الختمة")}
       </button>
-      <p className={styles.foot} dir="rtl" lang="ar">
+      <p className={styles.foot}>
         {t("تُحفظ خطتك وتقدّمك على جهازك، فتقدر توقف وتكمل في أي وقت. الصفحات هي صفحات المصحف (٦٠٤ صفحات).")}
       </p>
     </div>
@@ -193,7 +193,13 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
         >
           {"أضف ورد اليوم (" + arNum(perDay) + " جزء)"}
         </button>
-        <button type="button" className={styles.tonal} onClick={() => void push(<KhatmDuaScreen />)} lang="ar" dir="rtl">
+        <button
+          type="button"
+          className={styles.tonal}
+          onClick={() => void push(<KhatmDuaScreen />)}
+          data-testid="khatm-dua-button"
+          data-complete={done >= kJuzCount || undefined}
+        >
           {done < kJuzCount ? t("دعاء الختم") : t("دعاء الختم — تمّمت الختمة")}
         </button>
       </section>

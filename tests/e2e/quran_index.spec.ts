@@ -210,7 +210,7 @@ test.describe("Quran index", () => {
 
       await expect(khatma.getByTestId("khatma-progress")).toHaveText(`أنجزت ${n(30)} من ${n(30)} جزء · باقي ${n(0)} جزء`);
       await expect(khatma.getByRole("button", { name: v.lang === "en" ? "Juz" : "جزء", exact: true })).toBeDisabled();
-      await expect(khatma.getByRole("button", { name: "دعاء الختم — تمّمت الختمة" })).toBeVisible();
+      await expect(khatma.getByTestId("khatm-dua-button")).toHaveAttribute("data-complete", "true");
       await settle(page);
       await shot(page, `khatma-complete-${tag(v)}`);
       await khatma.getByRole("button", { name: v.lang === "en" ? "Reset the khatma" : "إعادة ضبط الختمة" }).click();
