@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { Mushaf } from "./mushaf";
-import { MushafPageView, type MushafPageViewProps } from "./mushaf_page";
+import { MushafPageView, canvasMeasure, type MushafPageViewProps } from "./mushaf_page";
 
 // Word texts are placeholders: the layout only cares about locations and kinds.
 const w = (loc: string, type = 0, text = "w" + loc) => [text, loc, type];
@@ -20,7 +20,17 @@ const names: Record<number, string> = { 2: "البقرة", 3: "آل عمران",
 
 /** Page boxes are 400 × 800; a paragraph is one 1.9-high line per 20 characters at 100 px wide per 10 px of font. */
 const realRect = Element.prototype.getBoundingClientRect;
+const fonts: string[] = [];
 beforeAll(() => {
+  // a canvas whose every character is 50 px wide at 100 px
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function () {
+    return {
+      set font(f: string) {
+        fonts.push(f);
+      },
+      measureText: (t: string) => ({ width: t.length * 50 }),
+    } as unknown as CanvasRenderingContext2D;
+  } as never);
   Element.prototype.getBoundingClientRect = function (this: Element) {
     const el = this as HTMLElement;
     if (el.dataset.page) return { width: 400, height: 800, top: 0, left: 0, right: 400, bottom: 800, x: 0, y: 0, toJSON() {} } as DOMRect;
@@ -36,6 +46,7 @@ beforeAll(() => {
 });
 afterAll(() => {
   Element.prototype.getBoundingClientRect = realRect;
+  vi.restoreAllMocks();
 });
 afterEach(() => cleanup());
 
@@ -63,6 +74,20 @@ const blocks = (root: HTMLElement | null) =>
     const el = b as HTMLElement;
     return el.dataset.block === "band" ? "band:" + el.dataset.surah : el.dataset.block;
   });
+
+describe("canvasMeasure", () => {
+  it("breaks lines greedily at spaces in the Quran font, 1.9 × the size per line", () => {
+    // at 10 px every character is 5 px wide: "aaaa" 20, a space 5
+    expect(canvasMeasure("aaaa", 10, 100)).toBe(19);
+    expect(canvasMeasure("aaaa aaaa aaaa aaaa", 10, 95)).toBe(19); // exactly fills the line
+    expect(canvasMeasure("aaaa aaaa aaaa aaaa", 10, 94)).toBe(38);
+    expect(canvasMeasure("aaaa aaaa aaaa aaaa", 20, 94)).toBe(2 * 38); // two 40-wide words and a space per line
+    // a word wider than the line stands alone on it
+    expect(canvasMeasure("a aaaaaaaaaaaaaaaaaaaaaaaa a", 10, 50)).toBe(3 * 19);
+    expect(canvasMeasure("", 10, 50)).toBe(19);
+    expect(fonts.at(-1)).toContain("UthmanicHafs");
+  });
+});
 
 describe("MushafPageView", () => {
   it("shows only a progress indicator for a page without lines", () => {

@@ -1,7 +1,7 @@
 // One mushaf page: the page's lines flowed into justified right-to-left
 // paragraphs, broken by a surah band (and the bismillah line) where a surah
 // begins, at one font size fitted to the space the page is given.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
 import styles from "./mushaf_page.module.css";
 import { verseKey, type MushafLine } from "./models";
 import type { Mushaf } from "./mushaf";
@@ -94,6 +94,61 @@ export const domMeasure: MeasureParagraph = (text, fontSize, width) => {
   measurer.style.width = Math.max(0, width) + "px";
   measurer.style.fontSize = fontSize + "px";
   return measurer.getBoundingClientRect().height;
+};
+
+/** Advance widths of words in the Quran font at 100 px; glyph metrics never change once the font is loaded. */
+const advances = new Map<string, number>();
+let context: CanvasRenderingContext2D | null | undefined;
+let lastText: string | undefined;
+let lastWidths: number[] = [];
+let spaceAdvance = 0;
+
+function advanceOf(ctx: CanvasRenderingContext2D, word: string): number {
+  let a = advances.get(word);
+  if (a === undefined) {
+    a = ctx.measureText(word).width;
+    advances.set(word, a);
+  }
+  return a;
+}
+
+/**
+ * Measures a paragraph the way the browser breaks it: words shaped by the
+ * canvas in the Quran font, then placed greedily on lines of the given width,
+ * each line 1.9 × the font size high. The same height as `domMeasure`
+ * without a document layout per size; falls back to it without a canvas.
+ */
+export const canvasMeasure: MeasureParagraph = (text, fontSize, width) => {
+  if (context === undefined) {
+    try {
+      context = document.createElement("canvas").getContext("2d");
+    } catch {
+      context = null;
+    }
+    if (context) context.font = `100px "${kQuranFont}", "Amiri", serif`;
+  }
+  const ctx = context;
+  if (!ctx) return domMeasure(text, fontSize, width);
+  if (text !== lastText) {
+    ctx.font = `100px "${kQuranFont}", "Amiri", serif`;
+    spaceAdvance = advanceOf(ctx, " ");
+    lastWidths = text === "" ? [] : text.split(" ").map((word) => advanceOf(ctx, word));
+    lastText = text;
+  }
+  const k = fontSize / 100;
+  const space = spaceAdvance * k;
+  let lines = 1;
+  let x = -1;
+  for (const a of lastWidths) {
+    const wd = a * k;
+    if (x < 0) x = wd;
+    else if (x + space + wd <= width + 0.01) x += space + wd;
+    else {
+      lines++;
+      x = wd;
+    }
+  }
+  return lines * fontSize * 1.9;
 };
 
 // ---- pieces
@@ -234,8 +289,11 @@ function Spinner() {
   );
 }
 
-/** One mushaf page, fitted to the space its parent gives it. */
-export function MushafPageView(props: MushafPageViewProps) {
+/**
+ * One mushaf page, fitted to the space its parent gives it. A page whose
+ * inputs are unchanged is not laid out again when its parent redraws.
+ */
+export const MushafPageView = memo(function MushafPageView(props: MushafPageViewProps) {
   const { mushaf, page, onAyahTap } = props;
   const lines = mushaf.linesOf(page);
   const ready = useSyncExternalStore(subscribeFonts, getFontsReady, getFontsReady);
@@ -261,7 +319,7 @@ export function MushafPageView(props: MushafPageViewProps) {
   let failure: string | undefined;
   if (!empty && ready && size) {
     try {
-      built = buildPage(mushaf, lines, size[0], size[1], props, domMeasure);
+      built = buildPage(mushaf, lines, size[0], size[1], props, canvasMeasure);
     } catch (e) {
       failure = errorText(e);
     }
@@ -303,4 +361,4 @@ export function MushafPageView(props: MushafPageViewProps) {
       )}
     </div>
   );
-}
+});

@@ -50,6 +50,8 @@ let host: TestHost;
 
 beforeAll(async () => {
   files = await realQuranFiles();
+  // no canvas here: pages are measured by the document (zero-sized in this environment)
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
 }, 60_000);
 
 beforeEach(() => {
@@ -66,7 +68,10 @@ afterEach(() => {
   act(() => resetNavigator());
 });
 
-afterAll(() => setAssetReader());
+afterAll(() => {
+  setAssetReader();
+  vi.restoreAllMocks();
+});
 
 async function open(surahId: number, ayah?: number, surah = "اسم") {
   render(<NavigatorView base={<div data-testid="base" />} />);

@@ -1,0 +1,124 @@
+// Mushaf figures, driven through the interface as a user would: the time to
+// lay out and paint one page while turning pages 1 → 604 with the reader's
+// next-page arrow (each turn builds exactly one new page, the one after the
+// next), and the time from tapping a surah on the Quran tab to its page shown.
+// Unthrottled and with 4× CPU throttling.
+import { chromium } from "@playwright/test";
+
+const kViewport = { width: 412, height: 915 };
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+}
+
+const ms = (x) => `${x.toFixed(1)} ms`;
+
+async function openQuranTab(context, baseURL) {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("bench.seeded")) return;
+    sessionStorage.setItem("bench.seeded", "1");
+    localStorage.setItem("zimora.lang", JSON.stringify("ar"));
+    localStorage.setItem("zimora.themeMode", "2");
+  });
+  await page.goto(baseURL);
+  await page.locator("nav button").first().waitFor({ timeout: 20_000 });
+  await page.locator("nav button").nth(1).click();
+  await page.locator('section[data-tab="quran"] [data-surah="1"]').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** Taps the surah's tile and waits until its page has been laid out and painted; milliseconds from the tap. */
+async function tapSurah(page, surah) {
+  const elapsed = await page.evaluate(async (n) => {
+    const tile = document.querySelector(`section[data-tab="quran"] [data-surah="${n}"]`);
+    const shown = () =>
+      [...document.querySelectorAll("[data-screen-depth]")].pop()?.querySelector('[data-slot][aria-hidden="false"] [data-font-size]');
+    const t0 = performance.now();
+    tile.click();
+    await new Promise((done) => {
+      const check = () => (shown() ? done() : requestAnimationFrame(check));
+      check();
+    });
+    // the frame that shows it
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return performance.now() - t0;
+  }, surah);
+  await page.goBack();
+  await page.locator("[data-screen-depth]").waitFor({ state: "detached" });
+  return elapsed;
+}
+
+/**
+ * Turns every page with the next arrow. For each turn: the script, render and
+ * layout work of the tap (the new page's fitting included), plus the paint of
+ * the frame that follows, without the wait for that frame.
+ */
+async function turnAllPages(page) {
+  return page.evaluate(async () => {
+    const reader = [...document.querySelectorAll("[data-screen-depth]")].pop();
+    const next = reader.querySelector("footer button:last-of-type");
+    const out = [];
+    const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+    const afterPaint = () => new Promise((r) => setTimeout(r, 0));
+    for (let p = 1; p < 604; p++) {
+      const t0 = performance.now();
+      next.click();
+      await Promise.resolve();
+      void document.body.offsetHeight; // style and layout of the new page
+      const work = performance.now() - t0;
+      await nextFrame();
+      const t2 = performance.now();
+      await afterPaint();
+      const paint = performance.now() - t2;
+      // the page built by this turn is the one after the new current page
+      out.push({ built: Math.min(604, p + 2), ms: work + paint });
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return out;
+  });
+}
+
+async function runOnce(browser, baseURL, throttle, log) {
+  const context = await browser.newContext({ viewport: kViewport, deviceScaleFactor: 1 });
+  try {
+    const page = await openQuranTab(context, baseURL);
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    const label = throttle > 1 ? `${throttle}× CPU throttling` : "unthrottled";
+
+    // the first tap reads and decodes the Quran files
+    const cold = await tapSurah(page, 1);
+    const warm = [];
+    for (const s of [2, 9, 18, 36, 55, 67, 78, 114]) warm.push(await tapSurah(page, s));
+
+    await page.locator('section[data-tab="quran"] [data-surah="1"]').click();
+    const reader = page.locator("[data-screen-depth]").last();
+    await reader.locator('[data-slot][aria-hidden="false"] [data-font-size]').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    const turns = await turnAllPages(page);
+    const values = turns.map((t) => t.ms);
+    const worst = turns.reduce((a, b) => (b.ms > a.ms ? b : a));
+    const current = await reader.locator("[data-current-page]").getAttribute("data-current-page");
+
+    log(`Mushaf page (${label}): lay out and paint one page, median ${ms(median(values))}, worst ${ms(worst.ms)} (page ${worst.built}), over ${values.length} page turns (reached page ${current})`);
+    log(`Surah tap to its page shown (${label}): first ${ms(cold)} (reads the Quran files), then median ${ms(median(warm))} over ${warm.length} surahs, worst ${ms(Math.max(...warm))}`);
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function run({ baseURL, chromiumPath, browser, log = console.log }) {
+  let own;
+  if (!browser) {
+    own = await chromium.launch({ executablePath: chromiumPath, args: ["--disable-gpu", "--no-first-run"] });
+    browser = own;
+  }
+  try {
+    await runOnce(browser, baseURL, 1, log);
+    await runOnce(browser, baseURL, 4, log);
+  } finally {
+    await own?.close();
+  }
+}
