@@ -1,13 +1,193 @@
-// Zimora's service worker: it owns the notifications the page posts for its
+// Zimora's service worker. It owns the notifications the page posts for its
 // alerts, so they show as system notifications, and brings the app forward
-// when one is tapped.
-self.addEventListener("install", () => {
+// when one is tapped. In a build it also keeps the app on the device so it
+// opens without a network: the files listed in precache.json are cached at
+// install, under a cache named after the build's version; the data files the
+// install leaves out (the hadith books) are cached the first time they are
+// read. Cross-origin requests (tafsir, Hijri date, audio) are never touched:
+// the app keeps its own copies of those.
+
+// Written by the build (a hash of everything cached); left as it is in the
+// dev server, where nothing is cached and every request goes to the network.
+const kBuildVersion = "__ZIMORA_BUILD_VERSION__";
+const kBuilt = !kBuildVersion.startsWith("__");
+const kPrecachePrefix = "zimora-precache-";
+const kPrecacheCache = kPrecachePrefix + kBuildVersion;
+/** Data read on first use (hadith books); kept across versions, refreshed once per version. */
+const kDataCache = "zimora-data";
+/** Remembers which precache the previous version used, so a page still running it can finish loading. */
+const kMetaCache = "zimora-sw-meta";
+const kMetaKey = "versions";
+const kVersionHeader = "X-Zimora-Build";
+/**
+ * Cached files are looked up by address alone: servers send "Vary: Origin",
+ * and a module script's request carries an Origin header that the install's
+ * requests did not, which would otherwise miss every cached script.
+ */
+const kMatch = { ignoreVary: true };
+/** How long a navigation waits for the network before the cached page is used. */
+const kNavigationTimeoutMs = 3000;
+
+const scopeUrl = () => new URL(self.registration.scope);
+const inScope = (url) => url.href.startsWith(self.registration.scope);
+/** The path of a same-origin address relative to the scope ("assets/data/chapters.json"). */
+const scopePath = (url) => url.pathname.slice(scopeUrl().pathname.length);
+
+self.addEventListener("install", (event) => {
   self.skipWaiting();
+  if (kBuilt) event.waitUntil(precacheAll());
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(
+    (async () => {
+      if (kBuilt) await dropOldCaches();
+      await self.clients.claim();
+    })(),
+  );
 });
+
+/**
+ * Fills this version's cache with every listed file. Either all of them are
+ * cached or the install fails (and the cache is removed), so the previous
+ * version stays in charge and the browser tries again on a later visit.
+ */
+async function precacheAll() {
+  const listUrl = new URL("precache.json", self.registration.scope);
+  const response = await fetch(listUrl, { cache: "no-store" });
+  if (!response.ok) throw new Error(`precache.json: HTTP ${response.status}`);
+  const manifest = await response.json();
+  if (!manifest || manifest.version !== kBuildVersion || !Array.isArray(manifest.files)) {
+    // a list from another build than this script: wait for a consistent pair
+    throw new Error("precache.json does not belong to this service worker");
+  }
+  const requests = manifest.files.map((rel) => new Request(new URL(rel, self.registration.scope), { cache: "reload" }));
+  try {
+    const cache = await caches.open(kPrecacheCache);
+    await cache.addAll(requests);
+  } catch (e) {
+    await caches.delete(kPrecacheCache);
+    throw e;
+  }
+}
+
+/** Deletes the precaches of versions older than the previous one; the data cache stays. */
+async function dropOldCaches() {
+  const meta = await caches.open(kMetaCache);
+  const stored = await meta.match(kMetaKey);
+  let versions = { current: "", previous: "" };
+  if (stored) {
+    try {
+      versions = { ...versions, ...(await stored.json()) };
+    } catch {
+      // unreadable record: keep only this version's cache
+    }
+  }
+  const previous = versions.current && versions.current !== kBuildVersion ? versions.current : versions.previous;
+  await meta.put(kMetaKey, new Response(JSON.stringify({ current: kBuildVersion, previous })));
+  const keep = new Set([kPrecacheCache, kPrecachePrefix + previous]);
+  for (const name of await caches.keys()) {
+    if (name.startsWith(kPrecachePrefix) && !keep.has(name)) await caches.delete(name);
+  }
+}
+
+self.addEventListener("fetch", (event) => {
+  if (!kBuilt) return;
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || !inScope(url)) return;
+  const rel = scopePath(url);
+  if (rel === "sw.js" || rel === "precache.json") return;
+  if (request.mode === "navigate" && (rel === "" || rel === "index.html")) {
+    event.respondWith(navigation(request));
+  } else if (rel.startsWith("assets/data/")) {
+    event.respondWith(dataFile(event));
+  } else if (rel.startsWith("assets/") || rel === "manifest.webmanifest") {
+    event.respondWith(cacheFirst(request));
+  }
+});
+
+/** The page itself: the network's copy when it comes soon enough, else the cached one. */
+async function navigation(request) {
+  const network = fetch(request);
+  network.catch(() => {}); // a late failure after the cached page was used
+  const timeout = new Promise((resolve) => setTimeout(() => resolve(undefined), kNavigationTimeoutMs));
+  try {
+    const response = await Promise.race([network, timeout]);
+    if (response && response.ok) return response;
+  } catch {
+    // offline: fall through to the cached page
+  }
+  const cached = await cachedPage();
+  if (cached) return cached;
+  // nothing cached yet: whatever the network gives, however long it takes
+  return network;
+}
+
+async function cachedPage() {
+  const page = new URL("index.html", self.registration.scope).href;
+  const own = await caches.open(kPrecacheCache);
+  return (await own.match(page, kMatch)) ?? (await caches.match(page, { ...kMatch, ignoreSearch: true }));
+}
+
+/** A file of the build (scripts, styles, fonts, pictures): this version's copy, else any version's, else the network. */
+async function cacheFirst(request) {
+  const own = await caches.open(kPrecacheCache);
+  const hit = (await own.match(request, kMatch)) ?? (await matchPrecaches(request));
+  if (hit) return hit;
+  return fetch(request);
+}
+
+async function matchPrecaches(request) {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(kPrecachePrefix)) continue;
+    const hit = await (await caches.open(name)).match(request, kMatch);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+/**
+ * A content file. The ones listed at install come from this version's cache.
+ * The others (the hadith books) are cached when first read; a copy cached
+ * under an older version is still served at once, and fetched again in the
+ * background so the next read has this version's file.
+ */
+async function dataFile(event) {
+  const request = event.request;
+  const own = await caches.open(kPrecacheCache);
+  const precached = await own.match(request, kMatch);
+  if (precached) return precached;
+  const data = await caches.open(kDataCache);
+  const cached = await data.match(request, kMatch);
+  if (cached) {
+    if (cached.headers.get(kVersionHeader) !== kBuildVersion) {
+      // the worker stays alive until the refreshed copy is stored
+      event.waitUntil(storeData(data, request).catch(() => undefined));
+    }
+    return cached;
+  }
+  try {
+    return await storeData(data, request);
+  } catch (e) {
+    const older = await matchPrecaches(request);
+    if (older) return older;
+    throw e;
+  }
+}
+
+/** Fetches a data file and stores a copy marked with this version; a failed answer is returned uncached. */
+async function storeData(cache, request) {
+  const response = await fetch(request);
+  if (response.status !== 200 || response.type !== "basic") return response;
+  const body = await response.arrayBuffer();
+  const headers = new Headers(response.headers);
+  headers.set(kVersionHeader, kBuildVersion);
+  const init = { status: response.status, statusText: response.statusText, headers };
+  await cache.put(request, new Response(body, init));
+  return new Response(body, init);
+}
 
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { installHost } from "../host/channels";
 import { BrowserHost } from "../host/browser";
 import { ZimoraApp } from "./app";
+import { registerServiceWorker } from "../sw_register";
 import { bindDisplayFlags, installErrorHandlers, loadSettings, refreshAlerts, reportFrameworkError, startSalawat } from "./startup";
 
 async function main() {
@@ -15,6 +16,7 @@ async function main() {
     onUncaughtError: (error) => reportFrameworkError(error),
   });
   root.render(<ZimoraApp />);
+  registerServiceWorker();
   startSalawat();
   void refreshAlerts();
 }

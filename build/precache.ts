@@ -1,0 +1,105 @@
+// Build step of the offline app: after Vite has written the build, lists the
+// files the service worker keeps from its first install (every emitted file
+// plus the public assets, except the large hadith books, which are cached on
+// first use) into <outDir>/precache.json, with a version made from the
+// files' contents, and writes that version into the copied sw.js so that
+// every build that changes any cached byte is a new service worker.
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { Plugin } from "vite";
+
+export const kPrecacheFile = "precache.json";
+export const kServiceWorkerFile = "sw.js";
+/** The placeholder in public/sw.js that the build replaces with the version. */
+export const kVersionMarker = "__ZIMORA_BUILD_VERSION__";
+
+export interface PrecacheManifest {
+  version: string;
+  files: string[];
+}
+
+/** Whether a file of the built app (a path relative to the output folder, with "/") is cached at install. */
+export function isPrecached(rel: string): boolean {
+  if (rel === kPrecacheFile || rel === kServiceWorkerFile) return false;
+  // staging folders and other hidden files, source maps
+  if (rel.split("/").some((part) => part.startsWith("."))) return false;
+  if (rel.endsWith(".map")) return false;
+  // the hadith books are megabytes each and are cached when first opened
+  if (rel.startsWith("assets/data/hadith/")) return false;
+  return true;
+}
+
+/** The manifest of the given files (relative path → content): the sorted list and a version over names and bytes. */
+export function precacheManifest(files: ReadonlyMap<string, Uint8Array>): PrecacheManifest {
+  const list = [...files.keys()].filter(isPrecached).sort();
+  const hash = createHash("sha256");
+  for (const rel of list) {
+    hash.update(rel).update("\0");
+    hash.update(createHash("sha256").update(files.get(rel)!).digest()).update("\0");
+  }
+  return { version: hash.digest("hex").slice(0, 16), files: list };
+}
+
+/** Every file under dir, relative to it with "/" separators; [] when dir does not exist. */
+async function listFiles(dir: string, prefix = ""): Promise<string[]> {
+  if (!existsSync(dir)) return [];
+  const out: string[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const rel = prefix ? `${prefix}/${e.name}` : e.name;
+    if (e.isDirectory()) out.push(...(await listFiles(path.join(dir, e.name), rel)));
+    else if (e.isFile()) out.push(rel);
+  }
+  return out;
+}
+
+/**
+ * Writes precache.json into outDir for the emitted files and the copied public
+ * files, and stamps the version into outDir/sw.js. Returns the manifest.
+ */
+export async function writePrecache(outDir: string, emitted: Iterable<string>, publicDir: string | undefined): Promise<PrecacheManifest> {
+  const names = new Set<string>([...emitted].map((n) => n.split(path.sep).join("/")));
+  if (publicDir) for (const rel of await listFiles(publicDir)) names.add(rel);
+  const contents = new Map<string, Uint8Array>();
+  for (const rel of names) {
+    if (!isPrecached(rel)) continue;
+    const file = path.join(outDir, ...rel.split("/"));
+    if (!existsSync(file)) continue;
+    contents.set(rel, await readFile(file));
+  }
+  if (!contents.has("index.html")) throw new Error("precache: the build wrote no index.html");
+  const manifest = precacheManifest(contents);
+  await writeFile(path.join(outDir, kPrecacheFile), `${JSON.stringify(manifest, null, 1)}\n`);
+  const swFile = path.join(outDir, kServiceWorkerFile);
+  if (existsSync(swFile)) {
+    const source = await readFile(swFile, "utf8");
+    if (!source.includes(kVersionMarker)) throw new Error(`precache: ${kServiceWorkerFile} has no ${kVersionMarker} to replace`);
+    await writeFile(swFile, source.split(kVersionMarker).join(manifest.version));
+  }
+  return manifest;
+}
+
+/** The Vite plugin: runs writePrecache once the client build is on disk. */
+export function precache(): Plugin {
+  let outDir = "";
+  let publicDir: string | undefined;
+  let log: (text: string) => void = () => {};
+  return {
+    name: "zimora-precache",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir && config.build.copyPublicDir ? config.publicDir : undefined;
+      log = (text) => config.logger.info(text);
+    },
+    writeBundle: {
+      order: "post",
+      sequential: true,
+      async handler(_options, bundle) {
+        const manifest = await writePrecache(outDir, Object.keys(bundle), publicDir);
+        log(`precache: ${manifest.files.length} files, version ${manifest.version}`);
+      },
+    },
+  };
+}
