@@ -15,6 +15,10 @@ import {
   _heightOf,
   _markers,
   indicNumber,
+  kFitMin,
+  kNumberStrip,
+  kPadH,
+  kPadW,
   pageFontScale,
   type MeasureParagraph,
   type _Blk,
@@ -35,6 +39,9 @@ export interface MushafPageViewProps {
   /** The Quran font scale setting. */
   fontScale: number;
 }
+
+/** Rounds of refitting a page whose drawn text runs past its box. */
+const kCorrectionRounds = 4;
 
 // ---- fonts: the page is measured only once the Quran font can draw
 
@@ -247,6 +254,9 @@ function _run(run: _Run, x: number, selectedKey: string | undefined, key: number
 }
 
 interface Built {
+  fitted: number;
+  /** The blocks' estimated height at the fitted size. */
+  total: number;
   x: number;
   scale: number;
   blocks: ReactNode[];
@@ -262,10 +272,14 @@ function buildPage(
 ): Built {
   const blocks = _blocks(lines);
   const fitted = _fit(blocks, W, H, measure);
+  let total = 0;
+  for (const b of blocks) total += _heightOf(b, fitted, W - kPadW, measure);
   const scale = pageFontScale(props.fontScale);
   const x = fitted * scale;
   const bismillah = mushaf.bismillah;
   return {
+    fitted,
+    total,
     x,
     scale,
     blocks: blocks.map((b, i) => {
@@ -315,15 +329,38 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
     return () => observer.disconnect();
   }, [empty]);
 
+  // The height estimate leaves the verse markers' exact line breaks out; when
+  // the page as drawn still runs past its box, the fit is run again with a
+  // height limit under the estimate it reached by the overflow (a few rounds
+  // at most), so no line is cut.
+  const scroll = useRef<HTMLDivElement>(null);
+  const layoutKey = size ? `${page}|${size[0]}|${size[1]}|${pageFontScale(props.fontScale)}` : "";
+  const [correction, setCorrection] = useState({ key: "", limit: 0, rounds: 0 });
+  const limit = correction.key === layoutKey ? correction.limit : undefined;
+
   let built: Built | undefined;
   let failure: string | undefined;
   if (!empty && ready && size) {
     try {
-      built = buildPage(mushaf, lines, size[0], size[1], props, canvasMeasure);
+      const H = limit === undefined ? size[1] : limit + kPadH + kNumberStrip;
+      built = buildPage(mushaf, lines, size[0], H, props, canvasMeasure);
     } catch (e) {
       failure = errorText(e);
     }
   }
+
+  useLayoutEffect(() => {
+    const el = scroll.current;
+    if (!el || !built || built.scale > 1.001 || built.fitted <= kFitMin) return;
+    const over = el.scrollHeight - el.clientHeight;
+    if (over < 1) return;
+    const reached = built.total;
+    setCorrection((c) => {
+      const rounds = c.key === layoutKey ? c.rounds : 0;
+      if (rounds >= kCorrectionRounds) return c;
+      return { key: layoutKey, limit: reached - over - 1, rounds: rounds + 1 };
+    });
+  });
 
   useEffect(() => {
     if (failure !== undefined) console.debug("ZIMORA_PAGE_ERROR: " + failure);
@@ -348,10 +385,16 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   };
 
   return (
-    <div ref={ref} className={styles.page} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}>
+    <div ref={ref} className={styles.page} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
+      data-refit={limit !== undefined ? limit.toFixed(1) : undefined}
+    >
       {built ? (
         <>
-          <div className={built.scale > 1.001 ? `${styles.scroll} ${styles.scrollable}` : styles.scroll} onClick={onClick}>
+          <div
+            ref={scroll}
+            className={built.scale > 1.001 ? `${styles.scroll} ${styles.scrollable}` : styles.scroll}
+            onClick={onClick}
+          >
             {built.blocks}
           </div>
           {_pageNumber(page, built.x)}

@@ -119,6 +119,36 @@ test.describe("mushaf reader pages", () => {
   }
 });
 
+test("no page of the 604 overflows at scale 1.0", async ({ page }) => {
+  test.setTimeout(180_000);
+  const reader = await openReader(page, kVariants[0], 1);
+  const faults = await reader.evaluate(async (root) => {
+    const out: string[] = [];
+    const next = root.querySelector<HTMLButtonElement>("footer button:last-of-type")!;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    for (let p = 1; p <= 604; p++) {
+      const view = root.querySelector<HTMLElement>(`[data-slot="${p}"] [data-page]`);
+      const scroll = view?.firstElementChild as HTMLElement | undefined;
+      if (!view?.dataset.fontSize || !scroll) out.push(`page ${p} not laid out`);
+      else {
+        const box = scroll.getBoundingClientRect();
+        const last = scroll.lastElementChild!.getBoundingClientRect();
+        if (scroll.scrollHeight > scroll.clientHeight || last.bottom > box.bottom + 0.5) out.push(`page ${p} overflows by ${Math.max(scroll.scrollHeight - scroll.clientHeight, last.bottom - box.bottom)}`);
+        for (const run of scroll.querySelectorAll('[data-block="run"]')) {
+          const r = run.getBoundingClientRect();
+          if (r.right > box.right + 0.5 || r.left < box.left - 0.5) out.push(`page ${p} is too wide`);
+        }
+      }
+      if (p < 604) {
+        next.click();
+        await frame();
+      }
+    }
+    return out;
+  });
+  expect(faults).toEqual([]);
+});
+
 test.describe("mushaf reader interaction", () => {
   for (const v of [kVariants[0], kVariants[3]]) {
     test(`selects, bookmarks and clears a verse (${tag(v)})`, async ({ page }) => {
@@ -136,7 +166,7 @@ test.describe("mushaf reader interaction", () => {
       expect(colours[0]).not.toBe(other);
       await shot(page, `reader-selected-${tag(v)}`);
 
-      await bar.getByRole("button", { name: v.lang === "en" ? /^(Bookmark|حفظ)$/ : /^حفظ$/ }).click();
+      await bar.getByRole("button", { name: v.lang === "en" ? /^(Save|Bookmark|حفظ)$/ : /^حفظ$/ }).click();
       await expect(bar.getByRole("button", { name: v.lang === "en" ? "Remove bookmark" : "إزالة الحفظ" })).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem("zimora.bookmarks"))).toContain("2:3");
       await shot(page, `reader-bookmarked-${tag(v)}`);
@@ -278,7 +308,10 @@ test.describe("mushaf reader interaction", () => {
     });
   }
 
-  test("shows the failure with a working retry when the words file fails", async ({ page }) => {
+  test.describe(() => {
+    // the files must come from the network, where the test can fail them
+    test.use({ serviceWorkers: "block" });
+    test("shows the failure with a working retry when the words file fails", async ({ page }) => {
     let fail = true;
     await page.route("**/assets/data/quran-pages-604-words.json", (route) =>
       fail ? route.fulfill({ status: 500, body: "" }) : route.continue(),
@@ -298,5 +331,6 @@ test.describe("mushaf reader interaction", () => {
     expect(await currentPage(reader)).toBe(293);
     await expect(reader.locator("header h1")).toHaveText("الإسراء");
     await expect(shownPage(reader).locator('[data-block="band"][data-surah="18"]')).toBeVisible();
+    });
   });
 });
