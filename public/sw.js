@@ -38,13 +38,13 @@ self.addEventListener("install", (event) => {
   if (kBuilt) event.waitUntil(precacheAll());
 });
 
+// A new version takes over at once (skipWaiting): the pages it already
+// controls switch to it, and the previous version's cache is kept for them
+// (see dropOldCaches). A page loaded from the network before any version was
+// installed is not claimed: it keeps loading from the network for the rest of
+// its run, and the next start is served from the cache.
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    (async () => {
-      if (kBuilt) await dropOldCaches();
-      await self.clients.claim();
-    })(),
-  );
+  if (kBuilt) event.waitUntil(dropOldCaches());
 });
 
 /**

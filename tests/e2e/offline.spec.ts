@@ -3,16 +3,30 @@
 // day's prayer times, the surah list and the mushaf in its own font.
 // Also: the manifest and icons an install needs, and a new build taking over.
 import { test, expect, type BrowserContext, type Page } from "@playwright/test";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { openApp, openTab, shot } from "./util";
+
+const kDist = fileURLToPath(new URL("../../dist/", import.meta.url));
 
 /** The screen on top of the navigation stack. */
 const top = (page: Page) => page.locator("[data-screen-depth]").last();
 /** The mushaf page the reader shows. */
 const shownPage = (page: Page) => top(page).locator('[data-slot][aria-hidden="false"] [data-page]');
 
-/** Waits until the service worker has installed the app and controls this page. */
+/** Waits until the service worker has installed the app, then reloads so that it controls the page. */
 async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", null, { timeout: 45_000 });
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === "activated",
+    null,
+    { timeout: 45_000, polling: 250 },
+  );
+  await page.reload();
+  await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** The app's caches and what the current one holds. */
@@ -23,6 +37,14 @@ async function cacheFacts(page: Page) {
     const urls: string[] = [];
     for (const n of precaches) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname);
     return { names, precaches, urls };
+  });
+}
+
+/** The version the service worker that last activated recorded. */
+async function activeVersion(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const record = await (await caches.open("zimora-sw-meta")).match("versions");
+    return record ? ((await record.json()) as { current: string }).current : "";
   });
 }
 
@@ -120,5 +142,101 @@ test.describe("offline app", () => {
       const declared = icons.find((i) => new URL(i.src, manifestUrl).href === url)?.sizes ?? "180x180";
       expect(size, src).toBe(declared);
     }
+  });
+});
+
+const kTypes: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".woff2": "font/woff2",
+  ".otf": "font/otf",
+};
+
+/** A plain static server over a folder, on a free local port. */
+async function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname).replace(/^\/+/, "") || "index.html";
+    const file = path.join(root, rel);
+    if (!file.startsWith(root + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "content-type": kTypes[path.extname(file)] ?? "application/octet-stream", "cache-control": "no-cache" });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("no port");
+  return { url: `http://127.0.0.1:${address.port}/`, server };
+}
+
+test.describe("offline app updates", () => {
+  let root = "";
+  let site: { url: string; server: Server };
+
+  test.beforeEach(async ({ context }) => {
+    await localOnly(context);
+    // a copy of the build, so that a "rebuild" here never touches the served dist/
+    root = mkdtempSync(path.join(tmpdir(), "zimora-offline-"));
+    cpSync(kDist, root, { recursive: true });
+    site = await serveFolder(root);
+  });
+
+  test.afterEach(async () => {
+    await new Promise((resolve) => site.server.close(resolve));
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** What a rebuild with a changed page deploys: the page, its list and the worker under a new version. */
+  function redeploy(from: string, to: string, mark: string) {
+    const sw = readFileSync(path.join(root, "sw.js"), "utf8");
+    expect(sw).toContain(`"${from}"`);
+    writeFileSync(path.join(root, "sw.js"), sw.split(from).join(to));
+    const list = JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string };
+    writeFileSync(path.join(root, "precache.json"), JSON.stringify({ ...list, version: to }));
+    const html = readFileSync(path.join(kDist, "index.html"), "utf8");
+    writeFileSync(path.join(root, "index.html"), html.replace("<head>", `<head><meta name="zimora-build" content="${mark}">`));
+  }
+
+  test("a new build takes over on the next start, twice in a row, keeping only the previous cache", async ({ page, context }) => {
+    const first = (JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string }).version;
+    const precaches = async () => (await cacheFacts(page)).precaches.sort();
+    const mark = page.locator('meta[name="zimora-build"]');
+
+    await openApp(page, { path: site.url });
+    await waitForOfflineCopy(page);
+    expect(await precaches()).toEqual([`zimora-precache-${first}`]);
+    await expect(mark).toHaveCount(0);
+
+    let previous = first;
+    for (const [n, version] of [[2, "e2e0000000000002"], [3, "e2e0000000000003"]] as const) {
+      redeploy(previous, version, `build ${n}`);
+      // the next start online: the page comes from the network, the worker updates behind it
+      await page.reload();
+      await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+      await expect(mark).toHaveAttribute("content", `build ${n}`);
+      // the new worker has taken over (it records its version when it activates) and cleared the older caches
+      await expect.poll(() => activeVersion(page), { timeout: 30_000 }).toBe(version);
+      await expect.poll(precaches).toEqual([`zimora-precache-${previous}`, `zimora-precache-${version}`].sort());
+      // and offline, the start comes from the new version's cache
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+      await expect(mark).toHaveAttribute("content", `build ${n}`);
+      await context.setOffline(false);
+      previous = version;
+    }
+    await shot(page, "offline-after-update");
   });
 });
