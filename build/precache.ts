@@ -2,8 +2,8 @@
 // files the service worker keeps from its first install (every emitted file
 // plus the public assets, except the large hadith books, which are cached on
 // first use) into <outDir>/precache.json, with a version made from the
-// files' contents, and writes that version into the copied sw.js so that
-// every build that changes any cached byte is a new service worker.
+// contents of every released file, and writes that version into the copied
+// sw.js so that every build that changes any byte is a new service worker.
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readdir, readFile, writeFile } from "node:fs/promises";
@@ -20,26 +20,34 @@ export interface PrecacheManifest {
   files: string[];
 }
 
-/** Whether a file of the built app (a path relative to the output folder, with "/") is cached at install. */
-export function isPrecached(rel: string): boolean {
+/** Whether a file of the built app (a path relative to the output folder, with "/") is part of the release at all. */
+export function isReleased(rel: string): boolean {
   if (rel === kPrecacheFile || rel === kServiceWorkerFile) return false;
   // staging folders and other hidden files, source maps
   if (rel.split("/").some((part) => part.startsWith("."))) return false;
-  if (rel.endsWith(".map")) return false;
-  // the hadith books are megabytes each and are cached when first opened
-  if (rel.startsWith("assets/data/hadith/")) return false;
-  return true;
+  return !rel.endsWith(".map");
 }
 
-/** The manifest of the given files (relative path → content): the sorted list and a version over names and bytes. */
+/** Whether a file of the built app is cached at install. */
+export function isPrecached(rel: string): boolean {
+  // the hadith books are megabytes each and are cached when first opened
+  return isReleased(rel) && !rel.startsWith("assets/data/hadith/");
+}
+
+/**
+ * The manifest of the given files (relative path → content): the sorted list
+ * to cache at install, and a version over the names and bytes of every
+ * released file, the books cached on first use included, so that a change to
+ * any of them makes a new version (which refreshes the cached copies).
+ */
 export function precacheManifest(files: ReadonlyMap<string, Uint8Array>): PrecacheManifest {
-  const list = [...files.keys()].filter(isPrecached).sort();
+  const released = [...files.keys()].filter(isReleased).sort();
   const hash = createHash("sha256");
-  for (const rel of list) {
+  for (const rel of released) {
     hash.update(rel).update("\0");
     hash.update(createHash("sha256").update(files.get(rel)!).digest()).update("\0");
   }
-  return { version: hash.digest("hex").slice(0, 16), files: list };
+  return { version: hash.digest("hex").slice(0, 16), files: released.filter(isPrecached) };
 }
 
 /** Every file under dir, relative to it with "/" separators; [] when dir does not exist. */
@@ -63,7 +71,7 @@ export async function writePrecache(outDir: string, emitted: Iterable<string>, p
   if (publicDir) for (const rel of await listFiles(publicDir)) names.add(rel);
   const contents = new Map<string, Uint8Array>();
   for (const rel of names) {
-    if (!isPrecached(rel)) continue;
+    if (!isReleased(rel)) continue;
     const file = path.join(outDir, ...rel.split("/"));
     if (!existsSync(file)) continue;
     contents.set(rel, await readFile(file));

@@ -76,9 +76,8 @@ export function iconSvg({ size, fullBleed }, { withArt = true } = {}) {
 </svg>`;
 }
 
-/** Renders one icon to PNG bytes. */
-export function renderIcon(icon) {
-  const resvg = new Resvg(iconSvg(icon), {
+function render(icon, options) {
+  const resvg = new Resvg(iconSvg(icon, options), {
     fitTo: { mode: "width", value: icon.size },
     font: { loadSystemFonts: false },
   });
@@ -86,7 +85,17 @@ export function renderIcon(icon) {
   if (image.width !== icon.size || image.height !== icon.size) {
     throw new Error(`${icon.name} renders at ${image.width}×${image.height}, expected ${icon.size}×${icon.size}`);
   }
-  return Buffer.from(image.asPng());
+  return image;
+}
+
+/** The RGBA pixels of one icon (withArt false: the bare tile). */
+export function iconPixels(icon, options) {
+  return Buffer.from(render(icon, options).pixels);
+}
+
+/** Renders one icon to PNG bytes. */
+export function renderIcon(icon) {
+  return Buffer.from(render(icon).asPng());
 }
 
 /** Builds every icon under outDir/assets/img/app/ (outDir: the project's public folder). */
