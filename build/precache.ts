@@ -17,7 +17,15 @@ export const kVersionMarker = "__ZIMORA_BUILD_VERSION__";
 
 export interface PrecacheManifest {
   version: string;
+  /** The files cached at install, sorted. */
   files: string[];
+  /** A content hash of each listed file: an update copies an unchanged file from the previous cache instead of downloading it. */
+  hashes: Record<string, string>;
+}
+
+/** The short content hash used for versions and file hashes. */
+export function contentHash(data: Uint8Array): string {
+  return createHash("sha256").update(data).digest("hex").slice(0, 16);
 }
 
 /** Whether a file of the built app (a path relative to the output folder, with "/") is part of the release at all. */
@@ -42,12 +50,14 @@ export function isPrecached(rel: string): boolean {
  */
 export function precacheManifest(files: ReadonlyMap<string, Uint8Array>): PrecacheManifest {
   const released = [...files.keys()].filter(isReleased).sort();
+  const hashes: Record<string, string> = {};
   const hash = createHash("sha256");
   for (const rel of released) {
-    hash.update(rel).update("\0");
-    hash.update(createHash("sha256").update(files.get(rel)!).digest()).update("\0");
+    const fileHash = contentHash(files.get(rel)!);
+    hash.update(rel).update("\0").update(fileHash).update("\0");
+    if (isPrecached(rel)) hashes[rel] = fileHash;
   }
-  return { version: hash.digest("hex").slice(0, 16), files: released.filter(isPrecached) };
+  return { version: hash.digest("hex").slice(0, 16), files: released.filter(isPrecached), hashes };
 }
 
 /** Every file under dir, relative to it with "/" separators; [] when dir does not exist. */

@@ -48,12 +48,14 @@ self.addEventListener("activate", (event) => {
 });
 
 /**
- * Fills this version's cache with every listed file. Either all of them are
- * cached or the install fails (and the cache is removed), so the previous
- * version stays in charge and the browser tries again on a later visit.
+ * Fills this version's cache with every listed file. A file whose content
+ * hash is the same as in a cached earlier version is copied from there, so an
+ * update downloads only what changed. Either all files are cached or the
+ * install fails (and the cache is removed), so the previous version stays in
+ * charge and the browser tries again on a later visit.
  */
 async function precacheAll() {
-  const listUrl = new URL("precache.json", self.registration.scope);
+  const listUrl = new URL("precache.json", self.registration.scope).href;
   const response = await fetch(listUrl, { cache: "no-store" });
   if (!response.ok) throw new Error(`precache.json: HTTP ${response.status}`);
   const manifest = await response.json();
@@ -61,14 +63,44 @@ async function precacheAll() {
     // a list from another build than this script: wait for a consistent pair
     throw new Error("precache.json does not belong to this service worker");
   }
-  const requests = manifest.files.map((rel) => new Request(new URL(rel, self.registration.scope), { cache: "reload" }));
+  const hashes = manifest.hashes && typeof manifest.hashes === "object" ? manifest.hashes : {};
   try {
+    const reusable = await earlierCopies(listUrl);
     const cache = await caches.open(kPrecacheCache);
-    await cache.addAll(requests);
+    await Promise.all(
+      manifest.files.map(async (rel) => {
+        const url = new URL(rel, self.registration.scope).href;
+        const earlier = hashes[rel] ? reusable.get(`${rel}\0${hashes[rel]}`) : undefined;
+        const copy = earlier ? await (await caches.open(earlier)).match(url, kMatch) : undefined;
+        if (copy) return cache.put(url, copy);
+        const fresh = await fetch(new Request(url, { cache: "reload" }));
+        if (!fresh.ok) throw new Error(`${rel}: HTTP ${fresh.status}`);
+        return cache.put(url, fresh);
+      }),
+    );
+    // the list itself, so that the next version can tell which files it may copy
+    await cache.put(listUrl, new Response(JSON.stringify(manifest), { headers: { "Content-Type": "application/json" } }));
   } catch (e) {
     await caches.delete(kPrecacheCache);
     throw e;
   }
+}
+
+/** "file\0hash" → name of a cache of an earlier version that holds that file with that content. */
+async function earlierCopies(listUrl) {
+  const found = new Map();
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(kPrecachePrefix) || name === kPrecacheCache) continue;
+    try {
+      const stored = await (await caches.open(name)).match(listUrl, kMatch);
+      const list = stored ? await stored.json() : undefined;
+      if (!list || !list.hashes) continue;
+      for (const [rel, hash] of Object.entries(list.hashes)) found.set(`${rel}\0${hash}`, name);
+    } catch {
+      // an unreadable list: that version's files are downloaded again
+    }
+  }
+  return found;
 }
 
 /** Deletes the precaches of versions older than the previous one; the data cache stays. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { isPrecached, kVersionMarker, precacheManifest, writePrecache } from "../build/precache";
+import { contentHash, isPrecached, kVersionMarker, precacheManifest, writePrecache } from "../build/precache";
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 
@@ -39,8 +39,12 @@ describe("precacheManifest", () => {
       ["sw.js", bytes("worker")],
     ]);
 
-  it("lists the cached files sorted, without the books or the worker", () => {
-    expect(precacheManifest(base()).files).toEqual(["assets/a-123.js", "assets/data/chapters.json", "index.html"]);
+  it("lists the cached files sorted, with their hashes, without the books or the worker", () => {
+    const manifest = precacheManifest(base());
+    expect(manifest.files).toEqual(["assets/a-123.js", "assets/data/chapters.json", "index.html"]);
+    expect(Object.keys(manifest.hashes).sort()).toEqual(manifest.files);
+    expect(manifest.hashes["index.html"]).toBe(contentHash(bytes("<html>")));
+    expect(manifest.hashes["index.html"]).not.toBe(manifest.hashes["assets/a-123.js"]);
   });
 
   it("gives the same version for the same files in any order", () => {

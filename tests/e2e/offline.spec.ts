@@ -8,6 +8,7 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { contentHash } from "../../build/precache";
 import { openApp, openTab, shot } from "./util";
 
 const kDist = fileURLToPath(new URL("../../dist/", import.meta.url));
@@ -158,10 +159,12 @@ const kTypes: Record<string, string> = {
   ".otf": "font/otf",
 };
 
-/** A plain static server over a folder, on a free local port. */
-async function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+/** A plain static server over a folder, on a free local port; `served` lists the paths asked for. */
+async function serveFolder(root: string): Promise<{ url: string; server: Server; served: string[] }> {
+  const served: string[] = [];
   const server = createServer((req, res) => {
     const rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname).replace(/^\/+/, "") || "index.html";
+    served.push(rel);
     const file = path.join(root, rel);
     if (!file.startsWith(root + path.sep)) {
       res.writeHead(403).end();
@@ -178,12 +181,12 @@ async function serveFolder(root: string): Promise<{ url: string; server: Server 
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("no port");
-  return { url: `http://127.0.0.1:${address.port}/`, server };
+  return { url: `http://127.0.0.1:${address.port}/`, server, served };
 }
 
 test.describe("offline app updates", () => {
   let root = "";
-  let site: { url: string; server: Server };
+  let site: { url: string; server: Server; served: string[] };
 
   test.beforeEach(async ({ context }) => {
     await localOnly(context);
@@ -203,10 +206,11 @@ test.describe("offline app updates", () => {
     const sw = readFileSync(path.join(root, "sw.js"), "utf8");
     expect(sw).toContain(`"${from}"`);
     writeFileSync(path.join(root, "sw.js"), sw.split(from).join(to));
-    const list = JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string };
-    writeFileSync(path.join(root, "precache.json"), JSON.stringify({ ...list, version: to }));
-    const html = readFileSync(path.join(kDist, "index.html"), "utf8");
-    writeFileSync(path.join(root, "index.html"), html.replace("<head>", `<head><meta name="zimora-build" content="${mark}">`));
+    const page = readFileSync(path.join(kDist, "index.html"), "utf8").replace("<head>", `<head><meta name="zimora-build" content="${mark}">`);
+    writeFileSync(path.join(root, "index.html"), page);
+    const list = JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string; hashes: Record<string, string> };
+    const hashes = { ...list.hashes, "index.html": contentHash(new TextEncoder().encode(page)) };
+    writeFileSync(path.join(root, "precache.json"), JSON.stringify({ ...list, version: to, hashes }));
   }
 
   test("a new build takes over on the next start, twice in a row, keeping only the previous cache", async ({ page, context }) => {
@@ -222,6 +226,7 @@ test.describe("offline app updates", () => {
     let previous = first;
     for (const [n, version] of [[2, "e2e0000000000002"], [3, "e2e0000000000003"]] as const) {
       redeploy(previous, version, `build ${n}`);
+      site.served.length = 0;
       // the next start online: the page comes from the network, the worker updates behind it
       await page.reload();
       await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
@@ -229,6 +234,9 @@ test.describe("offline app updates", () => {
       // the new worker has taken over (it records its version when it activates) and cleared the older caches
       await expect.poll(() => activeVersion(page), { timeout: 30_000 }).toBe(version);
       await expect.poll(precaches).toEqual([`zimora-precache-${previous}`, `zimora-precache-${version}`].sort());
+      // only the changed page was downloaded again; the rest was copied from the previous cache
+      expect(site.served.filter((p) => p.startsWith("assets/"))).toEqual([]);
+      expect(site.served).toContain("index.html");
       // and offline, the start comes from the new version's cache
       await context.setOffline(true);
       await page.reload();
