@@ -1,6 +1,22 @@
 import { describe, expect, it } from "vitest";
 import type { MushafLine, MushafWord } from "./models";
-import { _Band, _Bism, _Run, _blocks, _fit, _heightOf, _markers, indicNumber, pageFontScale, runText, type MeasureParagraph } from "./mushaf_layout";
+import {
+  _Band,
+  _Bism,
+  _Run,
+  _blocks,
+  _fit,
+  _heightOf,
+  _markers,
+  drawnHeight,
+  drawnRunHeight,
+  fitDrawn,
+  indicNumber,
+  pageFontScale,
+  runText,
+  type MeasureParagraph,
+  type PieceWidths,
+} from "./mushaf_layout";
 
 function word(loc: string, text = "w", isEnd = false): MushafWord {
   const [s, a] = loc.split(":").map(Number);
@@ -105,6 +121,54 @@ describe("_fit", () => {
     const f = _fit([new _Band(1)], 400, 10_000, fake);
     expect(f).toBeLessThan(60);
     expect(f).toBeCloseTo(60 - 52 / 2 ** 18, 10);
+  });
+});
+
+/** Every character 0.5 x wide, a space 0.25 x, a marker 1 x. */
+const pieces: PieceWidths = {
+  word: (t, x) => t.length * 0.5 * x,
+  space: (x) => 0.25 * x,
+  marker: (_n, x) => x,
+};
+
+describe("the page as drawn", () => {
+  it("keeps each verse's last word with its marker on one line", () => {
+    // at x = 10: "aaaa" 20, space 2.5, marker 10
+    const run = new _Run([word("2:1", "aaaa"), word("2:1", "aaaa"), word("2:1", "١", true), word("2:2", "aaaa")]);
+    // words 20 + 2.5 + (20 + 10) = 52.5, then 2.5 + (20 + 10) = 85
+    expect(drawnRunHeight(run, 10, 85, pieces)).toBe(19);
+    // one short: the second verse's unit moves to a new line
+    expect(drawnRunHeight(run, 10, 84, pieces)).toBe(38);
+    // narrower than the unit of word and marker: the unit stays whole on its line
+    expect(drawnRunHeight(run, 10, 25, pieces)).toBe(3 * 19);
+    // a group of verse-end signs only draws nothing
+    expect(drawnRunHeight(new _Run([word("2:3", "٣", true)]), 10, 85, pieces)).toBe(19);
+  });
+
+  it("counts bands and bismillah lines as drawn", () => {
+    expect(drawnHeight([new _Band(2), new _Bism()], 20, 300, pieces)).toBeCloseTo(0.24 * 20 + 4 + 0.8 * 20 * 1.35 + 34, 10);
+  });
+
+  const run = new _Run(Array.from({ length: 60 }, (_, i) => word(`2:${1 + Math.floor(i / 3)}`, "abcdefgh")));
+  const blocks = [new _Band(2), new _Bism(), run];
+
+  it("keeps the fitted size when the page as drawn fits", () => {
+    const roomy: PieceWidths = { word: () => 0, space: () => 0, marker: () => 0 };
+    expect(fitDrawn(blocks, 400, 700, fake, roomy)).toBe(_fit(blocks, 400, 700, fake));
+  });
+
+  it("lowers the size until the page as drawn fits when the estimate undercounts the markers", () => {
+    const wide: PieceWidths = { ...pieces, marker: (_n, x) => 4 * x };
+    const fitted = _fit(blocks, 400, 700, fake);
+    expect(drawnHeight(blocks, fitted, 380, wide)).toBeGreaterThan(646);
+    const size = fitDrawn(blocks, 400, 700, fake, wide);
+    expect(size).toBeLessThan(fitted);
+    expect(drawnHeight(blocks, size, 380, wide)).toBeLessThanOrEqual(646);
+    expect(drawnHeight(blocks, size + 0.01, 380, wide)).toBeGreaterThan(646);
+  });
+
+  it("stays at 8 when even 8 overflows", () => {
+    expect(fitDrawn(blocks, 400, 60, fake, pieces)).toBe(8);
   });
 });
 

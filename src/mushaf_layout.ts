@@ -135,3 +135,72 @@ export function pageFontScale(fontScale: number): number {
 export function indicNumber(n: number): string {
   return String(n).replace(/[0-9]/g, (d) => "٠١٢٣٤٥٦٧٨٩"[d.charCodeAt(0) - 48]);
 }
+
+/** Widths of the pieces of a drawn run at size x: a word, the space and the verse marker of verse n. */
+export interface PieceWidths {
+  word(text: string, x: number): number;
+  space(x: number): number;
+  marker(n: number, x: number): number;
+}
+
+/**
+ * Height of a run paragraph as it is drawn at size x and width w: every verse
+ * ends in an unbreakable unit of its last word and marker, lines break
+ * greedily at spaces, each line 1.9 x high. Closer to the page as drawn
+ * than the estimate, which adds the markers as whole extra lines.
+ */
+export function drawnRunHeight(run: _Run, x: number, w: number, widths: PieceWidths): number {
+  const space = widths.space(x);
+  let lines = 1;
+  let line = -1; // width used on the current line; -1 when empty
+  const place = (width: number) => {
+    if (line < 0) line = width;
+    else if (line + space + width <= w + 0.01) line += space + width;
+    else {
+      lines++;
+      line = width;
+    }
+  };
+  for (const group of _markers(run.words)) {
+    const visible = group.words.filter((wd) => !wd.isEnd);
+    if (visible.length === 0) continue;
+    for (let i = 0; i < visible.length - 1; i++) place(widths.word(visible[i].text, x));
+    place(widths.word(visible[visible.length - 1].text, x) + widths.marker(group.ayah, x));
+  }
+  return lines * x * kLineHeight;
+}
+
+/** Height of a surah band as drawn: margins, padding, its two 2-px rules and one title line. */
+export function drawnBandHeight(x: number): number {
+  return 0.16 * x + 0.08 * x + 4 + 0.8 * x * 1.35;
+}
+
+/** The blocks' height as drawn at size x. */
+export function drawnHeight(blocks: readonly _Blk[], x: number, w: number, widths: PieceWidths): number {
+  let sum = 0;
+  for (const b of blocks) {
+    sum += b.kind === "run" ? drawnRunHeight(b, x, w, widths) : b.kind === "band" ? drawnBandHeight(x) : 1.7 * x;
+  }
+  return sum;
+}
+
+/**
+ * `_fit`; when the page as drawn at that size would run past the height
+ * limit, the largest smaller size that fits as drawn (the same 18-round
+ * binary search, between 8 and the fitted size).
+ */
+export function fitDrawn(blocks: readonly _Blk[], W: number, H: number, measure: MeasureParagraph, widths: PieceWidths): number {
+  const w = W - kPadW;
+  const limit = H - kPadH - kNumberStrip;
+  const fitted = _fit(blocks, W, H, measure);
+  if (fitted <= kFitMin || drawnHeight(blocks, fitted, w, widths) <= limit) return fitted;
+  if (drawnHeight(blocks, kFitMin, w, widths) > limit) return kFitMin;
+  let low = kFitMin;
+  let high = fitted;
+  for (let round = 0; round < kFitRounds; round++) {
+    const mid = (low + high) / 2;
+    if (drawnHeight(blocks, mid, w, widths) <= limit) low = mid;
+    else high = mid;
+  }
+  return low;
+}

@@ -14,6 +14,7 @@ import {
   _fit,
   _heightOf,
   _markers,
+  fitDrawn,
   indicNumber,
   kFitMin,
   kNumberStrip,
@@ -21,6 +22,7 @@ import {
   kPadW,
   pageFontScale,
   type MeasureParagraph,
+  type PieceWidths,
   type _Blk,
 } from "./mushaf_layout";
 
@@ -158,6 +160,39 @@ export const canvasMeasure: MeasureParagraph = (text, fontSize, width) => {
   return lines * fontSize * 1.9;
 };
 
+let numberContext: CanvasRenderingContext2D | null | undefined;
+const numberAdvances = new Map<string, number>();
+
+/** Widths of the drawn pieces from the canvas: words in the Quran font, marker digits in Amiri. */
+function canvasPieces(): PieceWidths | undefined {
+  if (!context) return undefined;
+  if (numberContext === undefined) {
+    try {
+      numberContext = document.createElement("canvas").getContext("2d");
+    } catch {
+      numberContext = null;
+    }
+    if (numberContext) numberContext.font = '100px "Amiri", serif';
+  }
+  const ctx = context;
+  const nctx = numberContext;
+  if (!nctx) return undefined;
+  return {
+    word: (text, x) => (advanceOf(ctx, text) * x) / 100,
+    space: (x) => (advanceOf(ctx, " ") * x) / 100,
+    marker: (n, x) => {
+      const digits = indicNumber(n);
+      let a = numberAdvances.get(digits);
+      if (a === undefined) {
+        a = nctx.measureText(digits).width;
+        numberAdvances.set(digits, a);
+      }
+      // the pill: at least 0.95x, else the digits at 0.5x, its padding and its 1-px border
+      return Math.max(0.95 * x, (a * 0.5 * x) / 100 + 2 * 0.16 * 0.95 * x + 2);
+    },
+  };
+}
+
 // ---- pieces
 
 /** The round verse marker with the verse number in Arabic-Indic digits. */
@@ -271,7 +306,8 @@ function buildPage(
   measure: MeasureParagraph,
 ): Built {
   const blocks = _blocks(lines);
-  const fitted = _fit(blocks, W, H, measure);
+  const pieces = measure === canvasMeasure ? canvasPieces() : undefined;
+  const fitted = pieces ? fitDrawn(blocks, W, H, measure, pieces) : _fit(blocks, W, H, measure);
   let total = 0;
   for (const b of blocks) total += _heightOf(b, fitted, W - kPadW, measure);
   const scale = pageFontScale(props.fontScale);
