@@ -243,8 +243,15 @@ export function _surahBand(s: number, name: string, x: number, key?: number): Re
   );
 }
 
-/** The strip with the page number in its double frame at the start (right) side. */
-export function _pageNumber(page: number, x: number): ReactNode {
+/** The size above which the page number's frame would outgrow its 40-high strip. */
+const kNumberFrameMax = 30;
+
+/**
+ * The strip with the page number in its double frame at the start (right)
+ * side; the frame follows the page's size up to what the strip can hold.
+ */
+export function _pageNumber(page: number, pageSize: number): ReactNode {
+  const x = Math.min(pageSize, kNumberFrameMax);
   return (
     <div className={styles.numberStrip}>
       <div className={styles.frameOuter} style={{ padding: `${0.1 * x}px ${0.55 * x}px` }}>

@@ -258,6 +258,34 @@ describe("ReaderScreen", () => {
     expect(document.querySelector("header")).not.toBeNull();
   });
 
+  it("turns pages with the arrow keys while it is the screen on top", async () => {
+    serveAssets(files);
+    await open(1);
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    expect(currentPage()).toBe(2);
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    expect(currentPage()).toBe(1);
+    fireEvent.click(document.querySelector('[data-slot="1"] [data-v="1:2"]')!);
+    fireEvent.click(screen.getByRole("button", { name: "تفسير" }));
+    await screen.findByTestId("tafsir");
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    expect(currentPage()).toBe(1);
+  });
+
+  it("changes pages at once under reduced motion", async () => {
+    serveAssets(files);
+    settings.reduceMotion = true;
+    try {
+      await open(1);
+      fireEvent.click(screen.getByRole("button", { name: "الصفحة التالية" }));
+      const track = document.querySelector<HTMLElement>("[data-current-page] > div")!;
+      expect(track.style.transform).toContain("100%");
+    } finally {
+      settings.reduceMotion = false;
+    }
+  });
+
   it("counts taps outside verses for the recitation panel", async () => {
     serveAssets(files);
     await open(2);

@@ -118,6 +118,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   /** Set only around the reader's own page turn that follows the recitation. */
   const autoPaging = useRef(false);
   const pager = useRef<PagerHandle>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   const setPage = (p: number) => {
     pageRef.current = p;
@@ -188,6 +189,24 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
       systemFullScreen(false);
     };
   }, []);
+
+  // Keyboard: the left arrow turns to the next page, as a swipe to the right does.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const target = e.target as HTMLElement | null;
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
+      // only while the reader is the screen on top and no dialog is open
+      if (!rootRef.current || rootRef.current.closest("[inert]") || document.querySelector("[role=dialog]")) return;
+      if (e.key === "ArrowLeft") _goToPage(pageRef.current + 1);
+      else if (e.key === "ArrowRight") _goToPage(pageRef.current - 1);
+      else if (e.key === "Escape" && fullRef.current) _setFull(false);
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [_goToPage, _setFull]);
 
   const currentSurah = mushaf ? mushaf.surahOf(page) : surahId;
   const headerName = index ? index.nameOf(currentSurah) : surah;
@@ -269,6 +288,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
           onVerticalFling={onVerticalFling}
           renderPage={renderPage}
           panY={!(fullScreen && fontScale <= 1.001)}
+          instant={s.reduceMotion}
         />
         {!fullScreen && (
           <div className={styles.zoomPill} dir="rtl">
@@ -289,7 +309,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   const nextOk = !!index && page + 1 <= kPageCount;
 
   return (
-    <div className={fullScreen ? `${styles.screen} ${styles.full}` : styles.screen} data-panel-taps={panelTaps}>
+    <div ref={rootRef} className={fullScreen ? `${styles.screen} ${styles.full}` : styles.screen} data-panel-taps={panelTaps}>
       {!fullScreen && (
         <header className={styles.header}>
           <button type="button" className={styles.back} onClick={() => pop()} aria-label={t("رجوع")} title={t("رجوع")}>
@@ -453,6 +473,8 @@ interface PagerProps {
   renderPage: (page: number) => ReactNode;
   /** Let the browser pan vertically (a page that scrolls). */
   panY: boolean;
+  /** Change pages without the slide (reduced motion). */
+  instant?: boolean;
 }
 
 export const kPageAnimationMs = 260;
@@ -471,7 +493,7 @@ interface Drag {
 }
 
 const ReaderPager = forwardRef<PagerHandle, PagerProps>(function ReaderPager(
-  { count, initialPage, onPageChanged, onVerticalFling, renderPage, panY },
+  { count, initialPage, onPageChanged, onVerticalFling, renderPage, panY, instant = false },
   ref,
 ) {
   const [current, setCurrent] = useState(initialPage);
@@ -502,6 +524,11 @@ const ReaderPager = forwardRef<PagerHandle, PagerProps>(function ReaderPager(
   const animate = useCallback(
     (from: number, to: number) => {
       stopAnimation();
+      if (instant) {
+        pos.current = to;
+        apply();
+        return;
+      }
       const start = performance.now();
       pos.current = from;
       apply();
@@ -513,7 +540,7 @@ const ReaderPager = forwardRef<PagerHandle, PagerProps>(function ReaderPager(
       };
       frame.current = requestAnimationFrame(step);
     },
-    [apply],
+    [apply, instant],
   );
 
   /** Settles on `to`, reporting the change first, then slides there. */
