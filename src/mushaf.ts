@@ -167,10 +167,15 @@ export class Mushaf {
    * drawn above a surah; empty when the words file lacks it.
    */
   get bismillah(): string {
-    const words: string[] = [];
-    for (const line of this.linesOf(this.pageOf(1, 1))) {
-      for (const w of line.words) if (w.surah === 1 && w.ayah === 1 && !w.isEnd) words.push(w.text);
+    if (this.opening === undefined) {
+      const words: string[] = [];
+      for (const line of this.linesOf(this.pageOf(1, 1))) {
+        for (const w of line.words) if (w.surah === 1 && w.ayah === 1 && !w.isEnd) words.push(w.text);
+      }
+      this.opening = words.join(" ");
     }
-    return words.join(" ");
+    return this.opening;
   }
+
+  private opening: string | undefined;
 }

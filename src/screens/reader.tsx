@@ -145,7 +145,6 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   useEffect(() => {
     void _init();
     // loading runs once per screen; the retry button runs it again
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const retry = () => {
