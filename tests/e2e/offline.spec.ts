@@ -111,6 +111,40 @@ test.describe("offline app", () => {
     );
   });
 
+  test("keeps a hadith book from its first reading and never caches the web services' answers", async ({ page, context }) => {
+    await context.route("https://api.aladhan.com/**", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", headers: { "access-control-allow-origin": "*" }, body: '{"code":200}' }),
+    );
+    await openApp(page);
+    await waitForOfflineCopy(page);
+    const book = "assets/data/hadith/ara-nawawi.json.gz";
+    const read = (url: string) =>
+      page.evaluate(async (u) => {
+        try {
+          const r = await fetch(u);
+          return { status: r.status, bytes: (await r.arrayBuffer()).byteLength };
+        } catch (e) {
+          return { status: 0, bytes: 0, error: String(e) };
+        }
+      }, url);
+    const first = await read(book);
+    expect(first.status).toBe(200);
+    expect(first.bytes).toBeGreaterThan(1000);
+    expect((await read("https://api.aladhan.com/v1/timings/01-01-2026?latitude=30&longitude=31&method=5")).status).toBe(200);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const n of await caches.keys()) for (const r of await (await caches.open(n)).keys()) urls.push(`${n} ${r.url}`);
+      return urls;
+    });
+    expect(cached.filter((u) => u.includes("ara-nawawi"))).toEqual([expect.stringMatching(/^zimora-data http:.*\/assets\/data\/hadith\/ara-nawawi\.json\.gz$/)]);
+    expect(cached.filter((u) => !u.includes("127.0.0.1"))).toEqual([]);
+
+    await context.setOffline(true);
+    expect(await read(book)).toEqual(first);
+    // a book never opened is not there offline
+    expect((await read("assets/data/hadith/ara-malik.json.gz")).status).toBe(0);
+  });
+
   test("is installable: the manifest names the app and its icons load", async ({ page }) => {
     await openApp(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute("href");
