@@ -75,7 +75,7 @@ async function precacheAll() {
         if (copy) return cache.put(url, copy);
         const fresh = await fetch(new Request(url, { cache: "reload" }));
         if (!fresh.ok) throw new Error(`${rel}: HTTP ${fresh.status}`);
-        return cache.put(url, fresh);
+        return cache.put(url, await unredirected(fresh));
       }),
     );
     // the list itself, so that the next version can tell which files it may copy
@@ -84,6 +84,17 @@ async function precacheAll() {
     await caches.delete(kPrecacheCache);
     throw e;
   }
+}
+
+/**
+ * A response that came through a redirect (a host that sends index.html on to
+ * "./") may not answer a navigation; the same body and headers without the
+ * redirect mark can.
+ */
+async function unredirected(response) {
+  if (!response.redirected) return response;
+  const { status, statusText, headers } = response;
+  return new Response(await response.blob(), { status, statusText, headers });
 }
 
 /** "file\0hash" → name of a cache of an earlier version that holds that file with that content. */
