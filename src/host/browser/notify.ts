@@ -122,10 +122,13 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration |
   registrationPromise = (async () => {
     try {
       await sw.register("./sw.js");
-      return await Promise.race([
+      const reg = await Promise.race([
         sw.ready,
         new Promise<undefined>((r) => setTimeout(() => r(undefined), 10_000)),
       ]);
+      // A worker still installing on a slow connection is asked for again next time.
+      if (!reg) registrationPromise = undefined;
+      return reg;
     } catch {
       registrationPromise = undefined;
       return undefined;
@@ -146,8 +149,13 @@ async function browserPost(item: StoredItem): Promise<boolean> {
     await reg.showNotification(item.title, options);
     return true;
   }
-  new Notification(item.title, options);
-  return true;
+  try {
+    new Notification(item.title, options);
+    return true;
+  } catch {
+    // browsers that post only through a service worker (Android) refuse the page's own notification
+    return false;
+  }
 }
 
 function adhanChoice(storage: Storage): number {
