@@ -65,17 +65,34 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Starts the clock at `start`, opens the app (and the prayer tab when asked),
- * then stops the clock at `at` and lets one tick run.
+ * then stops the clock at `at` and lets one tick run. The jump waits until the
+ * pages have their times: the Hijri request has a 10 s limit on the page's
+ * clock, so jumping while it is in flight would time it out.
  */
 async function openAt(page: Page, start: Date, at: Date, options: Parameters<typeof openApp>[1] = {}, prayerTab = false): Promise<void> {
   await page.clock.install({ time: start });
   await openApp(page, options);
+  await expect(home(page).getByTestId("times")).toBeVisible();
   if (prayerTab) {
     await openTab(page, 3);
-    await expect(prayer(page).getByTestId("times-card")).toBeVisible();
+    await expect(prayer(page).getByTestId("times-card").locator("> div")).toHaveCount(6);
   }
   await page.clock.pauseAt(at);
   await page.clock.runFor(1000);
+}
+
+/**
+ * Runs the clock a second at a time, with a short real pause after each step
+ * so that a request in flight is answered long before its limit, until `done`
+ * holds; at most `limitMs` of page time.
+ */
+async function runUntil(page: Page, limitMs: number, done: () => Promise<boolean>): Promise<void> {
+  for (let ms = 0; ms < limitMs; ms += 1000) {
+    if (await done()) return;
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(150);
+  }
+  expect(await done()).toBe(true);
 }
 
 /** Switches tabs while the clock stands still: a page shown for the first time appears after React's short reveal delay. */
@@ -193,22 +210,23 @@ test.describe("prayer-time screens", () => {
       await expect(prayer(page).getByTestId("times-card")).toContainText("٢:٥٨ م");
       await openTabPaused(page, 0);
 
-      await page.clock.runFor(20_000); // 00:00:10
+      // Just past midnight the page reloads by itself: before today's fajr, 05:21 − 00:00:0x.
+      const countdown = h.getByTestId("countdown");
+      await runUntil(page, 15_000, async () => (await countdown.innerText()) === "متبقٍ ٥ ساعات و٢٠ دقيقة");
       await expect(h.getByTestId("header-subtitle")).toContainText("الخميس ١٦ يناير");
       await expect(h.getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
       await expect(h.getByText("الخميس ١٦ يناير ٢٠٢٥")).toBeVisible();
       const rows = await timeRows(h.getByTestId("times"));
       expect(rows[3][1]).toBe("٢:٥٩ م");
       expect(rows[4][1]).toBe("٥:١٩ م");
-      // Now before today's fajr: 05:21 − 00:00:1x
       await expect(h.getByTestId("next-name")).toHaveText("الفجر");
-      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٥ ساعات و٢٠ دقيقة");
-      expect(service.urls.some((u) => u.includes("/v1/timings/16-01-2025?"))).toBe(true);
+      expect(service.urls.at(-1)).toContain("/v1/timings/16-01-2025?");
 
       // The prayer tab checks the day once a minute.
-      await page.clock.runFor(61_000);
-      await openTab(page, 3);
-      await page.clock.runFor(500);
+      const prayerTimes = prayer(page).getByTestId("times-card");
+      await runUntil(page, 65_000, async () => ((await prayerTimes.textContent()) ?? "").includes("٢:٥٩ م"));
+      expect(service.urls.filter((u) => u.includes("/v1/timings/16-01-2025?")).length).toBe(2);
+      await openTabPaused(page, 3);
       await expect(prayer(page).getByTestId("times-card")).toContainText("٢:٥٩ م");
       await expect(prayer(page).getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
       await settled(page);
@@ -326,6 +344,77 @@ test.describe("prayer-time screens", () => {
     }
   });
 
+  test.describe("city and method", () => {
+    test("picking a city in the sheet moves the prayer tab at once and the home tab at its next load", async ({ page }) => {
+      await answerHijri(page);
+      await page.clock.install({ time: cairo("2025-01-15T12:30:00") });
+      await openApp(page, { lang: "ar", theme: "light" });
+      const h = home(page);
+      await expect(h.getByTestId("times")).toContainText("٢:٥٨ م");
+      // The quick link opens the prayer tab.
+      await h.getByRole("button", { name: "المواقيت والقبلة" }).click();
+      const p = prayer(page);
+      await expect(p.getByTestId("times-card")).toBeVisible();
+      await p.getByRole("button", { name: "المدينة" }).click();
+      const sheet = page.getByRole("dialog");
+      await expect(sheet.getByText("اختر مدينتك")).toBeVisible();
+      const rows = sheet.locator("li button");
+      await expect(rows).toHaveCount(12);
+      await expect(rows.first()).toHaveText("الجيزة");
+      await expect(sheet.locator("button[aria-current]")).toHaveText("الجيزة");
+      await settled(page);
+      await shot(page, "prayer-city-sheet-ar-light");
+      await rows.filter({ hasText: "أسوان" }).click();
+      await expect(sheet).toHaveCount(0);
+
+      await expect(p.getByTestId("bearing")).toHaveText("١١١");
+      await expect(p.getByTestId("distance")).toHaveText("٧٦٩ كم");
+      await expect(p.getByText("أسوان", { exact: true }).first()).toBeVisible();
+      // Aswan lies south-east of Giza: its sun sets earlier.
+      const aswanMaghrib = (await timeRows(p.getByTestId("times-card")))[4][1];
+      expect(aswanMaghrib).not.toBe("٥:١٨ م");
+
+      // The home tab shows the new city at once but keeps its times until it reloads.
+      await openTab(page, 0);
+      await expect(h.getByTestId("header-subtitle")).toContainText("أسوان");
+      await expect(h.getByTestId("panel-foot")).toHaveText("بتوقيت أسوان · الهيئة المصرية العامة للمساحة");
+      expect((await timeRows(h.getByTestId("times")))[4][1]).toBe("٥:١٨ م");
+      await h.locator("header button").first().click();
+      await expect.poll(async () => (await timeRows(h.getByTestId("times")))[4][1]).toBe(aswanMaghrib);
+
+      // The choice is kept: a reload starts with Aswan.
+      await page.reload();
+      await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+      await expect(home(page).getByTestId("header-subtitle")).toContainText("أسوان");
+    });
+
+    const methods: [string, string, string][] = [
+      ["egyptian", "طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.", "Egyptian General Authority of Survey method, and you can add or drop minutes as you like."],
+      ["umm_al_qura", "طريقة أم القرى — مكة المكرمة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.", "أم القرى — مكة المكرمة method. You can add or remove minutes as you like."],
+      ["no_such_method", "طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.", "Egyptian General Authority of Survey method, and you can add or drop minutes as you like."],
+    ];
+    for (const [id, ar, en] of methods) {
+      test(`the method note and times follow the stored method "${id}"`, async ({ page }) => {
+        await answerHijri(page);
+        await openAt(page, cairo("2025-01-15T12:29:00"), cairo("2025-01-15T12:30:00"), { lang: "ar", prefs: { prayerMethod: id } }, true);
+        const p = prayer(page);
+        await expect(p.getByText(ar, { exact: true })).toBeVisible();
+        const rows = await timeRows(p.getByTestId("times-card"));
+        const minutes = (t: string) => {
+          const [hh, mm] = toWestern(t).replace(/ [صم]$/, "").split(":").map(Number);
+          return ((hh % 12) + (t.endsWith("م") ? 12 : 0)) * 60 + mm;
+        };
+        if (id === "umm_al_qura") expect(minutes(rows[5][1]) - minutes(rows[4][1])).toBe(90);
+        else expect(rows.map((r) => r[1])).toEqual(["٥:٢١ ص", "٦:٥٢ ص", "١٢:٠٦ م", "٢:٥٨ م", "٥:١٨ م", "٦:٣٩ م"]);
+        // In English the label stays Arabic inside the English sentence.
+        await openTabPaused(page, 4);
+        await page.getByRole("radio", { name: "الإنجليزية" }).click();
+        await openTabPaused(page, 3);
+        await expect(p.getByText(en, { exact: true })).toBeVisible();
+      });
+    }
+  });
+
   test.describe("qibla compass", () => {
     /** Sends one absolute orientation, as Chrome on Android does. */
     const orient = (page: Page, alpha: number) =>
@@ -419,8 +508,14 @@ test.describe("prayer-time screens", () => {
       await expect(retry).toBeVisible();
       await shot(page, "prayer-compass-silent-ar-dark");
       await retry.click();
-      await orient(page, 90);
-      await expect(status).toHaveAttribute("data-status", "on");
+      // The tap reaches the page in its own time; send readings until one is taken.
+      await expect
+        .poll(async () => {
+          await orient(page, 90);
+          return status.getAttribute("data-status");
+        })
+        .toBe("on");
+      await expect(status).toContainText("اتجاهك ٢٧٠°");
     });
 
     for (const [lang, theme] of [
@@ -479,7 +574,7 @@ test.describe("prayer-time screens", () => {
         const p = prayer(page);
         const status = p.getByTestId("compass-status");
         await p.getByRole("button", { name: "شغّل البوصلة" }).click();
-        expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+        await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
         const lines: [number, string][] = [
           [25, "الدقة ±٢٥°"],
           [30, "دقة ضعيفة — عاير الحساس بحركة ٨"],
