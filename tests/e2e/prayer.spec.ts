@@ -234,6 +234,35 @@ test.describe("prayer-time screens", () => {
     });
   });
 
+  test.describe("verse of the day", () => {
+    // Days counted from 1 January 2026 on the calendar, taken modulo the list's length (never negative).
+    const cases: [string, (n: number) => number][] = [
+      ["2026-01-01", () => 0],
+      ["2026-01-02", () => 1],
+      ["2025-01-15", (n) => (((-351) % n) + n) % n],
+    ];
+    for (const [date, indexOf] of cases) {
+      test(`on ${date} the home tab shows the verse at its index in the verse list`, async ({ page }) => {
+        const list = (await (await page.request.get("assets/data/ayat.json")).json()) as { text: string; surahName: string; ayah: number }[];
+        expect(list.length).toBeGreaterThan(2);
+        const verse = list[indexOf(list.length)];
+        await answerHijri(page);
+        await page.clock.install({ time: cairo(`${date}T10:00:00`) });
+        await openApp(page, { lang: "ar", theme: date.startsWith("2026") ? "light" : "dark" });
+        const panel = home(page).getByTestId("verse");
+        await expect(panel).toBeVisible();
+        await expect(panel.locator("p")).toHaveText(`﴿${verse.text}﴾`);
+        const ayah = String(verse.ayah).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]);
+        await expect(panel).toContainText(`سورة ${verse.surahName}، الآية ${ayah}`);
+        if (date === "2025-01-15") {
+          await panel.scrollIntoViewIfNeeded();
+          await settled(page);
+          await shot(page, "prayer-home-verse-ar-dark");
+        }
+      });
+    }
+  });
+
   test.describe("Hijri date source", () => {
     test("asks the service once per load with the city's coordinates and method 5", async ({ page }) => {
       const service = await answerHijri(page);
@@ -672,6 +701,10 @@ test.describe("prayer-time screens", () => {
       await expect(title).toContainText("شوال ١٤٤٦ هـ");
       await expect(screen.getByTestId("hint")).toHaveText("اضغط على الشهر للرجوع لشهر النهاردة");
       await expect(screen.locator('[data-testid="day"][data-today]')).toHaveCount(0);
+      // Shawwal 1446 runs from 30 March to 28 April 2025 across Cairo's spring clock change (25 April):
+      // every Gregorian day exactly once.
+      const gDays = await screen.getByTestId("day").evaluateAll((cells) => cells.map((c) => c.children[1]?.textContent ?? ""));
+      expect(gDays.map(toWestern)).toEqual(["30", "31", ...Array.from({ length: 28 }, (_, i) => String(i + 1))]);
       for (let i = 0; i < 3; i++) await screen.getByRole("button", { name: "الشهر السابق" }).click();
       await expect(title).toContainText("رجب ١٤٤٦ هـ");
       await settled(page);
