@@ -673,6 +673,21 @@ test.describe("prayer-time screens", () => {
         const today = screen.locator('[data-testid="day"][data-today]');
         await expect(today).toHaveCount(1);
         await expect(today).toHaveText(n(10) + n(10));
+        // Today's numbers stay readable on the green in both palettes.
+        const contrast = await today.evaluate((cell) => {
+          const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+          const lum = (c: string) => {
+            const [r, g, b] = rgb(c).map((v) => {
+              const x = v / 255;
+              return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+            });
+            return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          };
+          const a = lum(getComputedStyle(cell).backgroundColor);
+          const b = lum(getComputedStyle(cell.children[0]).color);
+          return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        });
+        expect(contrast).toBeGreaterThanOrEqual(4.5);
 
         // Saturday is the last column, on the left in Arabic and on the right in English (the grid follows
         // the interface direction), with the six empty cells before it on the same row.
