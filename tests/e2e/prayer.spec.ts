@@ -272,6 +272,14 @@ test.describe("prayer-time screens", () => {
       expect(service.accept[0]).toBe("application/json");
     });
 
+    test("coming back to the foreground reloads both pages", async ({ page }) => {
+      const service = await answerHijri(page);
+      await openAt(page, cairo("2025-01-15T10:00:00"), cairo("2025-01-15T10:00:30"), {}, true);
+      const before = service.urls.length;
+      await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+      await expect.poll(() => service.urls.length).toBe(before + 2);
+    });
+
     const failures: [string, (route: Route) => Promise<void>][] = [
       ["unreachable", (route) => route.abort("internetdisconnected")],
       ["answering 500", (route) => route.fulfill({ status: 500, body: "{}" })],
@@ -440,6 +448,7 @@ test.describe("prayer-time screens", () => {
         await page.getByRole("radio", { name: "الإنجليزية" }).click();
         await openTabPaused(page, 3);
         await expect(p.getByText(en, { exact: true })).toBeVisible();
+        await expect(p.getByTestId("calibration")).toContainText("4. Compare the reading with the written bearing");
       });
     }
   });
