@@ -101,7 +101,7 @@ async function openTabPaused(page: Page, index: number): Promise<void> {
   await page.clock.runFor(500);
 }
 
-
+/** The texts of each row's cells, row by row. */
 async function timeRows(scope: ReturnType<Page["locator"]>): Promise<string[][]> {
   return scope.evaluate((el) => [...el.children].map((row) => [...row.children].map((c) => (c.textContent ?? "").trim())));
 }
@@ -153,7 +153,10 @@ test.describe("prayer-time screens", () => {
           const range = h.getByTestId("range");
           await expect(range).toContainText(`من ${c.range[0]}`);
           await expect(range).toContainText(`إلى ${c.range[1]}`);
-          await expect(h.getByText(c.time[i], { exact: true }).first()).toBeVisible();
+          // The panel's time comes before the range line's two times.
+          const panel = h.getByRole("region", { name: lang === "ar" ? "الصلاة القادمة" : "Next prayer" });
+          await expect(panel.getByText(c.time[i], { exact: true }).first()).toBeVisible();
+          expect(await panel.evaluate((el, t) => [...el.querySelectorAll("span")].find((x) => x.textContent === t) === el.querySelector('[data-testid="next-name"]')?.nextElementSibling, c.time[i])).toBe(true);
           const bar = h.getByRole("progressbar");
           await expect(bar).toHaveAttribute("aria-valuenow", String(Math.round(c.progress * 100)));
           const fill = await bar.evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width / el.getBoundingClientRect().width);
