@@ -532,6 +532,20 @@ test.describe("prayer-time screens", () => {
       });
     }
 
+    test("the compass keeps running while another tab is shown", async ({ page }) => {
+      await openCompass(page);
+      const p = prayer(page);
+      const status = p.getByTestId("compass-status");
+      await p.getByRole("button", { name: "شغّل البوصلة" }).click();
+      await expect(status).toHaveAttribute("data-status", "silent");
+      await openTab(page, 0);
+      await expect(home(page)).toBeVisible();
+      await orient(page, 300);
+      await openTab(page, 3);
+      await expect(status).toHaveAttribute("data-status", "on");
+      await expect(status).toContainText("اتجاهك ٦٠°");
+    });
+
     test("a relative orientation is no compass: the status stays silent with its message and a retry", async ({ page }) => {
       await openCompass(page);
       const p = prayer(page);
