@@ -382,7 +382,11 @@ export function NotificationsScreen() {
           />
           <SwitchRow
             title={t("قيام الليل")}
-            subtitle={"تنبيه قبل الفجر بـ " + String(s.qiyamOffset) + " دقيقة"}
+            subtitle={
+              isEnglish()
+                ? `An alert ${s.qiyamOffset} minutes before fajr`
+                : "تنبيه قبل الفجر بـ " + arNum(s.qiyamOffset) + " دقيقة"
+            }
             checked={s.qiyamEnabled}
             disabled={busy}
             onChange={(v) => void _apply(sink, () => settings.setQiyam(v))}

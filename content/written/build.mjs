@@ -9,7 +9,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import { resolver, WrittenRefError } from "./refs.mjs";
+import { arabicIndic, resolver, WrittenRefError } from "./refs.mjs";
 
 /** Where the written files live, relative to the repository root (used in messages). */
 export const kWrittenDir = "content/written";
@@ -119,7 +119,8 @@ function _khatm(r, raw) {
     const moreParts = m.parts.map((key, i) => {
       const got = r.verse(`more.parts[${i}]`, key);
       refs.push(got.ref);
-      return got.text;
+      // Shown in the Quran font, where the verse number draws as the verse-end marker: every passage ends with one.
+      return got.from === got.to ? `${got.text} ${arabicIndic(got.to)}` : got.text;
     });
     const bookLine = _nonBlank(m.book) ? m.book.trim() : "القرآن الكريم";
     out.more = {

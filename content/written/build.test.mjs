@@ -9,17 +9,17 @@ import { excerpt, foldedWords, parseVerseKey } from "./refs.mjs";
 // A tiny stand-in for the content sources, with the same contract: lookups
 // throw on anything that is not in the books.
 const kVerses = new Map([
-  ["1:1", "بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ"],
-  ["1:2", "ٱلۡحَمۡدُ لِلَّهِ رَبِّ ٱلۡعَٰلَمِينَ"],
-  ["2:1", "الٓمٓ"],
-  ["2:2", "۞ذَٰلِكَ ٱلۡكِتَٰبُ"],
+  ["1:1", "نَصٌّ أَوَّلُ لِلتَّجۡرِبَةِ"],
+  ["1:2", "نَصٌّ ثَانٍ لِلتَّجۡرِبَةِ"],
+  ["2:1", "نَصٌّ"],
+  ["2:2", "۞بَابُ ٱلدَّرۡسِ"],
 ]);
 const kSurahs = new Map([
   [1, "الفاتحة"],
   [2, "البقرة"],
 ]);
 const kHadiths = new Map([
-  ["ara-bukhari", new Map([[1, "\u200fحَدَّثَنَا فُلاَنٌ، قَالَ  \" إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ \".<br>آخِرُهُ"]])],
+  ["ara-bukhari", new Map([[1, "\u200fحَدَّثَنَا فُلاَنٌ، قَالَ  \" إِنَّمَا الدُّرُوسُ بِالْمُرَاجَعَةِ \".<br>آخِرُهُ"]])],
   ["ara-muslim", new Map([[7, "نَصٌّ قَصِيرٌ"]])],
 ]);
 
@@ -73,7 +73,7 @@ function fixture(patch = {}) {
     prophets: [story()],
     seerah: [story({ id: "badr", title: "غزوة بدر", verses: ["2:1-2"], hadiths: [] })],
     salah: {
-      wudu: [{ title: "النية", text: "تنوي.", evidence: [{ book: "bukhari", n: 1, from: "إنما الأعمال", to: "بالنيات" }] }],
+      wudu: [{ title: "النية", text: "تنوي.", evidence: [{ book: "bukhari", n: 1, from: "إنما الدروس", to: "بالمراجعة" }] }],
       salah: [{ title: "التكبير", text: "تكبّر." }, { title: "القراءة", text: "تقرأ.", evidence: [{ verse: "1:2" }] }],
     },
     khatm: {
@@ -103,14 +103,14 @@ describe("written content build", () => {
       ce: "610م",
       summary: "ملخص، قصير.",
       verses: [{ key: "1:2", text: kVerses.get("1:2"), ref: "سورة الفاتحة، الآية 2" }],
-      hadiths: [{ text: "حَدَّثَنَا فُلاَنٌ، قَالَ \" إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ \".\nآخِرُهُ", ref: "صحيح البخاري، رقم 1" }],
+      hadiths: [{ text: "حَدَّثَنَا فُلاَنٌ، قَالَ \" إِنَّمَا الدُّرُوسُ بِالْمُرَاجَعَةِ \".\nآخِرُهُ", ref: "صحيح البخاري، رقم 1" }],
       body: ["فقرة أولى.", "فقرة ثانية."],
       source: "مصدر",
     });
     // A range joins its verses with their end numbers; the quarter sign is dropped.
     expect(extra.seerah[0].verses[0]).toEqual({
       key: "2:1-2",
-      text: "الٓمٓ ١ ذَٰلِكَ ٱلۡكِتَٰبُ ٢",
+      text: "نَصٌّ ١ بَابُ ٱلدَّرۡسِ ٢",
       ref: "سورة البقرة، الآيات 1–2",
     });
 
@@ -119,7 +119,7 @@ describe("written content build", () => {
       id: 1,
       title: "النية",
       text: "تنوي.",
-      evidence: [{ text: "إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ", source: "صحيح البخاري، رقم 1" }],
+      evidence: [{ text: "إِنَّمَا الدُّرُوسُ بِالْمُرَاجَعَةِ", source: "صحيح البخاري، رقم 1" }],
     });
     expect(salah.salah.map((s) => s.id)).toEqual([1, 2]);
     expect(salah.salah[0]).not.toHaveProperty("evidence");
@@ -130,7 +130,7 @@ describe("written content build", () => {
       source: { book: "مصدر الدعاء" },
       more: {
         intro: "مقدمة",
-        parts: [kVerses.get("1:2"), "الٓمٓ ١ ذَٰلِكَ ٱلۡكِتَٰبُ ٢"],
+        parts: [kVerses.get("1:2") + " ٢", "نَصٌّ ١ بَابُ ٱلدَّرۡسِ ٢"],
         book: "القرآن الكريم: سورة الفاتحة، الآية 2؛ سورة البقرة، الآيات 1–2.",
         note: "",
       },
@@ -167,7 +167,7 @@ describe("written content build", () => {
     ["a hadith book that does not exist", { seerah: [story({ hadiths: [{ book: "bukhary", n: 1 }] })] }, "seerah.mjs", ['hadith book "bukhary" is unknown']],
     [
       "an excerpt whose anchor is not in the hadith",
-      { salah: { wudu: [{ title: "ت", text: "ن", evidence: [{ book: "bukhari", n: 1, from: "إنما الأعمال", to: "بالصيام" }] }], salah: [{ title: "ت", text: "ن" }] } },
+      { salah: { wudu: [{ title: "ت", text: "ن", evidence: [{ book: "bukhari", n: 1, from: "إنما الدروس", to: "بالصيام" }] }], salah: [{ title: "ت", text: "ن" }] } },
       "salah.mjs",
       ["wudu step 1", "hadith bukhari 1", '"بالصيام"'],
     ],
@@ -218,11 +218,11 @@ describe("written content build", () => {
 });
 
 describe("excerpts and verse keys", () => {
-  const text = "قَالَ رَسُولُ اللَّهِ  \" إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ، وَإِنَّمَا لِكُلِّ امْرِئٍ مَا نَوَى \". فَذَكَرَهُ";
+  const text = "قَالَ الْمُعَلِّمُ  \" إِنَّمَا الدُّرُوسُ بِالْمُرَاجَعَةِ، وَإِنَّمَا لِكُلِّ طَالِبٍ مَا كَتَبَ \". فَذَكَرَهُ";
   it.each([
-    ["plain anchors", "إنما الأعمال", "ما نوى", "إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ، وَإِنَّمَا لِكُلِّ امْرِئٍ مَا نَوَى"],
-    ["anchors without the source's comma", "بالنيات وإنما", "امرئ", "بِالنِّيَّاتِ، وَإِنَّمَا لِكُلِّ امْرِئٍ"],
-    ["an excerpt closing the quotation it opens", "قال رسول الله", "ما نوى", "قَالَ رَسُولُ اللَّهِ  \" إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ، وَإِنَّمَا لِكُلِّ امْرِئٍ مَا نَوَى \""],
+    ["plain anchors", "إنما الدروس", "ما كتب", "إِنَّمَا الدُّرُوسُ بِالْمُرَاجَعَةِ، وَإِنَّمَا لِكُلِّ طَالِبٍ مَا كَتَبَ"],
+    ["anchors without the source's comma", "بالمراجعة وإنما", "طالب", "بِالْمُرَاجَعَةِ، وَإِنَّمَا لِكُلِّ طَالِبٍ"],
+    ["an excerpt closing the quotation it opens", "قال المعلم", "ما كتب", "قَالَ الْمُعَلِّمُ  \" إِنَّمَا الدُّرُوسُ بِالْمُرَاجَعَةِ، وَإِنَّمَا لِكُلِّ طَالِبٍ مَا كَتَبَ \""],
   ])("cuts between %s", (_n, from, to, want) => {
     expect(excerpt(text, from, to)).toBe(want);
   });

@@ -53,4 +53,13 @@ export const kAppTranslations: ReadonlyMap<string, string> = new Map<string, str
   ["الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.", "Notifications are not allowed for the app, so the reminder works only while the app is open."],
   ["اسمح بالإشعارات", "Allow notifications"],
   ["إعدادات النظام", "System settings"],
+  [
+    "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية.",
+    "The recording would not download right now — the alert will use the ordinary notification tone.",
+  ],
+  [
+    "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية لحد ما يتحمّل.",
+    "The recording would not download right now — the alert will use the ordinary notification tone until it downloads.",
+  ],
+  ["التسجيل مش راضي ينزل دلوقتي — اتأكد من النت وجرّب تاني.", "The recording would not download right now — check your connection and try again."],
 ]);

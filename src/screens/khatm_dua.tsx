@@ -4,6 +4,7 @@
 import { useEffect, useState } from "react";
 import styles from "./khatm_dua.module.css";
 import { isEnglish, t } from "../i18n";
+import { arNum } from "../format";
 import { pop } from "../navigator";
 import { MethodChannel } from "../host/channels";
 import { useIsMounted } from "../hooks";
@@ -180,13 +181,13 @@ export function KhatmDuaScreen() {
             </>
           )}
           <div className={styles.rule} aria-hidden="true" />
-          <p className={styles.sourceLine}>{dua.source}</p>
+          <p className={styles.sourceLine}>{arNum(dua.source)}</p>
           <Reference url={mainReference()} />
           {more && (
             <>
-              <p className={styles.sourceLine}>{dua.moreSource}</p>
+              <p className={styles.sourceLine}>{arNum(dua.moreSource)}</p>
               <Reference url={moreReference()} />
-              {dua.note !== "" && <p className={styles.sourceLine}>{dua.note}</p>}
+              {dua.note !== "" && <p className={styles.sourceLine}>{arNum(dua.note)}</p>}
             </>
           )}
         </div>
