@@ -25,9 +25,15 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
     null,
     { timeout: 45_000, polling: 250 },
   );
-  await page.reload();
-  await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // A page loaded in the moments right after the first activation may still come from the
+  // network; the next start is the one the worker serves.
+  for (let attempt = 0; attempt < 6; attempt++) {
+    await page.reload();
+    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+    if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) return;
+    await page.waitForTimeout(1000);
+  }
+  throw new Error("the service worker never took control of the page");
 }
 
 /** The app's caches and what the current one holds. */
