@@ -233,7 +233,7 @@ export function _surahBand(s: number, name: string, x: number, key?: number): Re
       <span className={styles.ornament} style={{ fontSize: 0.55 * x }}>
         ۞
       </span>
-      <span className={styles.bandTitle} style={{ fontSize: 0.8 * x, letterSpacing: 0.02 * x, marginInline: 0.22 * x }}>
+      <span className={styles.bandTitle} style={{ fontSize: 0.66 * x, letterSpacing: 0.02 * x, marginInline: 0.22 * x }}>
         {"سُورَةُ " + name}
       </span>
       <span className={styles.ornament} style={{ fontSize: 0.55 * x }}>
