@@ -25,7 +25,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  workers: 4,
   retries: 0,
   reporter: [["list"]],
   use: {

@@ -294,6 +294,8 @@ test.describe("mushaf reader interaction", () => {
       // a tap on the page outside any verse
       await reader.getByRole("button", { name: v.lang === "en" ? "Full screen" : "ملء الشاشة" }).click();
       await expect(reader.locator("header")).toHaveCount(0);
+      // let the switch to the system's full screen settle before tapping the page
+      await page.waitForTimeout(400);
       const strip = shownPage(reader).locator("[class*=numberStrip]");
       await strip.click({ position: { x: 30, y: 20 } });
       await expect(reader.locator("header")).toBeVisible();
@@ -301,6 +303,7 @@ test.describe("mushaf reader interaction", () => {
       // a fast vertical swipe, but not a slow one
       await reader.getByRole("button", { name: v.lang === "en" ? "Full screen" : "ملء الشاشة" }).click();
       await expect(reader.locator("header")).toHaveCount(0);
+      await page.waitForTimeout(400);
       await swipe(page, reader, 0, 40, 1000); // 40 px in a second
       await expect(reader.locator("header")).toHaveCount(0);
       await swipe(page, reader, 0, -300, 150);
