@@ -62,4 +62,5 @@ export const kAppTranslations: ReadonlyMap<string, string> = new Map<string, str
     "The recording would not download right now — the alert will use the ordinary notification tone until it downloads.",
   ],
   ["التسجيل مش راضي ينزل دلوقتي — اتأكد من النت وجرّب تاني.", "The recording would not download right now — check your connection and try again."],
+  ["مفيش سورة بالاسم أو الرقم ده.", "No surah has that name or number."],
 ]);

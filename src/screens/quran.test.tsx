@@ -102,6 +102,9 @@ describe("QuranScreen", () => {
     fireEvent.change(field(), { target: { value: "12" } });
     expect(screen.getByText("يوسف")).toBeTruthy();
     expect(count()).toBe("١ سورة");
+    fireEvent.change(field(), { target: { value: "مريم" } });
+    expect(count()).toBe("٠ سورة");
+    expect(screen.getByRole("status").textContent).toBe("مفيش سورة بالاسم أو الرقم ده.");
   });
 
   it("shows the tile's number, verse count and place label", async () => {

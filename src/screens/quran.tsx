@@ -323,11 +323,17 @@ export function QuranScreen() {
                 {arNum(shown.length) + " سورة"}
               </span>
             </div>
-            <div className={styles.grid}>
-              {shown.map((surah) => (
-                <SurahTile key={surah.id} surah={surah} />
-              ))}
-            </div>
+            {shown.length === 0 && (surahs?.length ?? 0) > 0 ? (
+              <p className={styles.empty} role="status">
+                {t("مفيش سورة بالاسم أو الرقم ده.")}
+              </p>
+            ) : (
+              <div className={styles.grid}>
+                {shown.map((surah) => (
+                  <SurahTile key={surah.id} surah={surah} />
+                ))}
+              </div>
+            )}
           </>
         ) : (
           <div className={styles.juzList}>
