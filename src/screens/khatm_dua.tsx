@@ -12,7 +12,8 @@ import { readAssetJson } from "../services/content";
 
 /** The back arrow: it points toward the start edge of the reading direction. */
 function BackIcon() {
-  const d = isEnglish() ? "M15 5l-7 7 7 7" : "M9 5l7 7-7 7";
+  // an arrow towards the start of the line, like the other pages' back buttons
+  const d = isEnglish() ? "M19 12H5M11 5l-7 7 7 7" : "M5 12h14M13 5l7 7-7 7";
   return (
     <svg width="21" height="21" viewBox="0 0 24 24" aria-hidden="true">
       <path d={d} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
