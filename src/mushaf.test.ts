@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import * as meta from "quran-meta/hafs";
-import { realQuranFiles } from "./quran_assets.testutil";
+import { freshModules, realQuranFiles } from "./quran_assets.testutil";
 
 type MushafModule = typeof import("./mushaf");
 type ContentModule = typeof import("./services/content");
@@ -8,20 +8,11 @@ type ContentModule = typeof import("./services/content");
 let M: MushafModule;
 let C: ContentModule;
 let real: Map<string, string>;
-const reads: string[] = [];
+let reads: string[] = [];
 
 /** Fresh modules (and so empty caches) for every test; assets from `table`. */
 async function fresh(table: Map<string, string> | Record<string, string>) {
-  vi.resetModules();
-  C = await import("./services/content");
-  M = await import("./mushaf");
-  const map = table instanceof Map ? table : new Map(Object.entries(table));
-  reads.length = 0;
-  C.setAssetReader((path) => {
-    reads.push(path);
-    const text = map.get(path);
-    return text === undefined ? Promise.reject(new Error(path + ": HTTP 404")) : Promise.resolve(text);
-  });
+  ({ content: C, mod: M, reads } = await freshModules(() => import("./mushaf"), table));
 }
 
 const W = "assets/data/quran-pages-604-words.json";

@@ -3,7 +3,38 @@
 // the pipeline's Quran generator.
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { vi } from "vitest";
 import { setAssetReader } from "./services/content";
+
+type ContentModule = typeof import("./services/content");
+type AssetTable = ReadonlyMap<string, string> | Record<string, string>;
+
+/** An asset reader answering from the table (a missing path rejects like a missing file), recording each path in `reads`. */
+function servingFrom(table: AssetTable, reads: string[]): (path: string) => Promise<string> {
+  const map = table instanceof Map ? table : new Map(Object.entries(table));
+  return (path) => {
+    reads.push(path);
+    const text = map.get(path);
+    return text === undefined ? Promise.reject(new Error(path + ": HTTP 404")) : Promise.resolve(text);
+  };
+}
+
+/**
+ * Fresh copies of the content module and of the module `load` imports, so
+ * nothing is cached yet, with assets served from the table. Gives the two
+ * modules and the list of paths read.
+ */
+export async function freshModules<T>(
+  load: () => Promise<T>,
+  table: AssetTable,
+): Promise<{ content: ContentModule; mod: T; reads: string[] }> {
+  vi.resetModules();
+  const content = await import("./services/content");
+  const mod = await load();
+  const reads: string[] = [];
+  content.setAssetReader(servingFrom(table, reads));
+  return { content, mod, reads };
+}
 
 // Tests run from the project root (vitest.config.ts).
 const root = resolve(process.cwd()) + "/";
@@ -37,13 +68,8 @@ export function realQuranFiles(): Promise<Map<string, string>> {
  * Serves assets from the given table (missing paths reject like a missing
  * file) and records every path read.
  */
-export function serveAssets(table: ReadonlyMap<string, string> | Record<string, string>): string[] {
-  const map = table instanceof Map ? table : new Map(Object.entries(table));
+export function serveAssets(table: AssetTable): string[] {
   const reads: string[] = [];
-  setAssetReader((path) => {
-    reads.push(path);
-    const text = map.get(path);
-    return text === undefined ? Promise.reject(new Error(path + ": HTTP 404")) : Promise.resolve(text);
-  });
+  setAssetReader(servingFrom(table, reads));
   return reads;
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import * as meta from "quran-meta/hafs";
-import { realQuranFiles } from "./quran_assets.testutil";
+import { freshModules, realQuranFiles } from "./quran_assets.testutil";
 
 type PagesModule = typeof import("./quran_pages");
 type ContentModule = typeof import("./services/content");
@@ -8,19 +8,10 @@ type ContentModule = typeof import("./services/content");
 let Q: PagesModule;
 let C: ContentModule;
 let real: Map<string, string>;
-const reads: string[] = [];
+let reads: string[] = [];
 
 async function fresh(table: Map<string, string> | Record<string, string>) {
-  vi.resetModules();
-  C = await import("./services/content");
-  Q = await import("./quran_pages");
-  const map = table instanceof Map ? table : new Map(Object.entries(table));
-  reads.length = 0;
-  C.setAssetReader((path) => {
-    reads.push(path);
-    const text = map.get(path);
-    return text === undefined ? Promise.reject(new Error(path + ": HTTP 404")) : Promise.resolve(text);
-  });
+  ({ content: C, mod: Q, reads } = await freshModules(() => import("./quran_pages"), table));
 }
 
 const U = "assets/data/quran-uthmani.json";
