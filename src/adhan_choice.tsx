@@ -18,6 +18,7 @@ import caretIcon from "@phosphor-icons/core/regular/caret-left.svg";
 import batteryIcon from "@phosphor-icons/core/regular/battery-charging.svg";
 import warningIcon from "@phosphor-icons/core/regular/warning.svg";
 import bellIcon from "@phosphor-icons/core/regular/bell-ringing.svg";
+import { ProgressRing } from "./components";
 
 /** One adhan recording offered to the user. */
 export interface AdhanRecording {
@@ -112,7 +113,7 @@ export function AlertIcon({ name, size = 20, className }: { name: AlertIconName;
 
 /** A small progress ring. */
 export function Ring({ size = 20, label }: { size?: number; label?: string }) {
-  return <span className={styles.ring} style={{ width: size, height: size }} role="progressbar" aria-label={label} />;
+  return <ProgressRing size={size} stroke={2.5} label={label} />;
 }
 
 /** The title bar of a pushed alert page, with its back button. */

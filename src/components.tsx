@@ -299,3 +299,15 @@ export function Panel({ children, className, radius }: { children: ReactNode; cl
     </div>
   );
 }
+
+/** The small spinning ring shown while something loads (still under reduced motion). */
+export function ProgressRing({ size = 34, stroke = 3, label }: { size?: number; stroke?: number; label?: string }) {
+  return (
+    <span
+      className={styles.progressRing}
+      style={{ width: size, height: size, borderWidth: stroke }}
+      role={label === undefined ? undefined : "progressbar"}
+      aria-label={label}
+    />
+  );
+}

@@ -6,6 +6,7 @@ import styles from "./mushaf_page.module.css";
 import { verseKey, type MushafLine } from "./models";
 import type { Mushaf } from "./mushaf";
 import { errorText } from "./navigator";
+import { ProgressRing } from "./components";
 import {
   _Band,
   _Bism,
@@ -341,7 +342,7 @@ function buildPage(
 function Spinner() {
   return (
     <div className={styles.centre} role="progressbar" aria-busy="true">
-      <div className={styles.spinner} />
+      <ProgressRing size={28} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { useSettings } from "../hooks";
 import { UmmAlQura, type HijriDate } from "../umm_al_qura";
 import { hijriApi } from "../services/hijri";
 import { pop } from "../navigator";
-import { Icon } from "../components";
+import { Icon, ProgressRing } from "../components";
 
 /** The Hijri date of the local calendar date: the table where it holds it, else the tabular calendar. */
 function hijriOf(date: Date): HijriDate {
@@ -191,7 +191,7 @@ export function HijriCalendarScreen() {
       </header>
       {!shownMonth ? (
         <div className={styles.loading}>
-          <span className={styles.ring} role="progressbar" aria-label="…" />
+          <ProgressRing label="…" />
         </div>
       ) : (
         <div className={styles.body}>

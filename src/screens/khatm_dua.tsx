@@ -9,6 +9,7 @@ import { pop } from "../navigator";
 import { MethodChannel } from "../host/channels";
 import { useIsMounted } from "../hooks";
 import { readAssetJson } from "../services/content";
+import { ProgressRing } from "../components";
 
 /** The back arrow: it points toward the start edge of the reading direction. */
 function BackIcon() {
@@ -148,7 +149,7 @@ export function KhatmDuaScreen() {
       <TitleBar title={t("دعاء ختم القرآن")} />
       {dua === undefined ? (
         <div className={styles.loading} role="progressbar" aria-busy="true">
-          <span className={styles.ring} />
+          <ProgressRing />
         </div>
       ) : (
         <div className={styles.page} dir="rtl" lang="ar">

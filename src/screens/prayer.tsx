@@ -10,7 +10,7 @@ import { useIsMounted, useSettings } from "../hooks";
 import { settings } from "../services/settings";
 import { kCities, type City } from "../services/cities";
 import { prayerApi, PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay } from "../services/prayer_times";
-import { SectionHead, OrnamentDivider, DualDate, Icon } from "../components";
+import { SectionHead, OrnamentDivider, DualDate, Icon, ProgressRing } from "../components";
 import { pal } from "../theme";
 import {
   CompassTracker,
@@ -166,7 +166,7 @@ function _ErrorBox({ text }: { text: string }) {
 function Spinner() {
   return (
     <div className={styles.spinnerBox}>
-      <span className={styles.ring} role="progressbar" aria-label="…" />
+      <ProgressRing label="…" />
     </div>
   );
 }

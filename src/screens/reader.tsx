@@ -30,6 +30,7 @@ import { verseKey, type PageAyah } from "../models";
 import { Mushaf, kPageCount } from "../mushaf";
 import { QuranIndex } from "../quran_pages";
 import { MushafPageView } from "../mushaf_page";
+import { ProgressRing } from "../components";
 
 export interface ReaderScreenProps {
   /** The surah to open. */
@@ -393,7 +394,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
 function Progress() {
   return (
     <div className={styles.centre} role="progressbar" aria-busy="true">
-      <div className={styles.spinner} />
+      <ProgressRing size={30} />
     </div>
   );
 }
