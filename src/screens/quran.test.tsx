@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { Toaster } from "sonner";
+import { Toaster, toast } from "sonner";
 import { installHost } from "../host/channels";
 import { TestHost } from "../host/testing";
 import { NavigatorView, resetNavigator } from "../navigator";
@@ -70,7 +70,9 @@ async function goTo(modeLabel: string, text: string) {
 }
 
 const readerOpened = async () => (await screen.findByTestId("reader")).textContent;
-const snack = (text: string) => screen.findByText(text);
+// Snack bars live in one store for the whole file: a message shown by the case
+// before may still be on its way out when the next case shows it again.
+const snack = async (text: string) => (await screen.findAllByText(text))[0];
 
 describe("QuranScreen", () => {
   beforeEach(() => {
@@ -81,6 +83,7 @@ describe("QuranScreen", () => {
   });
 
   afterEach(() => {
+    act(() => void toast.dismiss());
     cleanup();
     act(() => resetNavigator());
     setEnglishFlag(false);
