@@ -8,8 +8,8 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify(0),
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "content/**/*.test.{ts,mjs}"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "content/**/*.test.{ts,mjs}"],
     environment: "node",
-    setupFiles: ["src/test_setup.ts"],
+    setupFiles: ["tests/unit/setup.ts"],
   },
 });

@@ -1,11 +1,12 @@
 // The root application: rebuilt on every settings change, it picks the
 // palette, the text direction, the text scale and reduced motion, and lays
 // the salawat card over every screen.
-import { lazy, Suspense, useLayoutEffect, useSyncExternalStore, type ComponentType } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { Toaster } from "sonner";
-import { useSettings } from "../hooks";
-import { isEnglish, t } from "../i18n";
-import { NavigatorView, ErrorBoundary } from "../navigator";
+import { useSettings } from "../ui/hooks";
+import { isEnglish, t } from "../core/i18n";
+import { NavigatorView } from "../ui/navigator";
+import { Slot } from "../ui/routing";
 import { RootShell } from "./shell";
 import { applyPalette, textScaleOf } from "./display";
 import styles from "./app.module.css";
@@ -22,13 +23,6 @@ function subscribeBrightness(onChange: () => void): () => void {
 function platformIsDark(): boolean {
   return typeof window !== "undefined" && !!window.matchMedia && window.matchMedia(darkQuery).matches;
 }
-
-const salawatModules = import.meta.glob<Record<string, unknown>>("../salawat.tsx");
-const SalawatCard: ComponentType | null = (() => {
-  const load = Object.values(salawatModules)[0];
-  if (!load) return null;
-  return lazy(async () => ({ default: (await load()).SalawatCard as ComponentType }));
-})();
 
 export function ZimoraApp() {
   const s = useSettings();
@@ -57,13 +51,7 @@ export function ZimoraApp() {
     <div className={styles.app} dir={dir} data-theme={dark ? "dark" : "light"}>
       <div className={styles.background} aria-hidden="true" />
       <NavigatorView base={<RootShell />} />
-      {SalawatCard && (
-        <ErrorBoundary fallback={() => null}>
-          <Suspense fallback={null}>
-            <SalawatCard />
-          </Suspense>
-        </ErrorBoundary>
-      )}
+      <Slot name="salawatCard" props={{}} />
       <Toaster
         position="bottom-center"
         dir={dir}

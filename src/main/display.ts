@@ -1,5 +1,5 @@
 // How the root turns settings into display: the text factor and the palette.
-import { kDarkPalette, kLightPalette, paletteVars, setPalette } from "../theme";
+import { kDarkPalette, kLightPalette, paletteVars, setPalette } from "../ui/theme";
 
 /** The text factor for an interface size step. */
 export function textScaleOf(uiScale: number): number {

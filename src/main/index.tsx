@@ -3,11 +3,14 @@ import { createRoot } from "react-dom/client";
 import { installHost } from "../host/channels";
 import { BrowserHost } from "../host/browser";
 import { ZimoraApp } from "./app";
-import { registerServiceWorker } from "../sw_register";
+import { installRoutes } from "../ui/routing";
+import { kRoutes } from "./routes";
+import { registerServiceWorker } from "../host/browser/sw_registrar";
 import { bindDisplayFlags, installErrorHandlers, loadSettings, refreshAlerts, reportFrameworkError, startSalawat } from "./startup";
 
 async function main() {
   installHost(new BrowserHost());
+  installRoutes(kRoutes);
   installErrorHandlers();
   await loadSettings();
   bindDisplayFlags();

@@ -1,13 +1,13 @@
 // The root shell: the splash, then five tab pages in an indexed stack behind
 // the bottom bar. A page is created on its tab's first visit and kept alive.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import styles from "./shell.module.css";
-import { SplashScreen } from "../splash";
-import { t } from "../i18n";
-import { useSettings } from "../hooks";
-import { Guarded } from "../navigator";
-import { TabPlaceholder } from "./placeholder";
-import { MoreInterim } from "./more_interim";
+import { SplashScreen } from "./splash";
+import { t } from "../core/i18n";
+import { useSettings } from "../ui/hooks";
+import { Guarded } from "../ui/navigator";
+import { setTabSwitcher } from "../ui/routing";
+import { kTabPages } from "./routes";
 
 export interface TabSpec {
   icon: string;
@@ -22,47 +22,8 @@ export const kTabs: readonly TabSpec[] = [
   { icon: "more", label: "المزيد" },
 ];
 
-type PageModule = Record<string, unknown>;
-type PageLoader = () => Promise<PageModule>;
+const pages = kTabPages;
 
-// Tab pages load on demand; a page whose module is not part of the build yet
-// shows a plain placeholder.
-const modules = import.meta.glob<PageModule>([
-  "./home.tsx",
-  "../screens/quran.tsx",
-  "../screens/adhkar.tsx",
-  "../screens/prayer.tsx",
-  "../screens/more.tsx",
-]);
-
-const kPageSources: readonly [string, string][] = [
-  ["./home.tsx", "HomeScreen"],
-  ["../screens/quran.tsx", "QuranScreen"],
-  ["../screens/adhkar.tsx", "AdhkarScreen"],
-  ["../screens/prayer.tsx", "PrayerScreen"],
-  ["../screens/more.tsx", "MoreScreen"],
-];
-
-function pageOf(index: number): LazyExoticComponent<ComponentType> | ComponentType {
-  const [path, name] = kPageSources[index];
-  const load = modules[path] as PageLoader | undefined;
-  if (!load) return index === 4 ? MoreInterim : () => <TabPlaceholder index={index} />;
-  return lazy(async () => {
-    const m = await load();
-    const C = m[name] as ComponentType | undefined;
-    if (!C) throw new Error(`${path} has no ${name}`);
-    return { default: C };
-  });
-}
-
-const pages = kPageSources.map((_, i) => pageOf(i));
-
-let switchTo: ((index: number) => void) | undefined;
-
-/** Shows the tab page with that index (0 home … 4 more). */
-export function switchTab(index: number): void {
-  switchTo?.(index);
-}
 
 export function RootShell() {
   const [ready, setReady] = useState(false);
@@ -87,12 +48,10 @@ function Tabs() {
   if (!visited.has(current)) setVisited(new Set([...visited, current]));
 
   useEffect(() => {
-    switchTo = (i: number) => {
+    setTabSwitcher((i: number) => {
       if (i >= 0 && i < kTabs.length) setCurrent(i);
-    };
-    return () => {
-      switchTo = undefined;
-    };
+    });
+    return () => setTabSwitcher(undefined);
   }, []);
 
   return (

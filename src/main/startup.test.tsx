@@ -3,10 +3,10 @@ import { describe, expect, it, vi, beforeEach, afterEach } from "vitest";
 import { render, screen, act, cleanup } from "@testing-library/react";
 import { installHost } from "../host/channels";
 import { TestHost } from "../host/testing";
-import { Settings } from "../services/settings";
+import { Settings } from "../core/settings/settings";
 import { bindDisplayFlags, loadSettings, refreshAlerts, startSalawat } from "./startup";
-import { displayFlags } from "../i18n";
-import { Guarded, NavigatorView, push, pop, resetNavigator } from "../navigator";
+import { displayFlags } from "../core/i18n";
+import { Guarded, NavigatorView, push, pop, resetNavigator } from "../ui/navigator";
 import { textScaleOf } from "./display";
 
 let host: TestHost;
@@ -29,9 +29,12 @@ function notificationsDouble(canExact: boolean | Error) {
       return canExact;
     },
     requestExact: async () => void calls.push("requestExact"),
-    reschedule: async () => void calls.push("reschedule"),
+    reschedule: async () => {
+      calls.push("reschedule");
+      return 0;
+    },
   };
-  return { calls, loaders: { "../notifications.ts": async () => ({ Notifications }) } };
+  return { calls, loaders: async () => Notifications };
 }
 
 describe("start-up", () => {
@@ -51,7 +54,7 @@ describe("start-up", () => {
     const store = new Settings();
     await loadSettings(store);
     bindDisplayFlags(store);
-    expect(() => startSalawat(store, {})).not.toThrow();
+    expect(() => startSalawat(store, async () => ({ start() {} }))).not.toThrow();
     await expect(refreshAlerts(store, notificationsDouble(true).loaders)).resolves.toBeUndefined();
   });
 
@@ -87,22 +90,18 @@ describe("start-up", () => {
     host.prefs.set("salawatHourly", 0);
     const store = new Settings();
     await store.load();
-    startSalawat(store, { "../salawat.tsx": async () => ({ Salawat: { start } }) });
+    startSalawat(store, async () => ({ start }));
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(host.callsOf("zimora/notify", "salawat")[0].args).toEqual({ enabled: false });
   });
 
   it("logs a salawat reminder that fails to start", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    startSalawat(new Settings(), {
-      "../salawat.tsx": async () => ({
-        Salawat: {
-          start() {
-            throw new Error("no audio");
-          },
-        },
-      }),
-    });
+    startSalawat(new Settings(), async () => ({
+      start() {
+        throw new Error("no audio");
+      },
+    }));
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("ZIMORA_START_ERROR: no audio"));
   });
 

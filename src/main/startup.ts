@@ -1,9 +1,11 @@
 // The start-up steps that do not render: error hooks, settings, display
 // flags, the salawat reminder and the background alert refresh.
 import { MethodChannel } from "../host/channels";
-import { settings, type Settings } from "../services/settings";
-import { setArabicDigitsFlag, setEnglishFlag } from "../i18n";
-import { errorText } from "../navigator";
+import { settings, type Settings } from "../core/settings/settings";
+import { setArabicDigitsFlag, setEnglishFlag } from "../core/i18n";
+import { errorText } from "../ui/navigator";
+import type { Salawat } from "../alerts/salawat";
+import type { Notifications } from "../alerts/notifications";
 
 export function debugLine(prefix: string, error: unknown): void {
   console.debug(prefix + errorText(error));
@@ -38,36 +40,18 @@ export function bindDisplayFlags(store: Settings = settings): void {
   store.addListener(apply);
 }
 
-type Loader = () => Promise<Record<string, unknown>>;
+type SalawatApi = Pick<typeof Salawat, "start">;
+type NotificationsApi = Pick<typeof Notifications, "canExact" | "requestExact" | "reschedule">;
 
-// Modules that start-up calls into when the build has them.
-const salawatModules = import.meta.glob<Record<string, unknown>>("../salawat.tsx");
-const notificationModules = import.meta.glob<Record<string, unknown>>("../notifications.ts");
-
-interface SalawatApi {
-  start(): void;
-}
-interface NotificationsApi {
-  canExact(): Promise<boolean>;
-  requestExact(): Promise<unknown>;
-  reschedule(): Promise<unknown>;
-}
-
-async function loadMember<T>(loaders: Record<string, Loader>, member: string): Promise<T | undefined> {
-  const load = Object.values(loaders)[0];
-  if (!load) return undefined;
-  const m = await load();
-  return m[member] as T | undefined;
-}
+// Both modules load after the first screen, so start-up stays small.
+const loadSalawat = (): Promise<SalawatApi> => import("../alerts/salawat").then((m) => m.Salawat);
+const loadNotifications = (): Promise<NotificationsApi> => import("../alerts/notifications").then((m) => m.Notifications);
 
 /** Starts the salawat reminder and tells the host the hourly switch; neither is awaited. */
-export function startSalawat(
-  store: Settings = settings,
-  loaders: Record<string, Loader> = salawatModules,
-): void {
+export function startSalawat(store: Settings = settings, load: () => Promise<SalawatApi> = loadSalawat): void {
   try {
-    loadMember<SalawatApi>(loaders, "Salawat")
-      .then((s) => s?.start())
+    load()
+      .then((s) => s.start())
       .catch((e) => debugLine("ZIMORA_START_ERROR: ", e));
     new MethodChannel("zimora/notify")
       .invokeMethod("salawat", { enabled: store.salawatHourly })
@@ -80,11 +64,10 @@ export function startSalawat(
 /** Brings the scheduled alerts up to date in the background; failures are silent. */
 export async function refreshAlerts(
   store: Settings = settings,
-  loaders: Record<string, Loader> = notificationModules,
+  load: () => Promise<NotificationsApi> = loadNotifications,
 ): Promise<void> {
   try {
-    const n = await loadMember<NotificationsApi>(loaders, "Notifications");
-    if (!n) return;
+    const n = await load();
     if (store.notifyPrayers || store.fajrAlarm || store.qiyamEnabled) {
       let allowed = true;
       try {

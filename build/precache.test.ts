@@ -1,0 +1,114 @@
+// The build step that lists the install-time cache and versions the worker (build/precache.ts).
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { contentHash, isPrecached, kVersionMarker, precacheManifest, writePrecache } from "./precache";
+
+const bytes = (s: string) => new TextEncoder().encode(s);
+
+describe("isPrecached", () => {
+  it.each([
+    ["index.html", true],
+    ["manifest.webmanifest", true],
+    ["assets/index-DXedBKkR.js", true],
+    ["assets/amiri-arabic-400-normal-D0NIBXga.woff2", true],
+    ["assets/img/splash_art.jpg", true],
+    ["assets/img/app/icon-192.png", true],
+    ["assets/data/quran-pages-604-words.json", true],
+    // the sections list sits beside the books' folder but is small and needed at once
+    ["assets/data/hadith-sections.json", true],
+    ["assets/data/hadith/ara-bukhari.json.gz", false],
+    ["sw.js", false],
+    ["precache.json", false],
+    ["assets/index-DXedBKkR.js.map", false],
+    ["assets/.data-1234/chapters.json", false],
+    [".art-new-5/assets/img/app/icon-192.png", false],
+  ])("%s → %s", (rel, expected) => {
+    expect(isPrecached(rel)).toBe(expected);
+  });
+});
+
+describe("precacheManifest", () => {
+  const base = () =>
+    new Map<string, Uint8Array>([
+      ["index.html", bytes("<html>")],
+      ["assets/data/chapters.json", bytes("[1]")],
+      ["assets/data/hadith/ara-nawawi.json.gz", bytes("gz")],
+      ["assets/a-123.js", bytes("a")],
+      ["sw.js", bytes("worker")],
+    ]);
+
+  it("lists the cached files sorted, with their hashes, without the books or the worker", () => {
+    const manifest = precacheManifest(base());
+    expect(manifest.files).toEqual(["assets/a-123.js", "assets/data/chapters.json", "index.html"]);
+    expect(Object.keys(manifest.hashes).sort()).toEqual(manifest.files);
+    expect(manifest.hashes["index.html"]).toBe(contentHash(bytes("<html>")));
+    expect(manifest.hashes["index.html"]).not.toBe(manifest.hashes["assets/a-123.js"]);
+  });
+
+  it("gives the same version for the same files in any order", () => {
+    const reversed = new Map([...base()].reverse());
+    expect(precacheManifest(reversed).version).toBe(precacheManifest(base()).version);
+    expect(precacheManifest(base()).version).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it.each([
+    ["a content file changes under the same name", "assets/data/chapters.json", "[2]"],
+    ["a hadith book changes (its cached copies must be refreshed)", "assets/data/hadith/ara-nawawi.json.gz", "gz2"],
+    ["a file is added", "assets/img/new.svg", "<svg/>"],
+  ])("makes a new version when %s", (_name, rel, content) => {
+    const changed = base();
+    changed.set(rel, bytes(content));
+    expect(precacheManifest(changed).version).not.toBe(precacheManifest(base()).version);
+  });
+
+  it("keeps the version when only the worker or a source map differs", () => {
+    const changed = base();
+    changed.set("sw.js", bytes("stamped worker"));
+    changed.set("assets/a-123.js.map", bytes("{}"));
+    expect(precacheManifest(changed).version).toBe(precacheManifest(base()).version);
+  });
+});
+
+describe("writePrecache", () => {
+  let root = "";
+  const out = () => path.join(root, "dist");
+  const pub = () => path.join(root, "public");
+  const put = (dir: string, rel: string, content: string) => {
+    const file = path.join(dir, ...rel.split("/"));
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, content);
+  };
+
+  beforeEach(() => {
+    root = mkdtempSync(path.join(tmpdir(), "zimora-precache-"));
+    // the public folder as Vite copied it into the build, plus a stale file from an older build
+    for (const [rel, content] of [
+      ["sw.js", `const kBuildVersion = "${kVersionMarker}";`],
+      ["assets/data/chapters.json", "[]"],
+      ["assets/data/hadith/ara-qudsi.json.gz", "gz"],
+    ]) {
+      put(pub(), rel, content);
+      put(out(), rel, content);
+    }
+    put(out(), "index.html", "<html>");
+    put(out(), "assets/index-abc.js", "js");
+    put(out(), "assets/old-zzz.js", "stale");
+  });
+
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it("lists the emitted and public files and stamps the worker with the version", async () => {
+    const manifest = await writePrecache(out(), ["index.html", "assets/index-abc.js"], pub());
+    expect(manifest.files).toEqual(["assets/data/chapters.json", "assets/index-abc.js", "index.html"]);
+    expect(JSON.parse(readFileSync(path.join(out(), "precache.json"), "utf8"))).toEqual(manifest);
+    expect(readFileSync(path.join(out(), "sw.js"), "utf8")).toBe(`const kBuildVersion = "${manifest.version}";`);
+  });
+
+  it("refuses a build without its page, and a worker without the version placeholder", async () => {
+    await expect(writePrecache(out(), ["assets/index-abc.js"], pub())).rejects.toThrow(/index\.html/);
+    writeFileSync(path.join(out(), "sw.js"), "// already stamped");
+    await expect(writePrecache(out(), ["index.html"], pub())).rejects.toThrow(/sw\.js/);
+  });
+});

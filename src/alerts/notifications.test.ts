@@ -1,0 +1,342 @@
+process.env.TZ = "Africa/Cairo";
+
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installHost, HostError } from "../host/channels";
+import { TestHost } from "../host/testing";
+import { Settings } from "../core/settings/settings";
+import { kCities } from "../data/cities";
+import { Notifications, type AlertItem, type AlertMonthDay } from "./notifications";
+
+const kTimes = { fajr: "04:30", sunrise: "06:00", dhuhr: "11:55", asr: "15:20", maghrib: "17:45", isha: "19:05" };
+
+/** A month source giving every day the same times, with optional per-day overrides. */
+function fixedMonths(
+  overrides: Record<string, Partial<Record<string, string>>> = {},
+  failing: Array<[number, number]> = [],
+) {
+  const asked: Array<[number, number]> = [];
+  return {
+    asked,
+    async monthTimings(_city: unknown, year: number, month: number): Promise<AlertMonthDay[]> {
+      asked.push([year, month]);
+      if (failing.some(([y, m]) => y === year && m === month)) throw new Error("no times");
+      const count = new Date(year, month, 0).getDate();
+      return Array.from({ length: count }, (_, i) => {
+        const key = `${year}-${month}-${i + 1}`;
+        return { date: new Date(year, month - 1, i + 1), times: { ...kTimes, ...overrides[key] } as Record<string, string> };
+      });
+    },
+  };
+}
+
+let host: TestHost;
+
+function settingsWith(patch: Partial<Settings> = {}): Settings {
+  const s = new Settings();
+  s.city = kCities[0];
+  Object.assign(s, patch);
+  return s;
+}
+
+function scheduled(): AlertItem[] {
+  const call = host.callsOf("zimora/notify", "schedule").at(-1);
+  expect(call).toBeDefined();
+  return JSON.parse(String(call!.args!.items)) as AlertItem[];
+}
+
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+
+beforeEach(() => {
+  host = new TestHost();
+  installHost(host);
+  vi.useFakeTimers({ toFake: ["Date"] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Notifications._useMonthSource();
+});
+
+describe("reschedule", () => {
+  it("builds every item of a chosen day with its id, instant, kind and texts", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0)); // 10 March, day index 68
+    Notifications._useMonthSource(fixedMonths());
+    const s = settingsWith({ notifyPrayers: true, leadMinutes: 15, qiyamEnabled: true, qiyamOffset: 90 });
+
+    const n = await Notifications.reschedule(s);
+    const items = scheduled();
+    expect(n).toBe(items.length);
+    // Today: fajr and dhuhr have passed; the next day is full (qiyam + 5 × 2).
+    expect(n).toBe(6 + 12 * 11);
+
+    const city = "الجيزة";
+    expect(items.slice(0, 6 + 11)).toEqual([
+      { id: 40683, at: local(2026, 3, 10, 15, 5), kind: "pre", title: "اقتربت صلاة العصر — قم فتوضأ", body: `باقي ربع ساعة · الأذان ١٥:٢٠ · ${city}` },
+      { id: 683, at: local(2026, 3, 10, 15, 20), kind: "adhan", title: "صلاة العصر", body: `١٥:٢٠ — ${city}` },
+      { id: 40684, at: local(2026, 3, 10, 17, 30), kind: "pre", title: "اقتربت صلاة المغرب — قم فتوضأ", body: `باقي ربع ساعة · الأذان ١٧:٤٥ · ${city}` },
+      { id: 684, at: local(2026, 3, 10, 17, 45), kind: "adhan", title: "صلاة المغرب", body: `١٧:٤٥ — ${city}` },
+      { id: 40685, at: local(2026, 3, 10, 18, 50), kind: "pre", title: "اقتربت صلاة العشاء — قم فتوضأ", body: `باقي ربع ساعة · الأذان ١٩:٠٥ · ${city}` },
+      { id: 685, at: local(2026, 3, 10, 19, 5), kind: "adhan", title: "صلاة العشاء", body: `١٩:٠٥ — ${city}` },
+      { id: 40699, at: local(2026, 3, 11, 3, 0), kind: "pre", title: "قيام الليل", body: `بعد 90 دقيقة يحين الفجر — ${city}` },
+      { id: 40691, at: local(2026, 3, 11, 4, 15), kind: "pre", title: "اقتربت صلاة الفجر — قم فتوضأ", body: `باقي ربع ساعة · الأذان ٠٤:٣٠ · ${city}` },
+      { id: 691, at: local(2026, 3, 11, 4, 30), kind: "adhan", title: "صلاة الفجر", body: `٠٤:٣٠ — ${city}` },
+      { id: 40692, at: local(2026, 3, 11, 11, 40), kind: "pre", title: "اقتربت صلاة الظهر — قم فتوضأ", body: `باقي ربع ساعة · الأذان ١١:٥٥ · ${city}` },
+      { id: 692, at: local(2026, 3, 11, 11, 55), kind: "adhan", title: "صلاة الظهر", body: `١١:٥٥ — ${city}` },
+      { id: 40693, at: local(2026, 3, 11, 15, 5), kind: "pre", title: "اقتربت صلاة العصر — قم فتوضأ", body: `باقي ربع ساعة · الأذان ١٥:٢٠ · ${city}` },
+      { id: 693, at: local(2026, 3, 11, 15, 20), kind: "adhan", title: "صلاة العصر", body: `١٥:٢٠ — ${city}` },
+      { id: 40694, at: local(2026, 3, 11, 17, 30), kind: "pre", title: "اقتربت صلاة المغرب — قم فتوضأ", body: `باقي ربع ساعة · الأذان ١٧:٤٥ · ${city}` },
+      { id: 694, at: local(2026, 3, 11, 17, 45), kind: "adhan", title: "صلاة المغرب", body: `١٧:٤٥ — ${city}` },
+      { id: 40695, at: local(2026, 3, 11, 18, 50), kind: "pre", title: "اقتربت صلاة العشاء — قم فتوضأ", body: `باقي ربع ساعة · الأذان ١٩:٠٥ · ${city}` },
+      { id: 695, at: local(2026, 3, 11, 19, 5), kind: "adhan", title: "صلاة العشاء", body: `١٩:٠٥ — ${city}` },
+    ]);
+    // The last day of the window is 22 March; nothing after it.
+    expect(items.at(-1)).toMatchObject({ id: 805, at: local(2026, 3, 22, 19, 5) });
+    // The payload is the only argument, with keys in the fixed order and the
+    // em dash and middle dot as they are.
+    const raw = String(host.callsOf("zimora/notify", "schedule")[0].args!.items);
+    expect(Object.keys(host.callsOf("zimora/notify", "schedule")[0].args!)).toEqual(["items"]);
+    expect(raw.startsWith('[{"id":40683,"at":')).toBe(true);
+    expect(raw).toContain('"kind":"pre","title":"اقتربت صلاة العصر \u2014 قم فتوضأ","body":"باقي ربع ساعة \u00b7 الأذان');
+    expect(host.callsOf("zimora/notify", "cancelAll")).toHaveLength(0);
+  });
+
+  it("sends at most 143 items: thirteen full days with qiyam", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
+    Notifications._useMonthSource(fixedMonths());
+    const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, qiyamEnabled: true }));
+    expect(n).toBe(143);
+    const ids = scheduled().map((i) => i.id);
+    expect(new Set(ids).size).toBe(143);
+  });
+
+  it("takes the window's end from January of the next year, day indexes back to 0", async () => {
+    vi.setSystemTime(new Date(2026, 11, 25, 20, 0)); // 25 December, after isha
+    const src = fixedMonths();
+    Notifications._useMonthSource(src);
+    await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
+    expect(src.asked).toEqual([[2026, 12], [2027, 1]]);
+    const items = scheduled();
+    const byDay = new Map<string, number[]>();
+    for (const it of items) {
+      const d = new Date(it.at);
+      const key = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+      byDay.set(key, [...(byDay.get(key) ?? []), it.id]);
+    }
+    expect([...byDay.keys()]).toEqual([
+      "2026-12-26", "2026-12-27", "2026-12-28", "2026-12-29", "2026-12-30", "2026-12-31",
+      "2027-1-1", "2027-1-2", "2027-1-3", "2027-1-4", "2027-1-5", "2027-1-6",
+    ]);
+    expect(byDay.get("2026-12-31")).toEqual([3641, 3642, 3643, 3644, 3645]);
+    expect(byDay.get("2027-1-1")).toEqual([1, 2, 3, 4, 5]);
+    expect(byDay.get("2027-1-6")).toEqual([51, 52, 53, 54, 55]);
+  });
+
+  it("gives 31 December of a leap year the day index 365", async () => {
+    vi.setSystemTime(new Date(2028, 11, 31, 10, 0));
+    Notifications._useMonthSource(fixedMonths());
+    await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
+    expect(scheduled().slice(0, 5).map((i) => i.id)).toEqual([3652, 3653, 3654, 3655, 1]);
+  });
+
+  it("keeps thirteen calendar days when the clock falls back inside the window", async () => {
+    vi.setSystemTime(new Date(2026, 9, 20, 0, 0, 0, 1)); // summer time ends 30 October in Cairo
+    Notifications._useMonthSource(fixedMonths());
+    await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
+    const items = scheduled();
+    expect(items).toHaveLength(13 * 5);
+    expect(items.at(-1)).toMatchObject({ id: 3045, at: local(2026, 11, 1, 19, 5) });
+  });
+
+  it("replaces the fajr lead reminder and adhan by the fajr alarm, keeping qiyam", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
+    Notifications._useMonthSource(fixedMonths());
+    await Notifications.reschedule(
+      settingsWith({ notifyPrayers: true, fajrAlarm: true, qiyamEnabled: true, qiyamOffset: 60 }),
+    );
+    const items = scheduled();
+    const firstDay = items.filter((i) => i.at < local(2026, 3, 11));
+    expect(firstDay.slice(0, 3)).toEqual([
+      { id: 40689, at: local(2026, 3, 10, 3, 30), kind: "pre", title: "قيام الليل", body: "بعد 60 دقيقة يحين الفجر — الجيزة" },
+      { id: 681, at: local(2026, 3, 10, 4, 30), title: "منبه الفجر", body: "الفجر 04:30 — الجيزة" },
+      { id: 40682, at: local(2026, 3, 10, 11, 40), kind: "pre", title: "اقتربت صلاة الظهر — قم فتوضأ", body: "باقي ربع ساعة · الأذان ١١:٥٥ · الجيزة" },
+    ]);
+    expect(Object.keys(firstDay[1])).toEqual(["id", "at", "title", "body"]);
+    expect(items.filter((i) => i.id % 10 === 1 && i.id < 40000).every((i) => i.kind === undefined)).toBe(true);
+    expect(items.some((i) => i.id >= 40000 && i.id % 10 === 1)).toBe(false);
+    expect(items).toHaveLength(13 * (1 + 1 + 8));
+  });
+
+  it("makes the fajr alarm and qiyam alone when the prayer alerts are all off", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
+    Notifications._useMonthSource(fixedMonths());
+    const off = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, false]));
+    await Notifications.reschedule(settingsWith({ alertPrayers: off, fajrAlarm: true }));
+    expect(scheduled().map((i) => i.id).slice(0, 2)).toEqual([681, 691]);
+  });
+
+  it.each([
+    ["all switches off", { notifyPrayers: false, alertOff: ["fajr", "dhuhr", "asr", "maghrib", "isha"] }, []],
+    ["notifyPrayers off, default map", { notifyPrayers: false, alertOff: [] }, ["fajr", "dhuhr", "asr", "maghrib", "isha"]],
+    ["notifyPrayers off, only maghrib on", { notifyPrayers: false, alertOff: ["fajr", "dhuhr", "asr", "isha"] }, ["maghrib"]],
+    ["notifyPrayers on, asr off", { notifyPrayers: true, alertOff: ["asr"] }, ["fajr", "dhuhr", "maghrib", "isha"]],
+  ])("%s", async (_name, cfg, expected) => {
+    vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
+    Notifications._useMonthSource(fixedMonths());
+    const alertPrayers = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, !cfg.alertOff.includes(k)]));
+    const n = await Notifications.reschedule(settingsWith({ notifyPrayers: cfg.notifyPrayers, alertPrayers }));
+    if (expected.length === 0) {
+      expect(n).toBe(0);
+      expect(host.callsOf("zimora/notify", "schedule")).toHaveLength(0);
+      expect(host.callsOf("zimora/notify", "cancelAll")).toEqual([{ channel: "zimora/notify", method: "cancelAll", args: undefined }]);
+      return;
+    }
+    const slots = { fajr: 1, dhuhr: 2, asr: 3, maghrib: 4, isha: 5 } as Record<string, number>;
+    const want = new Set(expected.map((k) => slots[k]));
+    const items = scheduled();
+    expect(new Set(items.map((i) => i.id % 10))).toEqual(want);
+    expect(n).toBe(13 * 2 * expected.length);
+  });
+
+  it("makes no lead reminders with lead 0, adhan items still", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
+    Notifications._useMonthSource(fixedMonths());
+    await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
+    const items = scheduled();
+    expect(items).toHaveLength(65);
+    expect(items.every((i) => i.kind === "adhan" && i.id < 40000)).toBe(true);
+  });
+
+  it("drops passed prayers and a lead reminder already due", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 15, 10)); // asr at 15:20, lead 15
+    Notifications._useMonthSource(fixedMonths());
+    await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 15, qiyamEnabled: true }));
+    expect(scheduled().slice(0, 3).map((i) => [i.id, i.kind])).toEqual([
+      [683, "adhan"],
+      [40684, "pre"],
+      [684, "adhan"],
+    ]);
+  });
+
+  it("skips a month that can't be computed and a malformed time on one day only", async () => {
+    vi.setSystemTime(new Date(2026, 2, 28, 0, 0, 0, 1));
+    const src = fixedMonths(
+      { "2026-4-2": { dhuhr: "11:55:00", asr: "1x:20", maghrib: "17" } },
+      [[2026, 3]],
+    );
+    Notifications._useMonthSource(src);
+    const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
+    const items = scheduled();
+    // March fails: the window keeps 1–9 April only; 2 April has fajr and isha alone.
+    expect(items[0].at).toBe(local(2026, 4, 1, 4, 30));
+    const apr2 = items.filter((i) => new Date(i.at).getDate() === 2).map((i) => i.id);
+    expect(apr2).toEqual([911, 915]);
+    expect(n).toBe(9 * 5 - 3);
+  });
+
+  it("takes the times from the prayer-time service by default", async () => {
+    vi.setSystemTime(new Date(2026, 5, 1, 0, 0, 0, 1));
+    const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, qiyamEnabled: true }));
+    expect(n).toBe(143);
+    const first = scheduled().slice(0, 3);
+    expect(first.map((i) => [i.id, i.kind, i.title])).toEqual([
+      [41519, "pre", "قيام الليل"],
+      [41511, "pre", "اقتربت صلاة الفجر — قم فتوضأ"],
+      [1511, "adhan", "صلاة الفجر"],
+    ]);
+    const fajr = new Date(first[2].at);
+    expect(fajr.getDate()).toBe(1);
+    expect(fajr.getHours()).toBeGreaterThanOrEqual(3);
+    expect(fajr.getHours()).toBeLessThanOrEqual(4);
+    expect(first[2].body).toMatch(/^[٠-٩]{2}:[٠-٩]{2} — الجيزة$/);
+  });
+
+  it("lets an error of schedule or cancelAll reach the caller", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+    Notifications._useMonthSource(fixedMonths());
+    host.fail("zimora/notify", "schedule", new HostError("denied", "storage full"));
+    await expect(Notifications.reschedule(settingsWith({ notifyPrayers: true }))).rejects.toThrow("storage full");
+    host.fail("zimora/notify", "cancelAll");
+    const off = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, false]));
+    await expect(Notifications.reschedule(settingsWith({ alertPrayers: off }))).rejects.toThrow("cancelAll failed");
+  });
+});
+
+describe("lead phrases, digits and time texts", () => {
+  it.each([
+    [1, "دقيقة"],
+    [2, "دقيقتين"],
+    [3, "٣ دقايق"],
+    [5, "٥ دقايق"],
+    [10, "١٠ دقايق"],
+    [15, "ربع ساعة"],
+    [20, "٢٠ دقيقة"],
+    [30, "نص ساعة"],
+    [45, "٤٥ دقيقة"],
+    [60, "ساعة"],
+  ])("%i minutes → %s", (m, phrase) => {
+    expect(Notifications._leadPhrase(m)).toBe(phrase);
+  });
+
+  it("turns only Western digits into Arabic-Indic ones", () => {
+    expect(Notifications._ar("04:30 ab-9")).toBe("٠٤:٣٠ ab-٩");
+  });
+
+  it.each([["04:30", [4, 30]], ["4:5", [4, 5]], ["04", null], ["04:30:00", null], ["aa:30", null], ["04:3b", null], [":30", null]])(
+    "_at(%s)",
+    (text, want) => {
+      const d = Notifications._at(new Date(2026, 0, 5), text);
+      if (want === null) expect(d).toBeUndefined();
+      else expect(d?.getTime()).toBe(new Date(2026, 0, 5, want[0], want[1]).getTime());
+    },
+  );
+});
+
+describe("host request wrappers", () => {
+  it("copies map answers and falls back on errors or other answers", async () => {
+    host.answer("zimora/notify", "canNotify", { granted: true, enabled: true, reason: "" });
+    expect(await Notifications.canNotify()).toEqual({ granted: true, enabled: true, reason: "" });
+    host.answer("zimora/notify", "requestNotify", "yes");
+    expect(await Notifications.requestNotify()).toEqual({});
+    host.fail("zimora/notify", "canNotify", new HostError("x", "blocked"));
+    expect(await Notifications.canNotify()).toEqual({ granted: false, enabled: false, reason: "blocked" });
+
+    host.answer("zimora/notify", "debugState", { scheduled: 3, nextAt: 0 });
+    expect(await Notifications.debugState()).toEqual({ scheduled: 3, nextAt: 0 });
+    host.fail("zimora/notify", "debugState", new HostError("x", "gone"));
+    expect(await Notifications.debugState()).toEqual({ error: "gone" });
+  });
+
+  it("answers the test alerts with ok, reason or no_result", async () => {
+    host.answer("zimora/notify", "testPre", { ok: true });
+    expect(await Notifications.testPre()).toEqual({ ok: true });
+    expect(host.callsOf("zimora/notify", "testPre")[0].args).toEqual({ seconds: 15 });
+    host.answer("zimora/notify", "testNow", null);
+    expect(await Notifications.testNow()).toEqual({ ok: false, reason: "no_result" });
+    host.fail("zimora/notify", "testNow", new HostError("x", "no permission"));
+    expect(await Notifications.testNow()).toEqual({ ok: false, reason: "no permission" });
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+    [null, true],
+    ["no", true],
+  ])("canScheduleExact with answer %s → %s", async (answer, want) => {
+    host.answer("zimora/notify", "canExact", answer);
+    expect(await Notifications.canScheduleExact()).toBe(want);
+  });
+
+  it("treats a failing canExact as allowed and swallows command errors", async () => {
+    host.failAll = true;
+    expect(await Notifications.canScheduleExact()).toBe(true);
+    await expect(Notifications.requestExact()).resolves.toBeUndefined();
+    await expect(Notifications.openSettings()).resolves.toBeUndefined();
+    await expect(Notifications.setHourlySalawat(true)).resolves.toBeUndefined();
+    expect(host.callsOf("zimora/notify").map((c) => [c.method, c.args])).toEqual([
+      ["canExact", undefined],
+      ["requestExact", undefined],
+      ["openNotifySettings", undefined],
+      ["salawat", { enabled: true }],
+    ]);
+  });
+});

@@ -1,0 +1,283 @@
+// The alert scheduler and every request the app makes of the host's
+// notification side. Builds the alert list of today and the next twelve days
+// from the locally computed prayer times and hands it to the host in one
+// "schedule" call; the host keeps the last list it received.
+import { MethodChannel } from "../host/channels";
+import type { City } from "../data/cities";
+import { settings as sharedSettings, type Settings } from "../core/settings/settings";
+import { prayerApi } from "../prayer/prayer_times";
+
+/** One day of a month as the prayer-time service gives it. */
+export interface AlertMonthDay {
+  date: Date;
+  times: Readonly<Record<string, string | undefined>>;
+}
+
+/** Where the month tables come from; the prayer-time service unless a test replaces it. */
+export interface MonthSource {
+  monthTimings(city: City, year: number, month: number): Promise<readonly AlertMonthDay[]>;
+}
+
+/** One entry of the list sent with "schedule", keys in this order. */
+export interface AlertItem {
+  id: number;
+  at: number;
+  kind?: "adhan" | "pre";
+  title: string;
+  body: string;
+}
+
+export type HostMap = Record<string, unknown>;
+
+const kNotify = new MethodChannel("zimora/notify");
+
+/** The five alerted prayers, in order, with their id slot and Arabic name. */
+export const kAlertSlots: ReadonlyArray<{ key: string; slot: number; name: string }> = [
+  { key: "fajr", slot: 1, name: "الفجر" },
+  { key: "dhuhr", slot: 2, name: "الظهر" },
+  { key: "asr", slot: 3, name: "العصر" },
+  { key: "maghrib", slot: 4, name: "المغرب" },
+  { key: "isha", slot: 5, name: "العشاء" },
+];
+
+/** Arabic prayer names, sunrise included (sunrise never makes an alert). */
+export const kPrayerArabicNames: Readonly<Record<string, string>> = {
+  fajr: "الفجر",
+  sunrise: "الشروق",
+  dhuhr: "الظهر",
+  asr: "العصر",
+  maghrib: "المغرب",
+  isha: "العشاء",
+};
+
+const kMinute = 60_000;
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+function asMap(v: unknown): HostMap | undefined {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return undefined;
+  const out: HostMap = {};
+  for (const [k, val] of Object.entries(v as Record<string, unknown>)) out[String(k)] = val;
+  return out;
+}
+
+/** Western digits → Arabic-Indic digits; every other character unchanged. */
+function _ar(text: string): string {
+  return text.replace(/[0-9]/g, (d) => "٠١٢٣٤٥٦٧٨٩"[d.charCodeAt(0) - 48]);
+}
+
+/** The Arabic phrase for a lead time in minutes. */
+function _leadPhrase(minutes: number): string {
+  if (minutes === 1) return "دقيقة";
+  if (minutes === 2) return "دقيقتين";
+  if (minutes >= 3 && minutes <= 10) return _ar(String(minutes)) + " دقايق";
+  if (minutes === 15) return "ربع ساعة";
+  if (minutes === 30) return "نص ساعة";
+  if (minutes === 60) return "ساعة";
+  return _ar(String(minutes)) + " دقيقة";
+}
+
+/** The local date-time of `date` at the "HH:mm" `text`, or undefined when the text is not two integers. */
+function _at(date: Date, text: string): Date | undefined {
+  const parts = text.split(":");
+  if (parts.length !== 2) return undefined;
+  const nums = parts.map((p) => p.trim());
+  if (!nums.every((p) => /^[+-]?\d+$/.test(p))) return undefined;
+  const [h, m] = nums.map((p) => parseInt(p, 10));
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), h, m);
+}
+
+/** Calendar-day ordinal within the year, 1 January = 0; independent of clock changes. */
+function dayOfYear(date: Date): number {
+  const y = date.getFullYear();
+  return Math.round((Date.UTC(y, date.getMonth(), date.getDate()) - Date.UTC(y, 0, 1)) / 86_400_000);
+}
+
+function dayKey(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+const defaultMonths: MonthSource = {
+  monthTimings: (city, year, month) => prayerApi.monthTimings(city, year, month),
+};
+
+let months: MonthSource = defaultMonths;
+
+/** Builds the alert list for the given settings at `now` from the month tables. */
+async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // The window's last day counted on the calendar, so a clock change inside
+  // the window never drops the thirteenth day.
+  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 12);
+  const firstKey = dayKey(today);
+  const lastKey = dayKey(last);
+
+  const wanted: Array<[number, number]> = [
+    [today.getFullYear(), today.getMonth() + 1],
+    today.getMonth() === 11 ? [today.getFullYear() + 1, 1] : [today.getFullYear(), today.getMonth() + 2],
+  ];
+  const days: AlertMonthDay[] = [];
+  for (const [year, month] of wanted) {
+    let list: readonly AlertMonthDay[];
+    try {
+      list = await months.monthTimings(s.city, year, month);
+    } catch {
+      continue;
+    }
+    for (const d of list) {
+      if (!(d?.date instanceof Date) || Number.isNaN(d.date.getTime())) continue;
+      const k = dayKey(d.date);
+      if (k >= firstKey && k <= lastKey) days.push(d);
+    }
+  }
+  days.sort((a, b) => a.date.getTime() - b.date.getTime());
+
+  const nowMs = now.getTime();
+  const city = s.city.name;
+  const anyPrayerOn = s.notifyPrayers || [...s.alertPrayers.values()].some((v) => v);
+  const items: AlertItem[] = [];
+
+  for (const day of days) {
+    const base = dayOfYear(day.date) * 10;
+    for (const { key, slot, name } of kAlertSlots) {
+      const hhmm = day.times?.[key];
+      if (typeof hhmm !== "string") continue;
+      const time = _at(day.date, hhmm);
+      if (!time) continue;
+      const at = time.getTime();
+      if (at < nowMs) continue;
+
+      if (key === "fajr") {
+        if (s.qiyamEnabled) {
+          const qiyamAt = at - s.qiyamOffset * kMinute;
+          if (qiyamAt > nowMs) {
+            items.push({
+              id: base + 40009,
+              at: qiyamAt,
+              kind: "pre",
+              title: "قيام الليل",
+              body: "بعد " + String(s.qiyamOffset) + " دقيقة يحين الفجر — " + city,
+            });
+          }
+        }
+        if (s.fajrAlarm) {
+          items.push({ id: base + 1, at, title: "منبه الفجر", body: "الفجر " + hhmm + " — " + city });
+          continue;
+        }
+      }
+
+      const entry = s.alertPrayers.get(key);
+      if (anyPrayerOn && (entry === undefined || entry)) {
+        if (s.leadMinutes > 0 && at - s.leadMinutes * kMinute > nowMs) {
+          items.push({
+            id: base + 40000 + slot,
+            at: at - s.leadMinutes * kMinute,
+            kind: "pre",
+            title: "اقتربت صلاة " + name + " — قم فتوضأ",
+            body: "باقي " + _leadPhrase(s.leadMinutes) + " · الأذان " + _ar(hhmm) + " · " + city,
+          });
+        }
+        if (at > nowMs) {
+          items.push({ id: base + slot, at, kind: "adhan", title: "صلاة " + name, body: _ar(hhmm) + " — " + city });
+        }
+      }
+    }
+  }
+  return items;
+}
+
+async function _mapCall(method: string, args?: Record<string, number | boolean | string>): Promise<HostMap> {
+  try {
+    return asMap(await kNotify.invokeMethod(method, args)) ?? {};
+  } catch (e) {
+    return method === "debugState" ? { error: errorText(e) } : { granted: false, enabled: false, reason: errorText(e) };
+  }
+}
+
+async function _testCall(method: string, args?: Record<string, number>): Promise<HostMap> {
+  try {
+    return asMap(await kNotify.invokeMethod(method, args)) ?? { ok: false, reason: "no_result" };
+  } catch (e) {
+    return { ok: false, reason: errorText(e) };
+  }
+}
+
+async function _command(method: string, args?: Record<string, boolean>): Promise<void> {
+  try {
+    await kNotify.invokeMethod(method, args);
+  } catch {
+    // a command the host cannot carry out changes nothing here
+  }
+}
+
+/** The alert scheduler and the notification-side host requests. Holds no state of its own. */
+export const Notifications = {
+  /** Rebuilds every alert of today and the next twelve days and hands the list to the host. */
+  async reschedule(s: Settings = sharedSettings): Promise<number> {
+    const items = await _buildItems(s, new Date());
+    if (items.length > 0) {
+      await kNotify.invokeMethod("schedule", { items: JSON.stringify(items) });
+      return items.length;
+    }
+    await kNotify.invokeMethod("cancelAll");
+    return 0;
+  },
+
+  canNotify(): Promise<HostMap> {
+    return _mapCall("canNotify");
+  },
+
+  requestNotify(): Promise<HostMap> {
+    return _mapCall("requestNotify");
+  },
+
+  async canScheduleExact(): Promise<boolean> {
+    try {
+      const v = await kNotify.invokeMethod("canExact");
+      return typeof v === "boolean" ? v : true;
+    } catch {
+      return true;
+    }
+  },
+
+  /** Same as `canScheduleExact`, under the name start-up uses. */
+  canExact(): Promise<boolean> {
+    return Notifications.canScheduleExact();
+  },
+
+  requestExact(): Promise<void> {
+    return _command("requestExact");
+  },
+
+  openSettings(): Promise<void> {
+    return _command("openNotifySettings");
+  },
+
+  setHourlySalawat(enabled: boolean): Promise<void> {
+    return _command("salawat", { enabled });
+  },
+
+  debugState(): Promise<HostMap> {
+    return _mapCall("debugState");
+  },
+
+  testPre(): Promise<HostMap> {
+    return _testCall("testPre", { seconds: 15 });
+  },
+
+  testNow(): Promise<HostMap> {
+    return _testCall("testNow");
+  },
+
+  /** Replaces where month tables come from (tests); no argument restores the prayer-time service. */
+  _useMonthSource(source?: MonthSource): void {
+    months = source ?? defaultMonths;
+  },
+
+  _ar,
+  _leadPhrase,
+  _at,
+};

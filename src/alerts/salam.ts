@@ -1,0 +1,34 @@
+// The greeting sound: played once per run, right after the home screen is
+// first drawn.
+import { MethodChannel } from "../host/channels";
+
+const kAudio = new MethodChannel("zimora/audio");
+const kWaitMs = 2000;
+
+let played = false;
+
+export const Salam = {
+  /** Plays the greeting the first time it is called in this run; later calls do nothing. */
+  async playOnce(): Promise<void> {
+    if (played) return;
+    played = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        kAudio.invokeMethod<boolean>("playSalam"),
+        new Promise((resolve) => {
+          timer = setTimeout(resolve, kWaitMs);
+        }),
+      ]);
+    } catch {
+      // no greeting this time
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  },
+
+  /** Clears the played flag (tests). */
+  _reset(): void {
+    played = false;
+  },
+};

@@ -1,0 +1,66 @@
+// Content loaders: reading the app's asset files and the surah list.
+import { Surah } from "./models";
+
+/** Reads one asset file (a path such as "assets/data/chapters.json") as text. */
+export type AssetReader = (path: string) => Promise<string>;
+
+/** Local asset files are large (the words file is a few megabytes) but never remote. */
+const kAssetTimeoutMs = 60_000;
+
+async function fetchAsset(path: string): Promise<string> {
+  // A relative address: resolved against the page, so the app works under any base path.
+  const response = await fetch(path, { signal: AbortSignal.timeout(kAssetTimeoutMs) });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return response.text();
+}
+
+let reader: AssetReader = fetchAsset;
+
+/** Replaces the asset reader (tests and other hosts); no argument restores the default. */
+export function setAssetReader(next?: AssetReader): void {
+  reader = next ?? fetchAsset;
+}
+
+export function readAsset(path: string): Promise<string> {
+  return reader(path);
+}
+
+/** Reads and decodes one JSON asset; a missing file or invalid JSON rejects. */
+export async function readAssetJson(path: string): Promise<unknown> {
+  const text = await reader(path);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new Error(`${path}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+export const kChaptersAsset = "assets/data/chapters.json";
+
+let chaptersCache: Surah[] | undefined;
+let chaptersLoading: Promise<Surah[]> | undefined;
+
+async function loadChapters(): Promise<Surah[]> {
+  const json = await readAssetJson(kChaptersAsset);
+  if (!Array.isArray(json)) throw new TypeError(kChaptersAsset + " is not a list");
+  return json.map((e) => Surah.fromJson(e));
+}
+
+export const quranApi = {
+  /** The surah list in file order, read once; a failed read caches nothing. */
+  chapters(): Promise<Surah[]> {
+    if (chaptersCache) return Promise.resolve(chaptersCache);
+    chaptersLoading ??= loadChapters().then(
+      (list) => {
+        chaptersCache = list;
+        chaptersLoading = undefined;
+        return list;
+      },
+      (e: unknown) => {
+        chaptersLoading = undefined;
+        throw e;
+      },
+    );
+    return chaptersLoading;
+  },
+};

@@ -1,0 +1,29 @@
+// Interface language: the two process-wide display flags and `t`.
+import { kTranslations } from "../data/translations";
+import { kAppTranslations } from "../data/translations_app";
+
+/** The process-wide display flags, kept in step with the settings by start-up. */
+export const displayFlags = {
+  /** English interface texts and left-to-right layout. */
+  english: false,
+  /** Arabic-Indic digits in Arabic mode. */
+  arabicDigits: true,
+};
+
+export function setEnglishFlag(on: boolean): void {
+  displayFlags.english = on;
+}
+
+export function setArabicDigitsFlag(on: boolean): void {
+  displayFlags.arabicDigits = on;
+}
+
+export function isEnglish(): boolean {
+  return displayFlags.english;
+}
+
+/** An Arabic interface text in the current language. */
+export function t(ar: string): string {
+  if (!displayFlags.english) return ar;
+  return kTranslations.get(ar) ?? kAppTranslations.get(ar) ?? ar;
+}

@@ -1,0 +1,257 @@
+import { describe, expect, it, beforeEach } from "vitest";
+import { installHost } from "../../host/channels";
+import { TestHost } from "../../host/testing";
+import { Settings } from "./settings";
+import { kCities } from "../../data/cities";
+import { displayFlags } from "../i18n";
+
+let host: TestHost;
+beforeEach(() => {
+  host = new TestHost();
+  installHost(host);
+});
+
+async function loaded(prefs: Record<string, unknown> = {}): Promise<Settings> {
+  for (const [k, v] of Object.entries(prefs)) host.prefs.set(k, v);
+  const s = new Settings();
+  await s.load();
+  return s;
+}
+
+describe("Settings.load", () => {
+  it("gives the defaults on a fresh install", async () => {
+    const s = await loaded();
+    expect(s.city).toBe(kCities[0]);
+    expect(s.city.name).toBe("الجيزة");
+    expect(s.themeMode).toBe("dark");
+    expect(s.lang).toBe("ar");
+    expect(s.arabicDigits).toBe(true);
+    expect(s.labelsUnderIcons).toBe(true);
+    expect(s.salawatHourly).toBe(true);
+    expect(s.notifyPrayers).toBe(false);
+    expect(s.leadMinutes).toBe(15);
+    expect(s.qiyamOffset).toBe(90);
+    expect(s.tasbihTarget).toBe(33);
+    expect(s.prayerMethod).toBe("egyptian");
+    expect(s.quranFontScale).toBe(1.0);
+    expect(s.reciterKey).toBe("everyayah:Varnel_128kbps");
+    expect([...s.alertPrayers]).toEqual([
+      ["fajr", true], ["dhuhr", true], ["asr", true], ["maghrib", true], ["isha", true],
+    ]);
+  });
+
+  it("reads every key once, in order, and notifies once at the end", async () => {
+    const s = new Settings();
+    let notified = 0;
+    s.addListener(() => notified++);
+    await s.load();
+    expect(notified).toBe(1);
+    const keys = host.callsOf("zimora/prefs").map((c) => c.args?.key);
+    expect(keys.slice(0, 4)).toEqual(["city", "reciterKey", "notifyPrayers", "alertPrayers"]);
+    expect(keys.at(-2)).toBe("lastSurahName");
+    expect(keys.at(-1)).toBe("adhkar");
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it.each([
+    [undefined, "dark"],
+    [0, "system"],
+    [7, "system"],
+    [1, "light"],
+    [2, "dark"],
+  ])("themeMode stored %s → %s", async (stored, mode) => {
+    const s = await loaded(stored === undefined ? {} : { themeMode: stored });
+    expect(s.themeMode).toBe(mode);
+  });
+
+  it.each([
+    ['{"fajr":0,"isha":1}', [false, true, true, true, true]],
+    ['{"fajr":true,"dhuhr":"0","asr":0,"extra":0}', [false, false, false, true, true]],
+    ["[0,0,0]", [true, true, true, true, true]],
+    ["not json", [true, true, true, true, true]],
+    ["null", [true, true, true, true, true]],
+    ["", [true, true, true, true, true]],
+  ])("alertPrayers %s", async (stored, expected) => {
+    const s = await loaded({ alertPrayers: stored });
+    expect([...s.alertPrayers.keys()]).toEqual(["fajr", "dhuhr", "asr", "maghrib", "isha"]);
+    expect([...s.alertPrayers.values()]).toEqual(expected);
+  });
+
+  it.each([
+    ['{"12":3,"7":1}', [["7", 1], ["12", 3]]],
+    ['{"12":3,"7":1.5}', []],
+    ['{"12":"3"}', []],
+    ["[1,2]", []],
+    ["{oops", []],
+  ])("adhkar %s", async (stored, expected) => {
+    const s = await loaded({ adhkar: stored });
+    expect([...s.adhkarCounts]).toEqual(expected);
+  });
+
+  it("takes a stored city by exact name and falls back to the first city otherwise", async () => {
+    expect((await loaded({ city: "أسوان" })).city.name).toBe("أسوان");
+    expect((await loaded({ city: "Tokyo" })).city).toBe(kCities[0]);
+    expect((await loaded({ city: " أسوان" })).city).toBe(kCities[0]);
+  });
+
+  it("validates the method and the language", async () => {
+    expect((await loaded({ prayerMethod: "jafari" })).prayerMethod).toBe("egyptian");
+    expect((await loaded({ prayerMethod: "qatar" })).prayerMethod).toBe("qatar");
+    expect((await loaded({ lang: "en" })).lang).toBe("en");
+    expect((await loaded({ lang: "fr" })).lang).toBe("ar");
+  });
+
+  it("splits bookmarks and drops blank entries", async () => {
+    expect((await loaded({ bookmarks: "" })).bookmarks).toEqual([]);
+    expect((await loaded({ bookmarks: "2:255||" })).bookmarks).toEqual(["2:255"]);
+    expect((await loaded({ bookmarks: "1:1| |3:7" })).bookmarks).toEqual(["1:1", "3:7"]);
+  });
+
+  it("treats values of the wrong kind as absent", async () => {
+    const s = await loaded({ leadMinutes: "20", city: 3, themeMode: "1", salawatHourly: "0", uiScale: 1.5 });
+    expect(s.leadMinutes).toBe(15);
+    expect(s.city).toBe(kCities[0]);
+    expect(s.themeMode).toBe("dark");
+    expect(s.salawatHourly).toBe(true);
+    expect(s.uiScale).toBe(0);
+  });
+
+  it("keeps the defaults when every host call fails, without throwing", async () => {
+    host.failAll = true;
+    const s = new Settings();
+    await expect(s.load()).resolves.toBeUndefined();
+    expect(s.city).toBe(kCities[0]);
+    expect(s.tasbihTarget).toBe(33);
+  });
+
+  it("sets the Arabic-digits flag from the stored value", async () => {
+    await loaded({ arabicDigits: 0 });
+    expect(displayFlags.arabicDigits).toBe(false);
+    host.prefs.clear();
+    await loaded({});
+    expect(displayFlags.arabicDigits).toBe(true);
+  });
+
+  it("reads back the Quran font scale as a rounded percentage", async () => {
+    const s = await loaded();
+    await s.setQuranFontScale(1.234);
+    expect(host.prefs.get("quranFontScalePct")).toBe(123);
+    const again = new Settings();
+    await again.load();
+    expect(again.quranFontScale).toBe(1.23);
+  });
+});
+
+describe("Settings setters", () => {
+  it("change the field before the write, write through prefs, then notify once", async () => {
+    const s = await loaded();
+    let seenAtNotify: number | undefined;
+    let notified = 0;
+    s.addListener(() => {
+      notified++;
+      seenAtNotify = host.prefs.get("leadMinutes") as number;
+    });
+    const p = s.setLeadMinutes(5);
+    expect(s.leadMinutes).toBe(5);
+    await p;
+    expect(notified).toBe(1);
+    expect(seenAtNotify).toBe(5);
+  });
+
+  it("encode booleans, theme and maps as integers and texts", async () => {
+    const s = await loaded();
+    await s.setNotifyPrayers(true);
+    await s.setThemeMode("light");
+    await s.setAlertPrayer("asr", false);
+    await s.setAlertPrayer("jumuah", true);
+    expect(host.prefs.get("notifyPrayers")).toBe(1);
+    expect(host.prefs.get("themeMode")).toBe(1);
+    expect(host.prefs.get("alertPrayers")).toBe('{"fajr":1,"dhuhr":1,"asr":0,"maghrib":1,"isha":1,"jumuah":1}');
+    await s.setThemeMode("system");
+    expect(host.prefs.get("themeMode")).toBe(0);
+  });
+
+  it("validate the method id and the language", async () => {
+    const s = await loaded();
+    await s.setPrayerMethod("nonsense");
+    expect(s.prayerMethod).toBe("egyptian");
+    expect(host.prefs.get("prayerMethod")).toBe("egyptian");
+    await s.setLang("de");
+    expect(s.lang).toBe("ar");
+    await s.setLang("en");
+    expect(host.prefs.get("lang")).toBe("en");
+  });
+
+  it.each([[31, 30], [-2, 0], [12, 12]])("setKhatmaPages(%i) → %i", async (given, stored) => {
+    const s = await loaded();
+    await s.setKhatmaPages(given);
+    expect(s.khatmaJuz).toBe(stored);
+    expect(host.prefs.get("khatmaJuz")).toBe(stored);
+  });
+
+  it("bumps an adhkar count up to its target, then clears it", async () => {
+    const s = await loaded();
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await s.bumpAdhkar(41, 3);
+      seen.push(s.adhkarCount(41));
+    }
+    expect(seen).toEqual([1, 2, 3, 0]);
+    expect(host.prefs.get("adhkar")).toBe("{}");
+  });
+
+  it("toggles a bookmark at the front and off again", async () => {
+    const s = await loaded({ bookmarks: "1:1" });
+    await s.toggleBookmark(2, 255);
+    expect(s.bookmarks).toEqual(["2:255", "1:1"]);
+    expect(host.prefs.get("bookmarks")).toBe("2:255|1:1");
+    await s.toggleBookmark(2, 255);
+    expect(s.bookmarks).toEqual(["1:1"]);
+  });
+
+  it("zeroes the tasbih count with a new target, in memory and in storage", async () => {
+    const s = await loaded({ tasbihCount: 20 });
+    await s.setTasbihTarget(100);
+    expect(s.tasbihCount).toBe(0);
+    expect(host.prefs.get("tasbihTarget")).toBe(100);
+    expect(host.prefs.get("tasbihCount")).toBe(0);
+  });
+
+  it("write the khatma keys in order and set the digits flag before writing", async () => {
+    const s = await loaded();
+    host.calls.length = 0;
+    await s.startKhatma(10, "2026-12-19");
+    expect(host.callsOf("zimora/prefs").map((c) => c.args?.key)).toEqual(["khatmaDays", "khatmaStart", "khatmaJuz"]);
+    host.fail("zimora/prefs", "setInt");
+    const p = s.setArabicDigits(false);
+    expect(displayFlags.arabicDigits).toBe(false);
+    await p;
+  });
+
+  it("keep the in-memory value when the host fails the write, and still notify", async () => {
+    const s = await loaded();
+    host.fail("zimora/prefs", "setString");
+    let notified = false;
+    s.addListener(() => (notified = true));
+    await expect(s.setCity(kCities[6])).resolves.toBeUndefined();
+    expect(s.city.name).toBe("أسوان");
+    expect(notified).toBe(true);
+  });
+
+  it("asks the host to recreate its channels after the adhan choice, ignoring a failure", async () => {
+    const s = await loaded();
+    host.fail("zimora/notify", "ensureChannels");
+    await s.setAdhanChoice(4);
+    expect(host.prefs.get("adhan_choice")).toBe(4);
+    expect(host.callsOf("zimora/notify", "ensureChannels")).toHaveLength(1);
+  });
+
+  it("notify listeners in the order they were added", async () => {
+    const s = await loaded();
+    const order: string[] = [];
+    s.addListener(() => order.push("a"));
+    s.addListener(() => order.push("b"));
+    await s.setReduceMotion(true);
+    expect(order).toEqual(["a", "b"]);
+  });
+});

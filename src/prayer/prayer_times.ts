@@ -1,0 +1,272 @@
+// Prayer times computed on the device with the `adhan` calculator, and the
+// Hijri date of the day from the public prayer-times service (or, without
+// the network, from the local conversion).
+import { CalculationParameters, Coordinates, HighLatitudeRule, Madhab, PrayerTimes as AdhanTimes, Rounding } from "adhan";
+import type { City } from "../data/cities";
+import { kPrayerMethods } from "../data/cities";
+import { settings } from "../core/settings/settings";
+import { hijriApi } from "./hijri";
+
+/** The six keys of a day's times, in their order. */
+export const kPrayerKeys = ["fajr", "sunrise", "dhuhr", "asr", "maghrib", "isha"] as const;
+export type PrayerKey = (typeof kPrayerKeys)[number];
+
+/** The Arabic name of each of the six times. */
+export const kPrayerNames: Readonly<Record<PrayerKey, string>> = Object.freeze({
+  fajr: "الفجر",
+  sunrise: "الشروق",
+  dhuhr: "الظهر",
+  asr: "العصر",
+  maghrib: "المغرب",
+  isha: "العشاء",
+});
+
+/** The six times of a day as 24-hour local "HH:mm" texts, keyed in the order of `kPrayerKeys`. */
+export type PrayerTimes = Record<PrayerKey, string>;
+
+/** One day's answer: its six times and the Hijri date text. */
+export interface PrayerDay {
+  readonly times: PrayerTimes;
+  readonly hijri: string;
+}
+
+/** One day of a month: its local midnight and its six times. */
+export interface MonthDay {
+  readonly date: Date;
+  readonly times: PrayerTimes;
+}
+
+/** Minutes added to the computed instants. */
+export interface MinuteAdjustments {
+  readonly fajr: number;
+  readonly sunrise: number;
+  readonly dhuhr: number;
+  readonly asr: number;
+  readonly maghrib: number;
+  readonly isha: number;
+}
+
+/** A calculation method: its id, twilight angles, isha interval and minute adjustments. */
+export interface PrayerMethod {
+  readonly name: string;
+  readonly fajrAngle: number;
+  /** Depression angle of isha; unused when `ishaInterval` is above zero. */
+  readonly ishaAngle: number;
+  /** Minutes from maghrib to isha, or 0 for the angle. */
+  readonly ishaInterval: number;
+  readonly adjustments: MinuteAdjustments;
+}
+
+/** The high-latitude rules, as the calculator names them. */
+export type HighLatRule = "middleofthenight" | "seventhofthenight" | "twilightangle";
+
+function method(
+  name: string,
+  fajrAngle: number,
+  ishaAngle: number,
+  ishaInterval: number,
+  adj: Partial<MinuteAdjustments> = {},
+): PrayerMethod {
+  return Object.freeze({
+    name,
+    fajrAngle,
+    ishaAngle,
+    ishaInterval,
+    adjustments: Object.freeze({ fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0, ...adj }),
+  });
+}
+
+const kMethods: ReadonlyMap<string, PrayerMethod> = new Map(
+  [
+    method("egyptian", 19.5, 17.5, 0, { dhuhr: 1 }),
+    method("muslim_world_league", 18, 17, 0, { dhuhr: 1 }),
+    method("umm_al_qura", 18.5, 0, 90),
+    method("karachi", 18, 18, 0, { dhuhr: 1 }),
+    method("north_america", 15, 15, 0, { dhuhr: 1 }),
+    method("dubai", 18.2, 18.2, 0, { sunrise: -3, dhuhr: 3, asr: 3, maghrib: 3 }),
+    method("kuwait", 18, 17.5, 0),
+    method("qatar", 18, 0, 90),
+    method("turkey", 18, 17, 0, { sunrise: -7, dhuhr: 5, asr: 4, maghrib: 7 }),
+    method("singapore", 20, 18, 0, { dhuhr: 1 }),
+  ].map((m) => [m.name, m] as const),
+);
+
+const kEgyptian = kMethods.get("egyptian")!;
+
+export const PrayerMethods = {
+  /** The method with that id; any other text gives the Egyptian method. */
+  of(id: string | null | undefined): PrayerMethod {
+    return (typeof id === "string" ? kMethods.get(id) : undefined) ?? kEgyptian;
+  },
+  /** The Arabic label of the id, or the Egyptian label for an unknown id. */
+  label(id: string | null | undefined): string {
+    return (typeof id === "string" ? kPrayerMethods.get(id) : undefined) ?? kPrayerMethods.get("egyptian")!;
+  },
+  /** Every method id, in the order of the method list. */
+  ids(): readonly string[] {
+    return [...kMethods.keys()];
+  },
+};
+
+/** The high-latitude rule for a latitude: seventh of the night above 48°, twilight angle above 66°. */
+export function _highLatitudeRule(latitude: number): HighLatRule {
+  const a = Math.abs(latitude);
+  if (a > 66) return HighLatitudeRule.TwilightAngle as HighLatRule;
+  if (a > 48) return HighLatitudeRule.SeventhOfTheNight as HighLatRule;
+  return HighLatitudeRule.MiddleOfTheNight as HighLatRule;
+}
+
+/** The calculator's parameters for a method and a high-latitude rule. */
+export function _parameters(m: PrayerMethod, rule: HighLatRule): CalculationParameters {
+  const p = new CalculationParameters("Other", m.fajrAngle, m.ishaAngle, m.ishaInterval);
+  p.madhab = Madhab.Shafi;
+  p.highLatitudeRule = rule;
+  p.rounding = Rounding.Nearest;
+  p.methodAdjustments = { ...m.adjustments };
+  p.adjustments = { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+  return p;
+}
+
+type Instants = Record<PrayerKey, Date>;
+
+function computeInstants(city: City, day: Date, m: PrayerMethod, rule: HighLatRule): Instants {
+  // The calculator reads the local year, month and day of the date it is given.
+  const calendarDay = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
+  const pt = new AdhanTimes(new Coordinates(city.lat, city.lon), calendarDay, _parameters(m, rule));
+  return { fajr: pt.fajr, sunrise: pt.sunrise, dhuhr: pt.dhuhr, asr: pt.asr, maghrib: pt.maghrib, isha: pt.isha };
+}
+
+const kSanityWindowMs = 108_000 * 1000;
+
+/** Whether every instant is a real time in the date's year and within 30 hours of its local midnight. */
+function plausible(times: Instants, day: Date): boolean {
+  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  return kPrayerKeys.every((k) => {
+    const ms = times[k].getTime();
+    if (Number.isNaN(ms)) return false;
+    return times[k].getFullYear() === day.getFullYear() && Math.abs(ms - midnight) <= kSanityWindowMs;
+  });
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The instant as a 24-hour local "HH:mm". */
+export function hhmm(time: Date): string {
+  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+/** Raised when the sun does not rise or set on that day at that place. */
+export class PrayerTimeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PrayerTimeError";
+  }
+}
+
+/** The six instants of the day with the given method id, after the high-latitude rule and its check. */
+export function _instants(city: City, date: Date, methodId: string): Instants {
+  const m = PrayerMethods.of(methodId);
+  let times = computeInstants(city, date, m, _highLatitudeRule(city.lat));
+  if (!plausible(times, date)) {
+    times = computeInstants(city, date, m, HighLatitudeRule.MiddleOfTheNight as HighLatRule);
+  }
+  const missing = kPrayerKeys.filter((k) => Number.isNaN(times[k].getTime()));
+  if (missing.length > 0) {
+    throw new PrayerTimeError(
+      `no ${missing.join(", ")} at ${city.lat}, ${city.lon} on ${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`,
+    );
+  }
+  return times;
+}
+
+function format(times: Instants): PrayerTimes {
+  return {
+    fajr: hhmm(times.fajr),
+    sunrise: hhmm(times.sunrise),
+    dhuhr: hhmm(times.dhuhr),
+    asr: hhmm(times.asr),
+    maghrib: hhmm(times.maghrib),
+    isha: hhmm(times.isha),
+  };
+}
+
+/** The six times of that local calendar date with the method chosen in the settings. */
+function localTimes(city: City, date: Date): PrayerTimes {
+  return format(_instants(city, date, settings.prayerMethod));
+}
+
+const kDefaultPrayerApiBase = "https://api.aladhan.com";
+
+function prayerApiBase(): string {
+  const base = import.meta.env?.VITE_PRAYER_API_BASE;
+  return (typeof base === "string" && base !== "" ? base : kDefaultPrayerApiBase).replace(/\/+$/, "");
+}
+
+/** The request address of the day's Hijri date. */
+export function _hijriUrl(city: City, date: Date): string {
+  const dd = two(date.getDate());
+  const mm = two(date.getMonth() + 1);
+  return `${prayerApiBase()}/v1/timings/${dd}-${mm}-${date.getFullYear()}?latitude=${String(city.lat)}&longitude=${String(city.lon)}&method=5`;
+}
+
+/** A whole number given as a number or as its decimal text; anything else gives none. */
+function wholeText(v: unknown): string | undefined {
+  if (typeof v === "number" && Number.isInteger(v) && v > 0) return String(v);
+  if (typeof v === "string" && /^[0-9]{1,5}$/.test(v.trim())) return v.trim();
+  return undefined;
+}
+
+/** The Hijri text of a service answer, or none when its fields are missing or of the wrong type. */
+export function _hijriFromBody(body: unknown): string | undefined {
+  const obj = (v: unknown): Record<string, unknown> | undefined =>
+    v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  const hijri = obj(obj(obj(body)?.data)?.date)?.hijri;
+  const h = obj(hijri);
+  if (!h) return undefined;
+  const day = wholeText(h.day);
+  const year = wholeText(h.year);
+  const ar = obj(h.month)?.ar;
+  if (day === undefined || year === undefined || typeof ar !== "string" || ar.trim() === "") return undefined;
+  return hijriApi._arNum(`${day} ${ar.trim()} ${year} هـ`);
+}
+
+async function remoteHijri(city: City, date: Date): Promise<string | undefined> {
+  try {
+    const res = await fetch(_hijriUrl(city, date), {
+      headers: { Accept: "application/json" },
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (res.status !== 200) return undefined;
+    const bytes = await res.arrayBuffer();
+    const body: unknown = JSON.parse(new TextDecoder("utf-8").decode(bytes));
+    return _hijriFromBody(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The day's times and its Hijri date text; the network never fails the call. */
+async function timings(city: City, date: Date): Promise<PrayerDay> {
+  const times = localTimes(city, date);
+  const hijri = (await remoteHijri(city, date)) ?? hijriApi.hijriDateText(hijriApi.localHijri(date));
+  return { times, hijri };
+}
+
+/** Every day of the month with its local midnight and its times. */
+async function monthTimings(city: City, year: number, month: number): Promise<MonthDay[]> {
+  const last = new Date(year, month, 0).getDate();
+  const days: MonthDay[] = [];
+  for (let d = 1; d <= last; d++) {
+    const date = new Date(year, month - 1, d);
+    days.push({ date, times: localTimes(city, date) });
+  }
+  return days;
+}
+
+export const prayerApi = {
+  localTimes,
+  timings,
+  monthTimings,
+};

@@ -1,0 +1,205 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import * as meta from "quran-meta/hafs";
+import { freshModules, realQuranFiles } from "../../tests/unit/quran_assets";
+
+type MushafModule = typeof import("./mushaf");
+type ContentModule = typeof import("../core/content");
+
+let M: MushafModule;
+let C: ContentModule;
+let real: Map<string, string>;
+let reads: string[] = [];
+
+/** Fresh modules (and so empty caches) for every test; assets from `table`. */
+async function fresh(table: Map<string, string> | Record<string, string>) {
+  ({ content: C, mod: M, reads } = await freshModules(() => import("./mushaf"), table));
+}
+
+const W = "assets/data/quran-pages-604-words.json";
+const I = "assets/data/index.json";
+
+beforeAll(async () => {
+  real = await realQuranFiles();
+}, 60_000);
+
+afterEach(() => C?.setAssetReader());
+
+describe("Mushaf against the generated files", () => {
+  let mushaf: InstanceType<MushafModule["Mushaf"]>;
+  beforeAll(async () => {
+    await fresh(real);
+    mushaf = await M.Mushaf.load();
+  });
+
+  it("gives every one of the 6236 verses the page where the pagination starts it", () => {
+    const wrong: string[] = [];
+    let count = 0;
+    for (let s = 1; s <= 114; s++) {
+      const n = meta.getSurahMeta(s as meta.Surah).ayahCount;
+      for (let a = 1; a <= n; a++) {
+        count++;
+        const expected = meta.findPage(s as meta.Surah, a as meta.AyahNo);
+        if (mushaf.pageOf(s, a) !== expected) wrong.push(`${s}:${a} → ${mushaf.pageOf(s, a)}, not ${expected}`);
+      }
+    }
+    expect(count).toBe(6236);
+    expect(wrong).toEqual([]);
+  });
+
+  it("puts every page in the juz of its first verse", () => {
+    const wrong: string[] = [];
+    for (let p = 1; p <= 604; p++) {
+      const expected = meta.findJuzByAyahId(meta.PageList[p] as meta.AyahId);
+      if (mushaf.juzOf(p) !== expected) wrong.push(`page ${p}: ${mushaf.juzOf(p)} instead of ${expected}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(mushaf.juzStarts).toHaveLength(30);
+  });
+
+  it("answers the surah of a page from its first word", () => {
+    expect([1, 2, 50, 187, 604].map((p) => mushaf.surahOf(p))).toEqual([1, 2, 3, 9, 112]);
+  });
+
+  it("answers defaults outside the data", () => {
+    expect(mushaf.pageOf(0, 0)).toBe(1);
+    expect(mushaf.pageOf(2, 300)).toBe(1);
+    for (const p of [0, 605, -3]) {
+      expect(mushaf.surahOf(p)).toBe(1);
+      expect(mushaf.juzOf(p)).toBe(1);
+      expect(mushaf.linesOf(p)).toEqual([]);
+    }
+  });
+
+  it("keeps the verse-end signs in the model, marked as such", () => {
+    const words = mushaf.linesOf(1).flatMap((l) => l.words);
+    expect(words.filter((w) => w.isEnd).map((w) => w.ayah)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(words.every((w) => w.surah === 1)).toBe(true);
+  });
+
+  it("spells the bismillah as the words file writes 1:1", () => {
+    const words = mushaf.linesOf(1)[0].words.filter((w) => w.surah === 1 && w.ayah === 1 && !w.isEnd);
+    expect(mushaf.bismillah).toBe(words.map((w) => w.text).join(" "));
+    expect(mushaf.bismillah.split(" ")).toHaveLength(4);
+  });
+
+  it("is read once and shared", async () => {
+    const before = reads.length;
+    expect(await M.Mushaf.load()).toBe(mushaf);
+    expect(reads.length).toBe(before);
+  });
+});
+
+function words(pages: Record<string, unknown>): string {
+  return JSON.stringify(pages);
+}
+
+const juzIndex = JSON.stringify({
+  juz: { "1": { surahId: 1, surah: "x", ayah: 1 }, "2": { surahId: 2, surah: "x", ayah: 142 } },
+});
+
+describe("Mushaf parse rules", () => {
+
+  it("reads locations, word types and drops empty lines", async () => {
+    await fresh({
+      [W]: words({
+        "1": [
+          [1, [["a", "2:5:1", 0], ["b", "2:5:2", 0], ["٥", "2:5:3", 1]]],
+          [2, []],
+          [3, [[7, "2", 0], ["c", "x:3", 0], ["d", "2:y:1", 2], ["e", 15, 0]]],
+        ],
+        "2": [[1, [["f", "2:5:9", 0], ["g", "2:6:1", 0]]]],
+        "3": [[1, [["٧", "2:7:4", 1]]]],
+      }),
+      [I]: juzIndex,
+    });
+    const m = await M.Mushaf.load();
+    const lines = m.linesOf(1);
+    expect(lines).toHaveLength(2);
+    expect(lines[0].words.map((w) => [w.text, w.surah, w.ayah, w.isEnd])).toEqual([
+      ["a", 2, 5, false],
+      ["b", 2, 5, false],
+      ["٥", 2, 5, true],
+    ]);
+    expect(lines[1].words.map((w) => [w.text, w.surah, w.ayah, w.isEnd])).toEqual([
+      ["7", 2, 0, false],
+      ["c", 0, 3, false],
+      ["d", 2, 0, false],
+      ["e", 15, 0, false],
+    ]);
+    // a verse running over two pages belongs to the first
+    expect(m.pageOf(2, 5)).toBe(1);
+    expect(m.pageOf(2, 6)).toBe(2);
+    // a page of verse-end signs only keeps its line
+    expect(m.linesOf(3)).toHaveLength(1);
+    expect(m.surahOf(3)).toBe(2);
+    // missing pages are empty
+    expect(m.linesOf(4)).toEqual([]);
+    expect(m.pages.size).toBe(604);
+    expect(m.firstWords.has(4)).toBe(false);
+  });
+
+  it("numbers juz by position and compares (surah, ayah) pairs", async () => {
+    await fresh({
+      [W]: words({
+        "1": [[1, [["a", "2:141", 0]]]],
+        "2": [[1, [["a", "2:142", 0]]]],
+        "3": [[1, [["a", "3:1", 0]]]],
+      }),
+      [I]: juzIndex,
+    });
+    const m = await M.Mushaf.load();
+    expect([1, 2, 3, 4].map((p) => m.juzOf(p))).toEqual([1, 2, 2, 1]);
+  });
+
+  it.each([
+    ["a missing index.json", undefined],
+    ["index.json that is not JSON", "{ juz: "],
+    ["index.json without a juz table", "{}"],
+  ])("still loads with %s, every page then in juz 1", async (_label, index) => {
+    await fresh({ [W]: words({ "5": [[1, [["a", "9:1", 0]]]] }), ...(index === undefined ? {} : { [I]: index }) });
+    const m = await M.Mushaf.load();
+    expect(m.juzOf(5)).toBe(1);
+    expect(m.surahOf(5)).toBe(9);
+  });
+
+  it("keeps the juz starts read before a broken entry and skips incomplete ones", async () => {
+    await fresh({
+      [W]: words({ "1": [[1, [["a", "3:1", 0]]]] }),
+      [I]: JSON.stringify({
+        juz: { "1": { surahId: 1, ayah: 1 }, "2": { surahId: 2 }, "3": { surahId: 2.9, ayah: 253.4 }, "4": 7, "5": { surahId: 3, ayah: 1 } },
+      }),
+    });
+    const m = await M.Mushaf.load();
+    expect(m.juzStarts).toEqual([
+      [1, 1],
+      [2, 253],
+    ]);
+    // the skipped juz 2 shifts the numbering: 2:253 is the second entry
+    expect(m.juzOf(1)).toBe(2);
+  });
+
+  it.each([
+    ["a truncated words file", '{"1":[[1,[["a","1:1:1",0]'],
+    ["a words file that is a list", "[]"],
+    ["a line number that is not an integer", words({ "1": [[1.5, [["a", "1:1", 0]]]] })],
+    ["a line number given as text", words({ "1": [["1", [["a", "1:1", 0]]]] })],
+    ["a word type that is not an integer", words({ "1": [[1, [["a", "1:1", "0"]]]] })],
+    ["a line that is not a list", words({ "1": [{ n: 1 }] })],
+    ["a word list that is not a list", words({ "1": [[1, "a b"]] })],
+    ["a page that is not a list", words({ "2": { "1": [] } })],
+  ])("fails on %s and caches nothing", async (_label, bad) => {
+    const table = new Map([[W, bad], [I, juzIndex]]);
+    await fresh(table);
+    await expect(M.Mushaf.load()).rejects.toThrow();
+    // the next call reads again and succeeds once the file is sound
+    table.set(W, words({ "1": [[1, [["a", "1:1", 0]]]] }));
+    const m = await M.Mushaf.load();
+    expect(m.pageOf(1, 1)).toBe(1);
+    expect(reads.filter((r) => r === W)).toHaveLength(2);
+  });
+
+  it("fails when the words file is missing", async () => {
+    await fresh({ [I]: juzIndex });
+    await expect(M.Mushaf.load()).rejects.toThrow(/quran-pages-604-words\.json/);
+  });
+});

@@ -1,2 +1,0 @@
-// The adhan sound page lives with the recordings it lists.
-export { AdhanScreen } from "../adhan_choice";

@@ -1,0 +1,432 @@
+// The adhan recordings the user can choose for prayer-time alerts, the full
+// choice page and the compact picker of the notifications page. The host
+// downloads a chosen recording once and plays it for every adhan alert.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { EventChannel, MethodChannel } from "../../host/channels";
+import { settings } from "../../core/settings/settings";
+import { useIsMounted, useSettings } from "../../ui/hooks";
+import { t } from "../../core/i18n";
+import { pop } from "../../ui/navigator";
+import styles from "./adhan.module.css";
+import alarmIcon from "@phosphor-icons/core/regular/alarm.svg";
+import speakerIcon from "@phosphor-icons/core/regular/speaker-high.svg";
+import playIcon from "@phosphor-icons/core/fill/play-fill.svg";
+import stopIcon from "@phosphor-icons/core/fill/stop-fill.svg";
+import equalizerIcon from "@phosphor-icons/core/regular/equalizer.svg";
+import backIcon from "@phosphor-icons/core/regular/arrow-right.svg";
+import caretIcon from "@phosphor-icons/core/regular/caret-left.svg";
+import batteryIcon from "@phosphor-icons/core/regular/battery-charging.svg";
+import warningIcon from "@phosphor-icons/core/regular/warning.svg";
+import bellIcon from "@phosphor-icons/core/regular/bell-ringing.svg";
+import { ProgressRing } from "../../ui/components";
+
+/** One adhan recording offered to the user. */
+export interface AdhanRecording {
+  readonly index: number;
+  readonly key: string;
+  readonly label: string;
+  readonly url: string;
+  readonly credit: string;
+}
+
+const kArchiveBase = (import.meta.env.VITE_ARCHIVE_BASE ?? "https://archive.org").replace(/\/+$/, "");
+const kArchiveName = "أرشيف الإنترنت (archive.org)";
+
+function archiveLink(item: string, file: string): string {
+  return `${kArchiveBase}/download/${encodeURIComponent(item)}/${encodeURIComponent(file)}`;
+}
+
+function recording(index: number, key: string, label: string, item: string, file: string, description: string): AdhanRecording {
+  return Object.freeze({ index, key, label, url: archiveLink(item, file), credit: kArchiveName + " — " + description });
+}
+
+/** The nine recordings, in the order the pages list them; `index` is what the choice stores. */
+export const kAdhanRecordings: readonly AdhanRecording[] = Object.freeze([
+  recording(0, "makkah", "الحرم المكي", "adhans_sunnah", "adhan_makkah.mp3", "أذان المسجد الحرام بمكة المكرمة"),
+  recording(1, "madinah", "الحرم المدني", "adhans_sunnah", "adhan_madina.mp3", "أذان المسجد النبوي"),
+  recording(2, "abdulbaset", "عبد الباسط عبد الصمد", "adhans_sunnah", "adhan_abdul_baset.mp3", "أذان بصوت الشيخ"),
+  recording(3, "qatami", "ناصر القطامي", "adhan.notifications", "Nasser_al_Qatami_Adhan.mp3", "أذان بصوت الشيخ"),
+  recording(4, "imadi", "أحمد العمادي", "adhan.notifications", "Ahmed_al_Imadi_Adhan.mp3", "أذان بصوت الشيخ"),
+  recording(5, "hamathani", "ماجد الحمداني", "adhan.notifications", "Majed_al_Hamathani_Adhan.mp3", "أذان بصوت الشيخ"),
+  recording(6, "afasy", "مشاري العفاسي", "adhan.notifications", "Mishary_Rashid_al_Afasy_Fajr_Adhan.mp3", "أذان بصوت الشيخ"),
+  recording(7, "turki", "أذان تركي — إسطنبول", "Adhan_Collection", "Adhan-Turkey.mp3", "أذان تركي من جامع السليمانية بإسطنبول"),
+  recording(8, "egypt", "أذان مصري", "adhans_sunnah", "adhan_egypt.mp3", "أذان بصوت الشيخ"),
+]);
+
+/** The recording at that index; entry 0 for any index outside 0–8. */
+export function adhanAt(index: number): AdhanRecording {
+  return Number.isInteger(index) && index >= 0 && index < kAdhanRecordings.length ? kAdhanRecordings[index] : kAdhanRecordings[0];
+}
+
+const kAudio = new MethodChannel("zimora/audio");
+const kAudioEvents = new EventChannel("zimora/audio/events");
+
+/** The index after the last "|" of a "downloaded" event, when it is an integer. */
+function downloadedIndex(event: string): number | undefined {
+  const part = event.slice(event.lastIndexOf("|") + 1).trim();
+  return /^\d+$/.test(part) ? parseInt(part, 10) : undefined;
+}
+
+/** Asks the host which recordings are stored; adds each one found while the page is open. */
+function loadSaved(isMounted: () => boolean, add: (index: number) => void): void {
+  void (async () => {
+    for (const r of kAdhanRecordings) {
+      try {
+        const has = await kAudio.invokeMethod("hasAdhan", { index: r.index });
+        if (has === true && isMounted()) add(r.index);
+      } catch {
+        // an entry the host cannot check stays unsaved
+      }
+      if (!isMounted()) return;
+    }
+  })();
+}
+
+// ---------------------------------------------------------------- shared pieces of the alert pages
+
+const kIcons = {
+  alarm: alarmIcon,
+  speaker: speakerIcon,
+  play: playIcon,
+  stop: stopIcon,
+  equalizer: equalizerIcon,
+  back: backIcon,
+  caret: caretIcon,
+  battery: batteryIcon,
+  warning: warningIcon,
+  bell: bellIcon,
+} as const;
+
+export type AlertIconName = keyof typeof kIcons;
+
+/** A one-colour icon in the current text colour. */
+export function AlertIcon({ name, size = 20, className }: { name: AlertIconName; size?: number; className?: string }) {
+  const url = `url("${kIcons[name]}")`;
+  return (
+    <span
+      aria-hidden="true"
+      className={[styles.icon, className].filter(Boolean).join(" ")}
+      style={{ width: size, height: size, maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}
+
+/** A small progress ring. */
+export function Ring({ size = 20, label }: { size?: number; label?: string }) {
+  return <ProgressRing size={size} stroke={2.5} label={label} />;
+}
+
+/** The title bar of a pushed alert page, with its back button. */
+export function AlertsTitleBar({ title }: { title: string }) {
+  return (
+    <header className={styles.titleBar}>
+      <button type="button" className={styles.back} onClick={() => pop()} aria-label={t("رجوع")}>
+        <AlertIcon name="back" size={22} className={styles.flipInLtr} />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+      <span className={styles.backSpacer} aria-hidden="true" />
+    </header>
+  );
+}
+
+export function AlertsCard({ children, className }: { children: ReactNode; className?: string }) {
+  return <section className={[styles.card, className].filter(Boolean).join(" ")}>{children}</section>;
+}
+
+// ---------------------------------------------------------------- AdhanScreen
+
+interface ScreenState {
+  saved: ReadonlySet<number>;
+  playing: number | null;
+  preparing: number | null;
+  downloading: number | null;
+  message: string | null;
+}
+
+const kInitial: ScreenState = { saved: new Set(), playing: null, preparing: null, downloading: null, message: null };
+
+const msgSavedReady = (label: string) => "تم الحفظ: " + label + ". هيشتغل في تنبيهات دخول الوقت.";
+const msgSavedDownloading = (label: string) => "تم الحفظ: " + label + ". بينزّل الصوت دلوقتي عشان يشتغل في التنبيهات.";
+const kMsgDownloadFailed = "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية.";
+const kMsgDownloadError = "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية لحد ما يتحمّل.";
+const kMsgStored = "الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.";
+const kMsgCannotPlay = "مش قادر يشغّل التسجيل دلوقتي — محتاج نت أول مرة.";
+
+function withSaved(saved: ReadonlySet<number>, index: number): ReadonlySet<number> {
+  if (saved.has(index)) return saved;
+  const next = new Set(saved);
+  next.add(index);
+  return next;
+}
+
+/** The full page of the nine recordings with a try/stop button each. */
+export function AdhanScreen() {
+  const s = useSettings();
+  const isMounted = useIsMounted();
+  const [st, setSt] = useState<ScreenState>(kInitial);
+  const stRef = useRef(st);
+  stRef.current = st;
+  const patch = useCallback((p: Partial<ScreenState> | ((s: ScreenState) => Partial<ScreenState>)) => {
+    setSt((prev) => ({ ...prev, ...(typeof p === "function" ? p(prev) : p) }));
+  }, []);
+
+  useEffect(() => {
+    const sub = kAudioEvents.receiveBroadcastStream().listen(
+      (e) => {
+        const text = String(e);
+        if (text.startsWith("downloaded")) {
+          const idx = downloadedIndex(text);
+          patch((p) => ({
+            saved: idx === undefined ? p.saved : withSaved(p.saved, idx),
+            downloading: null,
+            message: kMsgStored,
+          }));
+        } else if (text.startsWith("error")) {
+          patch({ downloading: null, message: kMsgDownloadError });
+        } else if (text === "playing") {
+          patch((p) => ({ playing: p.preparing, preparing: null }));
+        } else if (text === "completed" || text === "stopped" || text === "paused") {
+          patch({ playing: null, preparing: null });
+        }
+      },
+      () => {},
+    );
+    return () => {
+      sub.cancel();
+      kAudio.invokeMethod("stop").catch(() => {});
+    };
+  }, [patch]);
+
+  useEffect(() => {
+    loadSaved(isMounted, (i) => patch((p) => ({ saved: withSaved(p.saved, i) })));
+  }, [isMounted, patch]);
+
+  const choose = async (r: AdhanRecording) => {
+    try {
+      await kAudio.invokeMethod("stop");
+    } catch {
+      // nothing was playing
+    }
+    await settings.setAdhanChoice(r.index);
+    if (!isMounted()) return;
+    const saved = stRef.current.saved.has(r.index);
+    patch({ playing: null, message: saved ? msgSavedReady(r.label) : msgSavedDownloading(r.label) });
+    if (saved) return;
+    patch({ downloading: r.index });
+    try {
+      await kAudio.invokeMethod("downloadAdhan", { url: r.url, choice: r.index });
+    } catch {
+      if (isMounted()) patch({ downloading: null, message: kMsgDownloadFailed });
+    }
+  };
+
+  const tryOrStop = async (r: AdhanRecording) => {
+    if (stRef.current.playing === r.index) {
+      kAudio.invokeMethod("stop").catch(() => {});
+      patch({ playing: null });
+      return;
+    }
+    let ok: boolean;
+    try {
+      if (stRef.current.saved.has(r.index)) {
+        ok = (await kAudio.invokeMethod("previewAdhan", { index: r.index })) === true;
+      } else {
+        await kAudio.invokeMethod("playCached", { url: r.url });
+        ok = true;
+      }
+    } catch {
+      ok = false;
+    }
+    if (!isMounted()) return;
+    if (ok) patch({ preparing: r.index, message: null });
+    else patch({ playing: null, preparing: null, message: kMsgCannotPlay });
+  };
+
+  const current = adhanAt(s.adhanChoice);
+
+  return (
+    <div className={styles.screen} data-testid="adhan-screen">
+      <AlertsTitleBar title={t("صوت الأذان")} />
+      <div className={styles.body}>
+        <AlertsCard>
+          <h2 className={styles.introTitle}>{t("الصوت اللي بيشتغل عند دخول الوقت")}</h2>
+          <p dir="auto" className={styles.hint}>
+            {t("جرّب أي تسجيل بالزر اللي جنبه، وبعدين اختاره. التسجيل بيتنزّل أول مرة بس وبيفضل على الجهاز بعد كده.")}
+          </p>
+          <p dir="auto" className={styles.current}>{t("المختار دلوقتي: ") + current.label}</p>
+          {st.message !== null && (
+            <p dir="auto" className={styles.message} role="status">
+              {t(st.message)}
+            </p>
+          )}
+        </AlertsCard>
+
+        <ul className={styles.list}>
+          {kAdhanRecordings.map((r) => {
+            const selected = s.adhanChoice === r.index;
+            const downloading = st.downloading === r.index;
+            const saved = st.saved.has(r.index);
+            const playing = st.playing === r.index;
+            return (
+              <li key={r.index} className={styles.row} data-index={r.index}>
+                <button
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  className={[styles.choice, selected ? styles.selected : ""].join(" ")}
+                  onClick={() => void choose(r)}
+                >
+                  <span className={styles.radio} aria-hidden="true" data-on={selected ? "1" : "0"} />
+                  <span className={styles.texts}>
+                    <span className={styles.label} dir="rtl">
+                      {r.label}
+                    </span>
+                    <span className={styles.credit} dir="rtl">
+                      {r.credit}
+                    </span>
+                    <span className={saved && !downloading ? styles.saved : styles.status}>
+                      {downloading
+                        ? t("بيتنزّل…")
+                        : saved
+                          ? t("محفوظ على الجهاز")
+                          : t("هيتنزّل أول مرة تختاره")}
+                    </span>
+                  </span>
+                </button>
+                <span className={styles.action}>
+                  {downloading ? (
+                    <Ring size={22} label={t("بيتنزّل…")} />
+                  ) : (
+                    <button
+                      type="button"
+                      className={styles.iconButton}
+                      title={playing ? t("إيقاف") : t("تجربة")}
+                      aria-label={(playing ? t("إيقاف") : t("تجربة")) + " — " + r.label}
+                      onClick={() => void tryOrStop(r)}
+                    >
+                      <AlertIcon name={playing ? "stop" : "play"} size={20} />
+                    </button>
+                  )}
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+
+        <p dir="auto" className={styles.note}>
+          {t(
+            "التسجيلات دي من أرشيف الإنترنت (archive.org)، متاحة للجميع، وحقوقها محفوظة لأصحابها. التفاصيل في صفحة المصادر.",
+          )}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- _AdhanPicker
+
+interface PickerState {
+  saved: ReadonlySet<number>;
+  pending: number | null;
+  playing: number | null;
+  message: string | null;
+}
+
+const kMsgPickerDownloading = "بينزّل التسجيل دلوقتي…";
+const kMsgPickerNotYet = "التسجيل مش منزّل لسه — جرّب تدوس عليه تاني بعد لحظة.";
+const kMsgPickerFailed = "التسجيل مش راضي ينزل دلوقتي — اتأكد من النت وجرّب تاني.";
+const kMsgPickerStored = "التسجيل اتحفظ على الجهاز، وهو اللي هيشتغل في تنبيه دخول الوقت.";
+const kMsgPickerCannotPlay = "مش قادر يشغّل التسجيل دلوقتي — اتأكد من النت وجرّب تاني.";
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The compact adhan card of the notifications page: a drop-down of the nine recordings. */
+export function _AdhanPicker() {
+  const s = useSettings();
+  const isMounted = useIsMounted();
+  const [st, setSt] = useState<PickerState>({ saved: new Set(), pending: null, playing: null, message: null });
+  const stRef = useRef(st);
+  stRef.current = st;
+  const patch = useCallback((p: Partial<PickerState> | ((s: PickerState) => Partial<PickerState>)) => {
+    setSt((prev) => ({ ...prev, ...(typeof p === "function" ? p(prev) : p) }));
+  }, []);
+
+  useEffect(() => {
+    const sub = kAudioEvents.receiveBroadcastStream().listen(
+      (e) => {
+        const text = String(e);
+        if (text.startsWith("downloaded")) {
+          const idx = downloadedIndex(text);
+          patch((p) => ({ saved: idx === undefined ? p.saved : withSaved(p.saved, idx), message: kMsgPickerStored }));
+        } else if (text === "playing") {
+          patch((p) => ({ playing: p.pending, pending: null }));
+        } else if (text.startsWith("error")) {
+          patch({ pending: null, playing: null, message: kMsgPickerCannotPlay });
+        } else if (text === "completed" || text === "stopped") {
+          patch({ playing: null, pending: null });
+        }
+      },
+      () => {},
+    );
+    return () => sub.cancel();
+  }, [patch]);
+
+  useEffect(() => {
+    loadSaved(isMounted, (i) => patch((p) => ({ saved: withSaved(p.saved, i) })));
+  }, [isMounted, patch]);
+
+  const choose = async (value: string) => {
+    if (value === "") return;
+    const r = adhanAt(Number(value));
+    await settings.setAdhanChoice(r.index);
+    const saved = stRef.current.saved.has(r.index);
+    if (isMounted()) patch({ pending: r.index, message: saved ? null : kMsgPickerDownloading });
+    try {
+      if (!saved) {
+        await kAudio.invokeMethod("downloadAdhan", { url: r.url, choice: r.index });
+        await sleep(400);
+        if (isMounted()) patch((p) => ({ saved: withSaved(p.saved, r.index) }));
+      }
+      const ok = await kAudio.invokeMethod("previewAdhan", { index: r.index });
+      if (ok !== true && isMounted()) patch({ pending: null, message: kMsgPickerNotYet });
+    } catch {
+      if (isMounted()) patch({ pending: null, message: kMsgPickerFailed });
+    }
+  };
+
+  const current = adhanAt(s.adhanChoice);
+
+  return (
+    <AlertsCard className={styles.picker}>
+      <div className={styles.pickerHead} data-testid="adhan-picker">
+        <AlertIcon name="speaker" size={20} className={styles.accent} />
+        <span className={styles.pickerTitle}>{t("صوت الأذان")}</span>
+        {st.pending !== null ? (
+          <Ring size={18} />
+        ) : st.playing !== null ? (
+          <AlertIcon name="equalizer" size={20} className={styles.accent} />
+        ) : null}
+      </div>
+      <select
+        className={styles.select}
+        value={String(current.index)}
+        aria-label={t("صوت الأذان")}
+        onChange={(e) => void choose(e.target.value)}
+      >
+        {kAdhanRecordings.map((r) => (
+          <option key={r.index} value={String(r.index)}>
+            {r.label}
+          </option>
+        ))}
+      </select>
+      <p className={styles.credit} dir="auto">
+        {t("الحقوق محفوظة لأصحابه — المصدر: ") + current.credit + " — أذان " + current.label}
+      </p>
+      {st.message !== null && (
+        <p dir="auto" className={styles.message} role="status">
+          {t(st.message)}
+        </p>
+      )}
+    </AlertsCard>
+  );
+}

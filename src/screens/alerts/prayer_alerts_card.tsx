@@ -1,0 +1,436 @@
+// The alert settings: the card of the prayer screen (switches per prayer,
+// lead time, adhan sound, battery) and the notifications page around it
+// (adhan picker, tests, diagnostics, salawat, fajr alarm and night prayer).
+// Every change is stored, then the whole alert list is rebuilt.
+import { useCallback, useEffect, useState } from "react";
+import * as Switch from "@radix-ui/react-switch";
+import * as Slider from "@radix-ui/react-slider";
+import { MethodChannel } from "../../host/channels";
+import { settings } from "../../core/settings/settings";
+import { useIsMounted, useSettings } from "../../ui/hooks";
+import { isEnglish, t } from "../../core/i18n";
+import { alertsSetLine, arNum } from "../../core/format";
+import { openScreen } from "../../ui/routing";
+import { Notifications, kAlertSlots, type HostMap } from "../../alerts/notifications";
+import { AlertIcon, AlertsCard, AlertsTitleBar, Ring, _AdhanPicker, adhanAt } from "./adhan";
+import { Salawat } from "../../alerts/salawat";
+import styles from "./prayer_alerts_card.module.css";
+
+/** What the card needs of a day: its "HH:mm" times by prayer key. */
+export interface AlertsDay {
+  times: Readonly<Record<string, string | undefined>>;
+}
+
+const kLeadChoices = [0, 5, 10, 15, 20, 30] as const;
+const kErrorPrefix = "تعذّر ضبط التنبيهات: ";
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+interface StatusSink {
+  isMounted: () => boolean;
+  setBusy: (busy: boolean) => void;
+  setStatus: (status: string) => void;
+}
+
+/** After a change on the card: ask for notifications and exact alarms, reschedule, report. */
+export async function _rearm(sink: StatusSink): Promise<void> {
+  sink.setBusy(true);
+  sink.setStatus("");
+  try {
+    await Notifications.requestNotify();
+    if ((await Notifications.canScheduleExact()) !== true) await Notifications.requestExact();
+    const count = await Notifications.reschedule(settings);
+    if (!sink.isMounted()) return;
+    sink.setStatus(
+      count > 0 ? alertsSetLine(count, settings.city.name) : t("مفيش تنبيهات مضبوطة — شغّل مفتاح الصلاة اللي عايزها."),
+    );
+  } catch (e) {
+    if (sink.isMounted()) sink.setStatus(t(kErrorPrefix) + errorText(e));
+  } finally {
+    if (sink.isMounted()) sink.setBusy(false);
+  }
+}
+
+/** After a switch of the notifications page: store, check exact alarms, reschedule, report. */
+export async function _apply(sink: StatusSink, change: () => Promise<void>): Promise<void> {
+  sink.setBusy(true);
+  sink.setStatus("");
+  try {
+    await change();
+    if ((await Notifications.canScheduleExact()) !== true) await Notifications.requestExact();
+    const count = await Notifications.reschedule(settings);
+    if (!sink.isMounted()) return;
+    sink.setStatus(count > 0 ? alertsSetLine(count, settings.city.name) : t("لا توجد تنبيهات مضبوطة الآن."));
+  } catch (e) {
+    if (sink.isMounted()) sink.setStatus(t(kErrorPrefix) + errorText(e));
+  } finally {
+    if (sink.isMounted()) sink.setBusy(false);
+  }
+}
+
+function _openBattery(): void {
+  new MethodChannel("zimora/notify").invokeMethod("openBattery").catch(() => {});
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+function textOf(v: unknown, empty = "مفيش"): string {
+  if (v === undefined || v === null) return empty;
+  const s = String(v);
+  return s === "" ? empty : s;
+}
+
+/** The seven-line diagnostic report of a "debugState" answer. */
+export function _diagnosticReport(m: HostMap): string {
+  const nextAt = m.nextAt;
+  let next = "مفيش تنبيه قادم";
+  if (typeof nextAt === "number" && nextAt > 0) {
+    const d = new Date(nextAt);
+    next = "أقرب تنبيه " + two(d.getHours()) + ":" + two(d.getMinutes());
+  }
+  const allowed = (v: unknown) => (v === true ? "مسموحة" : "مقفولة");
+  return [
+    "مضبوط " + textOf(m.scheduled, "—") + " تنبيه · " + next,
+    "صلاحية المنبه الدقيق: " + allowed(m.exact) + " · الإشعارات: " + allowed(m.granted),
+    "آخر جدولة: " + textOf(m.lastSchedule),
+    "آخر منبه ضرب: " + textOf(m.lastFire),
+    "آخر إشعار: " + textOf(m.lastPost),
+    "توقيت التليفون: " + textOf(m.timezone, "—"),
+    "آخر تغيير في وقت التليفون: " + textOf(m.lastTimeChange),
+  ].join("\n");
+}
+
+function Toggle(props: { checked: boolean; disabled?: boolean; label: string; onChange: (on: boolean) => void; testId?: string }) {
+  return (
+    <Switch.Root
+      className={styles.switch}
+      checked={props.checked}
+      disabled={props.disabled}
+      aria-label={props.label}
+      data-testid={props.testId}
+      onCheckedChange={(v) => props.onChange(v)}
+    >
+      <Switch.Thumb className={styles.thumb} />
+    </Switch.Root>
+  );
+}
+
+function useStatusSink() {
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState("");
+  const sink: StatusSink = { isMounted, setBusy, setStatus };
+  return { busy, status, sink };
+}
+
+/** The alert card: the prayer-alert switch, one row per prayer, lead time, adhan sound and battery. */
+export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
+  const s = useSettings();
+  const { busy, status, sink } = useStatusSink();
+  const [, refresh] = useState(0);
+
+  const on = s.notifyPrayers;
+
+  const setMain = async (v: boolean) => {
+    await settings.setNotifyPrayers(v);
+    await _rearm(sink);
+  };
+  const setPrayer = async (key: string, v: boolean) => {
+    await settings.setAlertPrayer(key, v);
+    await _rearm(sink);
+  };
+  const setLead = async (m: number) => {
+    await settings.setLeadMinutes(m);
+    await _rearm(sink);
+  };
+  const openAdhan = async () => {
+    await openScreen("adhan", {});
+    if (sink.isMounted()) refresh((n) => n + 1);
+  };
+
+  const stateText = on ? (s.leadMinutes > 0 ? "تنبيه قبل " + String(s.leadMinutes) + " دقيقة" : t("تنبيه في الميعاد")) : t("مقفول");
+
+  return (
+    <AlertsCard className={styles.card}>
+      <div className={styles.head} data-testid="alerts-card">
+        <AlertIcon name="alarm" size={22} className={styles.accent} />
+        <h3 className={styles.headTitle}>{t("منبه الأذان")}</h3>
+        {busy ? (
+          <Ring size={24} label={t("منبه الأذان")} />
+        ) : (
+          <Toggle checked={on} label={t("منبه الأذان")} onChange={(v) => void setMain(v)} testId="alerts-main-switch" />
+        )}
+      </div>
+      <p dir="auto" className={styles.explain}>
+        {on
+          ? t(
+              "قبل كل صلاة: صوت عصفور، وبعده صوت بيقول «اقتربت الصلاة، قم فتوضأ» تلات مرات. والإشعار مكتوب فيه اسم الصلاة، وفي وقت الصلاة نفسها يطلع الأذان — والتطبيق مقفول.",
+            )
+          : t("التنبيهات مقفولة. شغّل المفتاح عشان يوصلك تنبيه قبل كل صلاة.")}
+      </p>
+
+      <ul className={styles.rows}>
+        {kAlertSlots.map(({ key, name }) => {
+          const time = day?.times?.[key];
+          const entry = s.alertPrayers.get(key) ?? true;
+          return (
+            <li key={key} className={styles.row} data-prayer={key}>
+              <span className={styles.name}>{t(name)}</span>
+              <span className={styles.time}>{time ? arNum(time) : "—"}</span>
+              <span className={styles.state} dir="auto">{stateText}</span>
+              <Toggle
+                checked={on ? entry : false}
+                disabled={!on}
+                label={t(name)}
+                onChange={(v) => void setPrayer(key, v)}
+              />
+            </li>
+          );
+        })}
+      </ul>
+
+      <hr className={styles.divider} />
+      <p className={styles.caption}>{t("قبل الصلاة بـ")}</p>
+      <div className={styles.chips} role="radiogroup" aria-label={t("قبل الصلاة بـ")}>
+        {kLeadChoices.map((m) => (
+          <button
+            key={m}
+            type="button"
+            role="radio"
+            aria-checked={s.leadMinutes === m}
+            className={[styles.chip, s.leadMinutes === m ? styles.chipOn : ""].join(" ")}
+            onClick={() => void setLead(m)}
+          >
+            {m === 0 ? t("في الميعاد") : arNum(m) + " دقيقة"}
+          </button>
+        ))}
+      </div>
+
+      <button type="button" className={styles.linkRow} onClick={() => void openAdhan()}>
+        <AlertIcon name="speaker" size={20} className={styles.accent} />
+        <span className={styles.linkTitle}>{t("صوت الأذان")}</span>
+        <span className={styles.linkValue}>{adhanAt(s.adhanChoice).label}</span>
+        <AlertIcon name="caret" size={18} className={styles.chevron} />
+      </button>
+      <button type="button" className={styles.linkRow} onClick={_openBattery}>
+        <AlertIcon name="battery" size={20} className={styles.accent} />
+        <span className={styles.linkTitle}>{t("اسمح بالعمل في الخلفية (استثناء البطارية)")}</span>
+      </button>
+
+      {status !== "" && (
+        <p dir="auto" className={styles.status} role="status" data-testid="alerts-card-status">
+          {status}
+        </p>
+      )}
+    </AlertsCard>
+  );
+}
+
+function ActionRow(props: { title: string; subtitle: string; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.action} onClick={props.onClick}>
+      <span className={styles.actionTitle} dir="auto">{props.title}</span>
+      <span className={styles.actionSub} dir="auto">{props.subtitle}</span>
+    </button>
+  );
+}
+
+function SwitchRow(props: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (v: boolean) => void;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.switchRow}>
+      <span className={styles.switchTexts}>
+        <span className={styles.actionTitle} dir="auto">{props.title}</span>
+        <span className={styles.actionSub} dir="auto">{props.subtitle}</span>
+      </span>
+      <Toggle
+        checked={props.checked}
+        disabled={props.disabled}
+        label={props.title}
+        onChange={props.onChange}
+        testId={props.testId}
+      />
+    </div>
+  );
+}
+
+/** The full alerts page. */
+export function NotificationsScreen() {
+  const s = useSettings();
+  const { busy, status, sink } = useStatusSink();
+  const [permission, setPermission] = useState<HostMap | null>(null);
+  const [, refresh] = useState(0);
+  const isMounted = sink.isMounted;
+
+  const _refreshNotify = useCallback(async () => {
+    const m = await Notifications.canNotify();
+    if (isMounted()) setPermission(m);
+  }, [isMounted]);
+
+  const _askNotify = async () => {
+    const m = await Notifications.requestNotify();
+    if (isMounted()) setPermission(m);
+  };
+
+  useEffect(() => {
+    void _refreshNotify();
+  }, [_refreshNotify]);
+
+  const testNow = async () => {
+    await Notifications.testNow();
+    if (isMounted()) sink.setStatus(t("اتبعت إشعار اختبار. لو مش ظاهر، اسمح بالإشعارات للتطبيق من إعدادات الموبايل."));
+  };
+
+  const testPre = async () => {
+    const r = await Notifications.testPre();
+    if (!isMounted()) return;
+    if (r.ok === true) sink.setStatus(t("اتضبط اختبار بعد ١٥ ثانية. اقفل التطبيق دلوقتي واستنى."));
+    else {
+      const reason = r.reason === undefined || r.reason === null || r.reason === "" ? t("سبب غير معروف") : String(r.reason);
+      sink.setStatus(t("تعذّر ضبط الاختبار: ") + reason);
+    }
+  };
+
+  const diagnose = async () => {
+    const m = await Notifications.debugState();
+    if (isMounted()) sink.setStatus(_diagnosticReport(m));
+  };
+
+  const setSalawat = async (v: boolean) => {
+    await settings.setSalawatHourly(v);
+    await Notifications.setHourlySalawat(v);
+    Salawat.start();
+    if (v) await _askNotify();
+    if (isMounted()) refresh((n) => n + 1);
+  };
+
+  const offsetNow = Math.round(s.qiyamOffset);
+
+  return (
+    <div className={styles.screen} data-testid="notifications-screen">
+      <AlertsTitleBar title={t("التنبيهات")} />
+      <div className={styles.body}>
+        <PrayerAlertsCard />
+        <_AdhanPicker />
+
+        <AlertsCard>
+          <ActionRow
+            title={t("اختبار التنبيهات الآن")}
+            subtitle={t("يشغّل إشعارًا فوريًا للتأكد أن الإشعارات مسموحة على الجهاز")}
+            onClick={() => void testNow()}
+          />
+          <ActionRow
+            title={t("اختبار التنبيه المسبق بعد ١٥ ثانية")}
+            subtitle={t("اقفل التطبيق بعد ما تدوس، وبعد ١٥ ثانية لازم تسمع صوت العصفور وبعده الجملة — ده نفس مسار التنبيه الحقيقي")}
+            onClick={() => void testPre()}
+          />
+          <ActionRow
+            title={t("حالة التنبيهات على الجهاز")}
+            subtitle={t("عدد التنبيهات المضبوطة فعلًا وأقرب واحد وصلاحيات النظام")}
+            onClick={() => void diagnose()}
+          />
+          <SwitchRow
+            title={t("الصلاة على النبي كل نص ساعة")}
+            subtitle={t("كارت بالنص وصوت «اللهم صل وسلم على سيدنا محمد» كل نص ساعة، وإشعار لو التطبيق مقفول")}
+            checked={s.salawatHourly}
+            onChange={(v) => void setSalawat(v)}
+            testId="salawat-switch"
+          />
+          {permission !== null && permission.granted !== true && (
+            <div className={styles.warning} role="alert">
+              <p dir="auto" className={styles.warningText}>
+                <AlertIcon name="warning" size={18} />
+                <span>{t("الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.")}</span>
+              </p>
+              <div className={styles.warningButtons}>
+                <button type="button" className={styles.button} onClick={() => void _askNotify()}>
+                  {t("اسمح بالإشعارات")}
+                </button>
+                <button type="button" className={styles.buttonGhost} onClick={() => void Notifications.openSettings()}>
+                  {t("إعدادات النظام")}
+                </button>
+              </div>
+            </div>
+          )}
+        </AlertsCard>
+
+        <AlertsCard>
+          <SwitchRow
+            title={t("تنبيه المواقيت")}
+            subtitle={t("إشعار عند دخول وقت كل صلاة")}
+            checked={s.notifyPrayers}
+            disabled={busy}
+            onChange={(v) => void _apply(sink, () => settings.setNotifyPrayers(v))}
+            testId="notify-prayers-switch"
+          />
+          <SwitchRow
+            title={t("منبه الفجر")}
+            subtitle={t("تنبيه مخصص وقت الفجر بدل تنبيه المواقيت")}
+            checked={s.fajrAlarm}
+            disabled={busy}
+            onChange={(v) => void _apply(sink, () => settings.setFajrAlarm(v))}
+            testId="fajr-alarm-switch"
+          />
+          <SwitchRow
+            title={t("قيام الليل")}
+            subtitle={
+              isEnglish()
+                ? `An alert ${s.qiyamOffset} minutes before fajr`
+                : "تنبيه قبل الفجر بـ " + arNum(s.qiyamOffset) + " دقيقة"
+            }
+            checked={s.qiyamEnabled}
+            disabled={busy}
+            onChange={(v) => void _apply(sink, () => settings.setQiyam(v))}
+            testId="qiyam-switch"
+          />
+          {s.qiyamEnabled && (
+            <div className={styles.sliderRow}>
+              <span className={styles.sliderLabel}>{t("قبل الفجر بـ")}</span>
+              <Slider.Root
+                className={styles.slider}
+                min={30}
+                max={180}
+                step={15}
+                value={[s.qiyamOffset]}
+                disabled={busy}
+                dir={isEnglish() ? "ltr" : "rtl"}
+                onValueChange={([v]) => void settings.setQiyamOffset(Math.round(v))}
+                onValueCommit={([v]) => void _apply(sink, () => settings.setQiyamOffset(Math.round(v)))}
+              >
+                <Slider.Track className={styles.track}>
+                  <Slider.Range className={styles.range} />
+                </Slider.Track>
+                <Slider.Thumb
+                  className={styles.sliderThumb}
+                  aria-label={t("قبل الفجر بـ")}
+                  aria-valuetext={String(offsetNow) + " دقيقة"}
+                />
+              </Slider.Root>
+              <span className={styles.sliderValue}>{String(offsetNow) + " د"}</span>
+            </div>
+          )}
+        </AlertsCard>
+
+        {busy && (
+          <div className={styles.busy}>
+            <Ring size={28} />
+          </div>
+        )}
+        {status !== "" && (
+          <p dir="auto" className={styles.screenStatus} role="status" data-testid="notifications-status">
+            {status}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { installHost } from "../../host/channels";
+import { TestHost } from "../../host/testing";
+import { NavigatorView, resetNavigator } from "../../ui/navigator";
+import { settings } from "../../core/settings/settings";
+
+const chapters = [
+  { id: 1, name: "الفاتحة", verseCount: 7, place: "مكية" },
+  { id: 2, name: "البقرة", verseCount: 286, place: "مدنية" },
+];
+
+const mocks = vi.hoisted(() => ({ chapters: vi.fn<() => Promise<unknown[]>>() }));
+
+vi.mock("../../services/api", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../services/api")>();
+  return { ...real, Api: { ...real.Api, chapters: mocks.chapters } };
+});
+vi.mock("../reader", () => ({
+  ReaderScreen: ({ surahId, surah, ayah }: { surahId: number; surah: string; ayah?: number }) => (
+    <div data-testid="reader">{`${surahId}|${surah}|${ayah ?? "none"}`}</div>
+  ),
+}));
+
+import { BookmarksScreen, bookmarkSurahName, bookmarkTarget, bookmarkVerse } from "./index";
+
+describe("bookmark entries", () => {
+  it.each([
+    ["2:255", 255, { surah: 2, ayah: 255 }],
+    ["1:1", 1, { surah: 1, ayah: 1 }],
+    ["2:x", 0, { surah: 2, ayah: 1 }],
+    ["x:7", 7, { surah: 1, ayah: 7 }],
+    ["9", 9, { surah: 9, ayah: 1 }],
+    ["2:255:3", 3, { surah: 2, ayah: 255 }],
+  ])("%j shows verse %i and opens %j", (entry, verse, target) => {
+    expect(bookmarkVerse(entry)).toBe(verse);
+    expect(bookmarkTarget(entry)).toEqual(target);
+  });
+
+  it("names the surah from the chapter list, empty while it is missing", () => {
+    expect(bookmarkSurahName("2:255", chapters as never)).toBe("البقرة");
+    expect(bookmarkSurahName("2:255", undefined)).toBe("");
+    expect(bookmarkSurahName("200:1", chapters as never)).toBe("");
+  });
+});
+
+describe("BookmarksScreen", () => {
+  beforeEach(() => {
+    installHost(new TestHost());
+    settings.bookmarks = [];
+  });
+
+  afterEach(() => {
+    cleanup();
+    act(() => resetNavigator());
+    settings.bookmarks = [];
+  });
+
+  const rows = () => [...document.querySelectorAll("[data-bookmark]")].map((r) => r.textContent);
+
+  it("lists the newest bookmark first with verse and surah name", async () => {
+    mocks.chapters.mockResolvedValue(chapters);
+    await settings.toggleBookmark(2, 255);
+    await settings.toggleBookmark(1, 1);
+    render(<NavigatorView base={<BookmarksScreen />} />);
+    await screen.findByText("سورة الفاتحة");
+    expect(rows()).toEqual(["الآية ١سورة الفاتحة", "الآية ٢٥٥سورة البقرة"]);
+    fireEvent.click(screen.getByText("سورة البقرة"));
+    expect((await screen.findByTestId("reader")).textContent).toBe("2|البقرة|255");
+  });
+
+  it("opens the reader with an empty name before the chapter list arrives", async () => {
+    mocks.chapters.mockReturnValue(new Promise(() => {}));
+    settings.bookmarks = ["2:255"];
+    render(<NavigatorView base={<BookmarksScreen />} />);
+    fireEvent.click(screen.getByText("الآية ٢٥٥"));
+    expect((await screen.findByTestId("reader")).textContent).toBe("2||255");
+  });
+
+  it("drops a bookmark removed elsewhere and shows only the header when none is left", async () => {
+    mocks.chapters.mockRejectedValue(new Error("no chapters"));
+    settings.bookmarks = ["2:255"];
+    render(<BookmarksScreen />);
+    expect(rows()).toHaveLength(1);
+    await act(() => settings.toggleBookmark(2, 255));
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText("المحفوظات")).toBeTruthy();
+  });
+});

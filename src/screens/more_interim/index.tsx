@@ -1,0 +1,112 @@
+// The More tab until its full page lands: links to the screens that exist and
+// the appearance choices (language, theme, text size, tab labels).
+import * as Switch from "@radix-ui/react-switch";
+import styles from "./more_interim.module.css";
+import { isEnglish, t } from "../../core/i18n";
+import { useSettings } from "../../ui/hooks";
+import { openScreen } from "../../ui/routing";
+import type { ThemeMode } from "../../core/settings/settings";
+
+const kLinks: readonly { title: string; screen: "hijriCalendar" | "notifications" | "adhan" | "khatma" | "bookmarks" | "khatmDua" }[] = [
+  { title: "التقويم الهجري", screen: "hijriCalendar" },
+  { title: "التنبيهات", screen: "notifications" },
+  { title: "صوت الأذان", screen: "adhan" },
+  { title: "الختمة", screen: "khatma" },
+  { title: "المحفوظات", screen: "bookmarks" },
+  { title: "دعاء ختم القرآن", screen: "khatmDua" },
+];
+
+function Choice<T extends string | number | boolean>({
+  title,
+  options,
+  value,
+  onPick,
+}: {
+  title: string;
+  options: readonly [T, string][];
+  value: T;
+  onPick: (v: T) => void;
+}) {
+  return (
+    <div className={styles.card}>
+      <div className={styles.cardTitle}>{t(title)}</div>
+      <div className={styles.options} role="radiogroup" aria-label={t(title)}>
+        {options.map(([v, label]) => (
+          <button
+            key={String(v)}
+            type="button"
+            role="radio"
+            aria-checked={v === value}
+            className={v === value ? `${styles.option} ${styles.on}` : styles.option}
+            onClick={() => onPick(v)}
+          >
+            {t(label)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function MoreInterim() {
+  const s = useSettings();
+  return (
+    <div className={styles.page} data-testid="more-interim">
+      <h1 className={styles.title}>{t("المزيد")}</h1>
+      {kLinks.length > 0 && (
+        <ul className={styles.links}>
+          {kLinks.map((l) => (
+            <li key={l.screen}>
+              <button type="button" className={styles.link} onClick={() => void openScreen(l.screen, {})}>
+                <span>{t(l.title)}</span>
+                <span className={styles.chevron} aria-hidden="true">
+                  {isEnglish() ? "›" : "‹"}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <h2 className={styles.section}>{t("الإعدادات")}</h2>
+      <Choice
+        title="اللغة"
+        options={[["ar", "العربية"], ["en", "الإنجليزية"]]}
+        value={s.lang}
+        onPick={(v) => void s.setLang(v)}
+      />
+      <Choice<ThemeMode>
+        title="الشكل"
+        options={[["dark", "أزرق"], ["light", "فاتح"], ["system", "تلقائي"]]}
+        value={s.themeMode}
+        onPick={(v) => void s.setThemeMode(v)}
+      />
+      <Choice
+        title="تكبير الواجهة"
+        options={[[0, "عادي"], [2, "كبير جدًا"]]}
+        value={s.uiScale >= 2 ? 2 : 0}
+        onPick={(v) => void s.setUiScale(v)}
+      />
+      <Choice
+        title="الأرقام"
+        options={[[true, "عربية ١٢٣"], [false, "إنجليزي 012"]]}
+        value={s.arabicDigits}
+        onPick={(v) => void s.setArabicDigits(v)}
+      />
+      <div className={styles.card}>
+        <label className={styles.switchRow}>
+          <span>
+            <span className={styles.cardTitle}>{t("تسميات تحت الأيقونات")}</span>
+            <span className={styles.hint}>{t("أسماء الأقسام تحت أيقونات الشريط السفلي.")}</span>
+          </span>
+          <Switch.Root
+            className={styles.switch}
+            checked={s.labelsUnderIcons}
+            onCheckedChange={(v) => void s.setLabelsUnderIcons(v)}
+          >
+            <Switch.Thumb className={styles.thumb} />
+          </Switch.Root>
+        </label>
+      </div>
+    </div>
+  );
+}

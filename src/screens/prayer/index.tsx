@@ -1,0 +1,391 @@
+// The prayer tab: today's times for the chosen city, the alert settings card,
+// the method note, and the qibla with its dial, the device compass,
+// calibration steps and the sun fallback.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { Drawer } from "vaul";
+import styles from "./prayer.module.css";
+import { t, isEnglish } from "../../core/i18n";
+import { arNum, ampmTime, arFullDate } from "../../core/format";
+import { useIsMounted, useSettings } from "../../ui/hooks";
+import { settings } from "../../core/settings/settings";
+import { kCities, type City } from "../../data/cities";
+import { prayerApi, PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay } from "../../prayer/prayer_times";
+import { SectionHead, OrnamentDivider, DualDate, Icon, ProgressRing } from "../../ui/components";
+import { pal } from "../../ui/theme";
+import { Slot } from "../../ui/routing";
+import {
+  CompassTracker,
+  kCompassIdle,
+  qiblaBearing,
+  qiblaDistanceKm,
+  _norm360,
+  _signedDiff,
+  _solarAzimuth,
+  _sunNote as sunNoteFor,
+  type CompassState,
+} from "../../prayer/qibla";
+
+export { _norm360, _signedDiff, _solarAzimuth };
+
+/** The four calibration steps, Arabic and English. */
+export const kCompassSteps: readonly (readonly [string, string])[] = [
+  ["حرّك الهاتف في الهواء على شكل رقم ٨ ثلاث أو أربع مرات.", "Move the phone in the air in a figure-8, three or four times."],
+  ["ابعد عن المعادن والحديد والسماعات والهواتف الأخرى.", "Keep away from metal, speakers and other phones."],
+  ["أزل الغلاف أو المشبك المغناطيسي إن وُجد.", "Remove any magnetic case or clip."],
+  ["قارن القراءة بالدرجة المكتوبة؛ إن كان الفرق كبيرًا، اعتمد على الدرجة.", "Compare the reading with the written bearing; if they differ a lot, trust the bearing."],
+];
+
+/** The sun fallback line for the bearing, with the sun where it is now over the city. */
+export function _sunNote(bearing: number, city: City = settings.city, now: Date = new Date()): string {
+  return sunNoteFor(bearing, _solarAzimuth(now, city.lat, city.lon));
+}
+
+/** The day key "year-month-day" without zero padding. */
+function keyOf(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** The note under the alerts card naming the calculation method. */
+export function methodNote(id: string): string {
+  if (id === "egyptian") return t("طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.");
+  const label = PrayerMethods.label(id);
+  if (isEnglish()) return `${label} method. You can add or remove minutes as you like.`;
+  return `طريقة ${label}، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.`;
+}
+
+/** The status lines under the bearing, for a running or stopped compass. */
+export function compassLines(c: CompassState): string[] {
+  if (c.status === "stale") return [t("القراءة متوقفة — حرّك الهاتف")];
+  if (c.status !== "on") return [];
+  const lines: string[] = [];
+  const h = c.heading === null ? null : Math.round(_norm360(c.heading)) % 360;
+  if (isEnglish()) lines.push("Compass running" + (h === null ? "" : ` · your heading ${h}°`));
+  else lines.push("البوصلة شغالة" + (h === null ? "" : ` · اتجاهك ${arNum(h)}°`));
+  if (c.accuracy !== null) {
+    if (c.accuracy < 0 || c.accuracy > 25) lines.push(t("دقة ضعيفة — عاير الحساس بحركة ٨"));
+    else lines.push(isEnglish() ? `Accuracy ±${c.accuracy}°` : `الدقة ±${arNum(c.accuracy)}°`);
+  }
+  return lines;
+}
+
+// ---------------------------------------------------------------------------
+// The dial
+
+interface Tick {
+  angle: number;
+  length: number;
+  width: number;
+  major: boolean;
+}
+
+/** The dial's ticks every 5°: long at the four points, medium every 30°, short otherwise. */
+export function _ticks(): Tick[] {
+  const out: Tick[] = [];
+  for (let a = 0; a < 360; a += 5) {
+    if (a % 90 === 0) out.push({ angle: a, length: 8, width: 1.2, major: true });
+    else if (a % 30 === 0) out.push({ angle: a, length: 5, width: 0.7, major: false });
+    else out.push({ angle: a, length: 2.4, width: 0.7, major: false });
+  }
+  return out;
+}
+
+const kTicks = _ticks();
+
+/**
+ * The qibla dial on a 120-unit square: the rings, the ticks and "North" turned
+ * by the heading, and the qibla needle turned further by the bearing, so with
+ * a heading it points at the qibla from the top of the screen.
+ */
+export function DialPainter({ bearing, heading }: { bearing: number; heading: number | null }) {
+  const dark = pal.isDark;
+  const faint = dark ? "rgba(255, 255, 255, 0.1)" : "var(--k-border-strong)";
+  const inner = dark ? "rgba(255, 255, 255, 0.06)" : "var(--k-border)";
+  const minor = dark ? "rgba(255, 255, 255, 0.1)" : "var(--k-border)";
+  const major = dark ? "var(--k-heading)" : "var(--k-ink2)";
+  const turn = -(heading ?? 0);
+  return (
+    <svg className={styles.dial} viewBox="0 0 120 120" role="img" aria-label={t("القبلة")} data-testid="dial">
+      <circle cx={60} cy={60} r={52} fill="none" style={{ stroke: faint }} strokeWidth={1} />
+      <circle cx={60} cy={60} r={46} fill="none" style={{ stroke: inner }} strokeWidth={0.6} />
+      <g transform={`rotate(${turn} 60 60)`} data-testid="dial-face">
+        {kTicks.map((k) => {
+          const r = (k.angle * Math.PI) / 180;
+          const sx = 60 + 46 * Math.sin(r);
+          const sy = 60 - 46 * Math.cos(r);
+          const ex = 60 + (46 - k.length) * Math.sin(r);
+          const ey = 60 - (46 - k.length) * Math.cos(r);
+          return (
+            <line
+              key={k.angle}
+              x1={sx}
+              y1={sy}
+              x2={ex}
+              y2={ey}
+              style={{ stroke: k.major ? major : minor }}
+              strokeWidth={k.width}
+            />
+          );
+        })}
+        {/* The label hangs below the point 38 units above the centre, inside the long north tick. */}
+        <text x={60} y={22} textAnchor="middle" dominantBaseline="hanging" fontSize={7} style={{ fill: "var(--k-muted)" }}>
+          {t("شمال")}
+        </text>
+        <g transform={`rotate(${bearing} 60 60)`} data-testid="needle">
+          <line x1={60} y1={60} x2={60} y2={30} style={{ stroke: "var(--k-green)" }} strokeWidth={1.6} strokeLinecap="round" />
+          <polygon points="60,26 64,34 56,34" style={{ fill: "var(--k-green)" }} />
+        </g>
+      </g>
+      <circle cx={60} cy={60} r={2.4} style={{ fill: "var(--k-green)" }} />
+    </svg>
+  );
+}
+
+/** Where the needle points, degrees clockwise from the top of the screen. */
+export function _needleAngle(bearing: number, heading: number | null): number {
+  return _norm360(bearing - (heading ?? 0));
+}
+
+// ---------------------------------------------------------------------------
+// Small parts
+
+function _PlayButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.play} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+function _ErrorBox({ text }: { text: string }) {
+  return (
+    <div className={styles.errorBox} role="status">
+      {text}
+    </div>
+  );
+}
+
+function Spinner() {
+  return (
+    <div className={styles.spinnerBox}>
+      <ProgressRing label="…" />
+    </div>
+  );
+}
+
+function _TimesCard({ day, error, onRetry }: { day: PrayerDay | null; error: string | null; onRetry: () => void }) {
+  let body: ReactNode;
+  if (error !== null) {
+    body = (
+      <div className={styles.timesError}>
+        <p role="alert">{"تعذّر تحميل المواقيت: " + error}</p>
+        <button type="button" className={styles.textButton} onClick={onRetry}>
+          {t("إعادة المحاولة")}
+        </button>
+      </div>
+    );
+  } else if (!day) {
+    body = <Spinner />;
+  } else {
+    body = kPrayerKeys.map((k, i) => (
+      <div key={k} className={styles.timeRow} data-muted={k === "sunrise" || undefined} data-last={i === kPrayerKeys.length - 1 || undefined}>
+        <span>{t(kPrayerNames[k])}</span>
+        <span className={styles.timeValue}>{ampmTime(day.times[k] ?? "")}</span>
+      </div>
+    ));
+  }
+  return (
+    <div className={styles.timesCard} data-testid="times-card">
+      {body}
+    </div>
+  );
+}
+
+/** The slot of the prayer alerts card. */
+function AlertsCardSlot({ day }: { day?: PrayerDay | null }) {
+  return (
+    <div className={styles.alertsSlot} data-testid="alerts-slot">
+      <Slot name="prayerAlertsCard" props={{ day }} />
+    </div>
+  );
+}
+
+function CitySheet({ open, onOpenChange, current, onPick }: { open: boolean; onOpenChange: (o: boolean) => void; current: string; onPick: (c: City) => void }) {
+  return (
+    <Drawer.Root open={open} onOpenChange={onOpenChange}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.sheetOverlay} />
+        <Drawer.Content className={styles.sheet} dir={isEnglish() ? "ltr" : "rtl"} aria-describedby={undefined}>
+          <div className={styles.sheetHandle} aria-hidden="true" />
+          <Drawer.Title className={styles.sheetTitle}>{t("اختر مدينتك")}</Drawer.Title>
+          <ul className={styles.cityList}>
+            {kCities.map((c) => (
+              <li key={c.name}>
+                <button type="button" className={styles.cityRow} onClick={() => onPick(c)} aria-current={c.name === current || undefined}>
+                  <span>{c.name}</span>
+                  {c.name === current ? <Icon name="check" size={20} colour="var(--k-green)" /> : null}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/** Calls `fn` whenever the page comes back to the foreground. */
+function useResumed(fn: () => void): void {
+  const ref = useRef(fn);
+  ref.current = fn;
+  useEffect(() => {
+    if (typeof document === "undefined") return;
+    const onChange = () => {
+      if (document.visibilityState === "visible") ref.current();
+    };
+    document.addEventListener("visibilitychange", onChange);
+    return () => document.removeEventListener("visibilitychange", onChange);
+  }, []);
+}
+
+// ---------------------------------------------------------------------------
+// The page
+
+export function PrayerScreen() {
+  const s = useSettings();
+  const isMounted = useIsMounted();
+  const [day, setDay] = useState<PrayerDay | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [compass, setCompass] = useState<CompassState>(kCompassIdle);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [, setMinute] = useState(0);
+  const dayKey = useRef("");
+  const loadSeq = useRef(0);
+  const tracker = useRef<CompassTracker | null>(null);
+
+  const load = useCallback(async () => {
+    const now = new Date();
+    const seq = ++loadSeq.current;
+    try {
+      const result = await prayerApi.timings(settings.city, now);
+      // Only the latest request is applied: a new city or method never shows an older answer.
+      if (!isMounted() || seq !== loadSeq.current) return;
+      dayKey.current = keyOf(now);
+      setDay(result);
+      setError(null);
+    } catch (e) {
+      if (!isMounted() || seq !== loadSeq.current) return;
+      setError(e instanceof Error ? e.message : String(e));
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void load();
+    const checkDay = setInterval(() => {
+      // The repaint keeps the sun note in step with the sun.
+      if (isMounted()) setMinute((n) => n + 1);
+      if (dayKey.current !== "" && dayKey.current !== keyOf(new Date())) void load();
+    }, 60_000);
+    const onSettings = () => void load();
+    settings.addListener(onSettings);
+    return () => {
+      clearInterval(checkDay);
+      settings.removeListener(onSettings);
+    };
+  }, [load, isMounted]);
+
+  useEffect(
+    () => () => {
+      tracker.current?.stop();
+      tracker.current = null;
+    },
+    [],
+  );
+
+  useResumed(() => void load());
+
+  const startCompass = () => {
+    tracker.current ??= new CompassTracker((c) => {
+      if (isMounted()) setCompass(c);
+    });
+    tracker.current.start(settings.city.lat, settings.city.lon);
+  };
+
+  const pickCity = (c: City) => {
+    setSheetOpen(false);
+    void settings.setCity(c);
+  };
+
+  const city = s.city;
+  const bearing = qiblaBearing(city.lat, city.lon);
+  const distance = qiblaDistanceKm(city.lat, city.lon);
+  const showHeading = compass.status === "on" || compass.status === "stale";
+  const lines = compassLines(compass);
+  const english = isEnglish();
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.bar}>
+        <h1 className={styles.barTitle}>{t("المواقيت والقبلة")}</h1>
+        <button type="button" className={styles.barAction} onClick={() => setSheetOpen(true)} aria-label={t("المدينة")} title={t("المدينة")}>
+          <Icon name="place" size={24} colour="var(--k-heading)" />
+        </button>
+      </header>
+      <div className={styles.column}>
+        <SectionHead title={t("مواقيت اليوم")} note={city.name} />
+        {day && day.hijri ? <DualDate gregorian={arFullDate(new Date())} hijri={day.hijri} align="start" size={12.5} /> : null}
+        <_TimesCard day={day} error={error} onRetry={() => void load()} />
+        <AlertsCardSlot day={day} />
+        <p className={styles.note}>{methodNote(s.prayerMethod)}</p>
+        <OrnamentDivider />
+        <SectionHead title={t("القبلة")} note={t("بالدرجات")} />
+        <div className={styles.dialBox}>
+          <DialPainter bearing={bearing} heading={showHeading ? compass.heading : null} />
+        </div>
+        <div className={styles.bearing}>
+          <span className={styles.bearingValue} data-testid="bearing">
+            {arNum(Math.round(bearing) % 360)}
+          </span>
+          <span className={styles.bearingUnit}>{t("درجة من الشمال")}</span>
+          <span className={styles.distance} data-testid="distance">
+            {arNum(distance) + " كم"}
+          </span>
+        </div>
+        <div className={styles.status} data-testid="compass-status" data-status={compass.status}>
+          {lines.map((l) => (
+            <span key={l}>{l}</span>
+          ))}
+          {compass.status !== "on" && compass.status !== "stale" ? (
+            <_PlayButton label={compass.status === "idle" ? t("شغّل البوصلة") : t("أعد محاولة البوصلة")} onTap={startCompass} />
+          ) : null}
+        </div>
+        {compass.status === "unsupported" ? (
+          <_ErrorBox text={t("هذا الجهاز لا يرسل اتجاهًا للبوصلة، ولن نعرض اتجاهًا وهميًا. الدرجة المكتوبة أعلاه هي اتجاه القبلة من الشمال.")} />
+        ) : null}
+        {compass.status === "silent" ? (
+          <_ErrorBox
+            text={t(
+              "فُتحت البوصلة ولكن لا توجد قراءة بعد. إن لم تصل، فالجهاز لا يحتوي حساسًا مغناطيسيًا أو المتصفح لا يسمح به. حرّك الهاتف قليلًا وحاول مرة أخرى.",
+            )}
+          />
+        ) : null}
+        <div className={styles.calibration} data-testid="calibration">
+          <b>{t("كيف تعاير البوصلة")}</b>
+          <ol className={styles.steps}>
+            {kCompassSteps.map(([ar, en], i) => (
+              <li key={i}>{`${arNum(i + 1)}. ${english ? en : ar}`}</li>
+            ))}
+          </ol>
+        </div>
+        <p className={styles.note} data-testid="sun-note">
+          {_sunNote(bearing, city)}
+        </p>
+        <p className={styles.note}>
+          {t(
+            "السهم الذهبي هو القبلة، والقرص يدور مع حركة الهاتف. الحساس المغناطيسي يتأثر بالمعادن والأجهزة القريبة، فاعتبره تقريبيًا وتحقق من الدرجة المكتوبة.",
+          )}
+        </p>
+      </div>
+      <CitySheet open={sheetOpen} onOpenChange={setSheetOpen} current={city.name} onPick={pickCity} />
+    </div>
+  );
+}

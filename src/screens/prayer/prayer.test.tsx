@@ -1,0 +1,244 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { installHost, HostError } from "../../host/channels";
+import { TestHost } from "../../host/testing";
+import { settings } from "../../core/settings/settings";
+import { cityByName, kCities } from "../../data/cities";
+import { prayerApi, type PrayerTimes } from "../../prayer/prayer_times";
+import { setEnglishFlag, setArabicDigitsFlag } from "../../core/i18n";
+import { kCompassIdle } from "../../prayer/qibla";
+import { PrayerScreen, DialPainter, compassLines, methodNote, _needleAngle, _sunNote } from "./index";
+
+const times: PrayerTimes = { fajr: "04:20", sunrise: "05:50", dhuhr: "11:52", asr: "15:10", maghrib: "17:40", isha: "19:05" };
+let host: TestHost;
+const savedCity = settings.city;
+const savedMethod = settings.prayerMethod;
+
+beforeEach(() => {
+  host = new TestHost();
+  installHost(host);
+});
+
+afterEach(() => {
+  cleanup();
+  setEnglishFlag(false);
+  setArabicDigitsFlag(true);
+  settings.city = savedCity;
+  settings.prayerMethod = savedMethod;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function rotation(el: Element): number {
+  const m = /rotate\((-?[\d.e-]+)/.exec(el.getAttribute("transform") ?? "");
+  return m ? Number(m[1]) : Number.NaN;
+}
+
+describe("status lines", () => {
+  const on = { ...kCompassIdle, status: "on" as const, heading: 90.4, lastReading: 1 };
+
+  it.each([
+    [30, "دقة ضعيفة — عاير الحساس بحركة ٨"],
+    [-1, "دقة ضعيفة — عاير الحساس بحركة ٨"],
+    [25, "الدقة ±٢٥°"],
+    [0, "الدقة ±٠°"],
+  ])("accuracy %i shows %s", (accuracy, line) => {
+    expect(compassLines({ ...on, accuracy })).toEqual(["البوصلة شغالة · اتجاهك ٩٠°", line]);
+  });
+
+  it("reads in English, and says the reading stopped when stale", () => {
+    setEnglishFlag(true);
+    expect(compassLines({ ...on, accuracy: 7 })).toEqual(["Compass running · your heading 90°", "Accuracy ±7°"]);
+    expect(compassLines({ ...on, accuracy: 26 })[1]).toBe("Low accuracy - calibrate with a figure-8");
+    expect(compassLines({ ...on, status: "stale" })).toEqual(["Reading stopped - move the phone"]);
+    expect(compassLines(kCompassIdle)).toEqual([]);
+  });
+});
+
+describe("method note", () => {
+  it("names the chosen method in each language", () => {
+    expect(methodNote("egyptian")).toBe("طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.");
+    expect(methodNote("dubai")).toBe("طريقة دبي، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.");
+    setEnglishFlag(true);
+    expect(methodNote("egyptian")).toBe("Egyptian General Authority of Survey method, and you can add or drop minutes as you like.");
+    expect(methodNote("kuwait")).toBe("الكويت method. You can add or remove minutes as you like.");
+  });
+});
+
+describe("dial", () => {
+  it("turns the face and the needle together, so the needle keeps to the qibla", () => {
+    const { rerender } = render(<DialPainter bearing={136} heading={null} />);
+    expect(rotation(screen.getByTestId("dial-face"))).toBeCloseTo(0);
+    expect(rotation(screen.getByTestId("needle"))).toBe(136);
+    rerender(<DialPainter bearing={136} heading={90} />);
+    const face = rotation(screen.getByTestId("dial-face"));
+    expect(face).toBe(-90);
+    expect(face + rotation(screen.getByTestId("needle"))).toBe(46);
+    expect(_needleAngle(136, 90)).toBe(46);
+    expect(_needleAngle(10, 350)).toBe(20);
+    // 72 ticks, four of them long.
+    expect(screen.getByTestId("dial-face").querySelectorAll(":scope > line")).toHaveLength(72);
+  });
+});
+
+describe("sun note", () => {
+  it("has no sun fallback at night", () => {
+    const cairo = cityByName("القاهرة")!;
+    expect(_sunNote(136, cairo, new Date(Date.UTC(2025, 0, 1, 22)))).toMatch(/^لا توجد شمس الآن/);
+    expect(_sunNote(136, cairo, new Date(Date.UTC(2025, 0, 1, 10)))).toMatch(/^اتجاه بديل بلا حساس: الشمس الآن في اتجاه/);
+  });
+});
+
+describe("PrayerScreen", () => {
+  function answer() {
+    return vi.spyOn(prayerApi, "timings").mockImplementation(async () => ({ times, hijri: "١٥ رمضان ١٤٤٦ هـ" }));
+  }
+
+  async function show() {
+    render(<PrayerScreen />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+
+  it("shows the times, the bearing and distance of the city, and the idle compass button", async () => {
+    settings.city = cityByName("أسوان")!;
+    answer();
+    await show();
+    const card = screen.getByTestId("times-card");
+    expect(within(card).getByText("الشروق").parentElement?.getAttribute("data-muted")).not.toBeNull();
+    expect(within(card).getByText("٣:١٠ م")).toBeTruthy();
+    expect(screen.getByTestId("bearing").textContent).toBe("١١١");
+    expect(screen.getByTestId("distance").textContent).toBe("٧٦٩ كم");
+    expect(screen.getByRole("button", { name: "شغّل البوصلة" })).toBeTruthy();
+    expect(screen.getByTestId("dual-date").textContent).toContain("١٥ رمضان ١٤٤٦ هـ");
+    expect(host.callsOf("zimora/compass")).toHaveLength(0); // never started on its own
+  });
+
+  it("shows the error with a retry that loads again, even over older times", async () => {
+    const spy = answer();
+    await show();
+    spy.mockRejectedValueOnce(new Error("no"));
+    await act(async () => {
+      settings.notifyListeners();
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("alert").textContent).toBe("تعذّر تحميل المواقيت: no");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it("runs the compass: silent, on with heading and accuracy, stale, unsupported", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    settings.city = cityByName("القاهرة")!;
+    answer();
+    await show();
+    fireEvent.click(screen.getByRole("button", { name: "شغّل البوصلة" }));
+    const status = () => screen.getByTestId("compass-status");
+    expect(status().dataset.status).toBe("silent");
+    expect(screen.getByText(/فُتحت البوصلة ولكن لا توجد قراءة بعد/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "أعد محاولة البوصلة" })).toBeTruthy();
+    expect(host.callsOf("zimora/compass", "listen")[0].args).toEqual({ lat: 30.0444, lon: 31.2357 });
+
+    act(() => host.emit("zimora/compass", { heading: 90, accuracy: 12 }));
+    expect(status().dataset.status).toBe("on");
+    expect(status().textContent).toContain("البوصلة شغالة · اتجاهك ٩٠°");
+    expect(status().textContent).toContain("الدقة ±١٢°");
+    expect(rotation(screen.getByTestId("dial-face"))).toBe(-90);
+
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(status().dataset.status).toBe("stale");
+    expect(status().textContent).toBe("القراءة متوقفة — حرّك الهاتف");
+    expect(rotation(screen.getByTestId("dial-face"))).toBe(-90); // the last heading stays
+
+    act(() => host.emitError("zimora/compass", new HostError("gone", "sensor lost")));
+    expect(status().dataset.status).toBe("unsupported");
+    expect(screen.getByText(/هذا الجهاز لا يرسل اتجاهًا للبوصلة/)).toBeTruthy();
+  });
+
+  it("reloads when the day changes, checked once a minute", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    vi.setSystemTime(new Date(2025, 2, 7, 23, 58, 30));
+    const spy = answer();
+    await show();
+    expect(spy).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(spy).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it("cancels the compass when the page goes", async () => {
+    answer();
+    await show();
+    fireEvent.click(screen.getByRole("button", { name: "شغّل البوصلة" }));
+    expect(host.listenerCount("zimora/compass")).toBe(1);
+    cleanup();
+    expect(host.listenerCount("zimora/compass")).toBe(0);
+  });
+
+  it("shows the calibration steps in the current language", async () => {
+    answer();
+    setEnglishFlag(true);
+    await show();
+    const box = screen.getByTestId("calibration");
+    expect(box.querySelectorAll("li")).toHaveLength(4);
+    expect(box.querySelector("li")?.textContent).toBe("1. Move the phone in the air in a figure-8, three or four times.");
+    expect(screen.getByRole("button", { name: "Turn on compass" })).toBeTruthy();
+  });
+
+  it("reloads with the new method when the settings change", async () => {
+    settings.prayerMethod = "egyptian";
+    const spy = answer();
+    await show();
+    settings.prayerMethod = "dubai";
+    await act(async () => {
+      settings.notifyListeners();
+      await Promise.resolve();
+    });
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("طريقة دبي، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.")).toBeTruthy();
+  });
+
+  it("never lets a slow older answer replace a newer one", async () => {
+    let release: (v: { times: PrayerTimes; hijri: string }) => void = () => {};
+    const spy = vi.spyOn(prayerApi, "timings");
+    spy.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    spy.mockImplementation(async () => ({ times: { ...times, asr: "15:11" }, hijri: "" }));
+    await show();
+    await act(async () => {
+      settings.notifyListeners();
+      await Promise.resolve();
+    });
+    expect(screen.getByText("٣:١١ م")).toBeTruthy();
+    await act(async () => {
+      release({ times, hijri: "" });
+      await Promise.resolve();
+    });
+    expect(screen.getByText("٣:١١ م")).toBeTruthy();
+    expect(screen.queryByText("٣:١٠ م")).toBeNull();
+  });
+
+  it("picks a city from the sheet and saves it", async () => {
+    settings.city = kCities[0];
+    answer();
+    await show();
+    fireEvent.click(screen.getByRole("button", { name: "المدينة" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("اختر مدينتك")).toBeTruthy();
+    const rows = within(dialog).getAllByRole("button");
+    expect(rows.map((r) => r.textContent)).toEqual(kCities.map((c) => c.name));
+    expect(rows[0].getAttribute("aria-current")).toBe("true");
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText("الإسكندرية"));
+      await Promise.resolve();
+    });
+    expect(settings.city.name).toBe("الإسكندرية");
+    expect(host.prefs.get("city")).toBe("الإسكندرية");
+  });
+});

@@ -1,0 +1,329 @@
+// The Quran tab: the surah grid with its Meccan/Medinan filter, the juz list,
+// and the go-to bar that opens the reader by surah, verse, juz, hizb or rub,
+// or hands a word to the global search.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { toast } from "sonner";
+import styles from "./quran.module.css";
+import { isEnglish, t } from "../../core/i18n";
+import { arNum, headerDateLine } from "../../core/format";
+import { openScreen } from "../../ui/routing";
+import { useIsMounted, useSettings } from "../../ui/hooks";
+import { Api } from "../../services/api";
+import type { Surah } from "../../core/models";
+import { loadIndex } from "../../quran/quran_pages";
+import { Icon, ZimoraHeader } from "../../ui/components";
+import {
+  filterSurahs,
+  juzRows,
+  kGoToModes,
+  planGoTo,
+  type GoToAction,
+  type GoToMode,
+  type JuzRow,
+  type PlaceFilter,
+} from "../../quran/search_query";
+
+export const kSnackMs = 4000;
+
+let _hints: ReadonlyMap<GoToMode, string> | undefined;
+
+/** The field's hint per mode, fixed in the language active when first asked. */
+function hintOf(mode: GoToMode): string {
+  if (!_hints) {
+    const english = isEnglish();
+    _hints = new Map(kGoToModes.map((m) => [m.key, english ? m.hintEn : m.hintAr]));
+  }
+  return _hints.get(mode) ?? "";
+}
+
+function labelOf(mode: GoToMode): string {
+  return kGoToModes.find((m) => m.key === mode)?.label ?? "";
+}
+
+/** The snack-bar text of a go-to that cannot open anything; undefined for the others. */
+export function goToMessage(action: GoToAction): string | undefined {
+  const english = isEnglish();
+  switch (action.kind) {
+    case "needWord":
+      return t("اكتب كلمة الأول");
+    case "badAyah":
+      return english ? "Type the ayah like this: 2:255 (surah:ayah)" : "اكتب الآية بالشكل ده: ٢:٢٥٥ (سورة:آية)";
+    case "badNumber":
+      return english ? "Type a number from 1 to " + action.max : "اكتب رقم من ١ إلى " + arNum(action.max);
+    case "notFound":
+      return english
+        ? "No " + t(labelOf(action.mode)) + " starts at " + action.n
+        : "مش لاقي بداية " + labelOf(action.mode) + " " + arNum(action.n);
+    default:
+      return undefined;
+  }
+}
+
+// The word search of the mushaf comes with the global search screen; until
+// then a word search says so in a snack bar.
+function openSearch(): void {
+  toast(t("البحث بالكلمة في المصحف جاي في تحديث قريب"), { duration: kSnackMs });
+}
+
+function openReader(surahId: number, surah: string, ayah: number | undefined): void {
+  void openScreen("reader", { surahId, surah, ayah });
+}
+
+const kMakkiAccent = "#8a5c17";
+const kMadaniAccent = "#1f6b52";
+
+function SurahTile({ surah }: { surah: Surah }) {
+  const accent = surah.place === "مكية" ? kMakkiAccent : kMadaniAccent;
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      style={{ ["--accent" as string]: accent }}
+      onClick={() => openReader(surah.id, surah.name, undefined)}
+      data-surah={surah.id}
+    >
+      <span className={styles.tileBar} aria-hidden="true" />
+      <span className={styles.tileNumber}>{arNum(surah.id)}</span>
+      <span className={styles.tileText}>
+        <span className={styles.tileName} lang="ar">
+          {surah.name}
+        </span>
+        <span className={styles.tileMeta}>
+          <span className={styles.tileCount} lang="ar" dir="rtl">
+            {arNum(surah.verseCount) + " آية"}
+          </span>
+          <span className={styles.tilePlace} lang="ar">
+            {surah.place}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function JuzItem({ row }: { row: JuzRow }) {
+  const open = () => {
+    if (row.surahId === undefined) return;
+    openReader(row.surahId, row.surah, row.ayah);
+  };
+  return (
+    <button type="button" className={styles.juzRow} onClick={open} data-juz={row.n}>
+      <span className={styles.juzNumber}>{arNum(row.n)}</span>
+      <span className={styles.tileText}>
+        <span className={styles.juzTitle} lang="ar" dir="rtl">
+          {"الجزء " + arNum(row.n)}
+        </span>
+        <span className={styles.juzStart} lang="ar" dir="rtl">
+          {"يبدأ من " + row.surah + " · آية " + arNum(row.ayah)}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function QuranScreen() {
+  const s = useSettings();
+  const isMounted = useIsMounted();
+  const [surahs, setSurahs] = useState<Surah[] | undefined>(undefined);
+  const [indexData, setIndexData] = useState<unknown>(undefined);
+  const [query, setQuery] = useState("");
+  const [mode, setMode] = useState<GoToMode>("surah");
+  const [tab, setTab] = useState<"surah" | "juz">("surah");
+  const [filter, setFilter] = useState<PlaceFilter>("all");
+  const [modeMenuOpen, setModeMenuOpen] = useState(false);
+  const [field, setField] = useState("");
+  const input = useRef<HTMLInputElement>(null);
+
+  const loadSurahs = useCallback(() => {
+    Api.chapters().then(
+      (list) => {
+        if (isMounted()) setSurahs(list);
+      },
+      () => {
+        // the grid stays as it is
+      },
+    );
+  }, [isMounted]);
+
+  useEffect(() => {
+    loadSurahs();
+    void loadIndex().then((data) => {
+      if (isMounted()) setIndexData(data ?? undefined);
+    });
+  }, [loadSurahs, isMounted]);
+
+  const go = () => {
+    const action = planGoTo(mode, field, surahs, indexData);
+    switch (action.kind) {
+      case "filter":
+        setQuery(action.query);
+        input.current?.blur();
+        return;
+      case "search":
+        openSearch();
+        return;
+      case "open":
+        openReader(action.surahId, action.surah, action.ayah);
+        return;
+      default: {
+        const message = goToMessage(action);
+        if (message) toast(message, { duration: kSnackMs });
+      }
+    }
+  };
+
+  const chooseMode = (m: GoToMode) => {
+    setMode(m);
+    setModeMenuOpen(false);
+    setField("");
+    setQuery("");
+  };
+
+  const shown = filterSurahs(surahs, filter, query, arNum);
+  const juz = juzRows(indexData);
+  const bookmarkCount = s.bookmarks.length;
+
+  const chips: readonly [PlaceFilter, string][] = [
+    ["all", "الكل"],
+    ["makki", "مكية"],
+    ["madani", "مدنية"],
+  ];
+
+  return (
+    <div className={styles.screen}>
+      <ZimoraHeader title={t("المصحف")} subtitle={headerDateLine(s.city.name)} onRefresh={loadSurahs} />
+      <div className={styles.body}>
+        <div className={styles.pills}>
+          <button type="button" className={styles.pill} onClick={() => void openScreen("bookmarks", {})}>
+            <Icon name="bookmark" size={18} colour="var(--k-ink)" />
+            <span>{t("المحفوظات")}</span>
+            {bookmarkCount > 0 && (
+              <span className={styles.pillCount} data-testid="bookmark-count">
+                {arNum(bookmarkCount)}
+              </span>
+            )}
+          </button>
+          <button type="button" className={styles.pill} onClick={() => void openScreen("khatma", {})}>
+            <Icon name="khatma" size={18} colour="var(--k-ink)" />
+            <span>{t("الختمة")}</span>
+          </button>
+        </div>
+
+        <form
+          className={styles.goBar}
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            go();
+          }}
+        >
+          <button
+            type="button"
+            className={styles.modeButton}
+            aria-expanded={modeMenuOpen}
+            aria-haspopup="menu"
+            onClick={() => setModeMenuOpen((o) => !o)}
+            lang="ar" dir="rtl"
+          >
+            {labelOf(mode) + " ▾"}
+          </button>
+          <input
+            ref={input}
+            className={styles.field}
+            type="text"
+            enterKeyHint="search"
+            value={field}
+            placeholder={hintOf(mode)}
+            aria-label={hintOf(mode)}
+            onChange={(e) => {
+              setField(e.target.value);
+              setQuery(e.target.value.trim());
+            }}
+          />
+          <button type="submit" className={styles.searchButton} aria-label={hintOf(mode)}>
+            <Icon name="search" size={20} colour="var(--k-on-accent)" />
+          </button>
+        </form>
+
+        {modeMenuOpen && (
+          <div className={styles.modeMenu} role="menu">
+            {kGoToModes.map((m) => (
+              <button
+                key={m.key}
+                type="button"
+                role="menuitemradio"
+                aria-checked={m.key === mode}
+                className={styles.modeItem}
+                onClick={() => chooseMode(m.key)}
+                lang="ar" dir="rtl"
+              >
+                {m.label}
+              </button>
+            ))}
+          </div>
+        )}
+
+        <div className={styles.segment} role="tablist">
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === "surah"}
+            className={styles.segmentItem}
+            onClick={() => setTab("surah")}
+          >
+            {t("السور")}
+          </button>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === "juz"}
+            className={styles.segmentItem}
+            onClick={() => setTab("juz")}
+          >
+            {t("الأجزاء")}
+          </button>
+        </div>
+
+        {tab === "surah" ? (
+          <>
+            <div className={styles.chipRow}>
+              <div className={styles.chips}>
+                {chips.map(([key, label]) => (
+                  <button
+                    key={key}
+                    type="button"
+                    className={styles.chip}
+                    aria-pressed={filter === key}
+                    onClick={() => setFilter(key)}
+                  >
+                    {t(label)}
+                  </button>
+                ))}
+              </div>
+              <span className={styles.count} lang="ar" dir="rtl" data-testid="surah-count">
+                {arNum(shown.length) + " سورة"}
+              </span>
+            </div>
+            {shown.length === 0 && (surahs?.length ?? 0) > 0 ? (
+              <p className={styles.empty} role="status">
+                {t("مفيش سورة بالاسم أو الرقم ده.")}
+              </p>
+            ) : (
+              <div className={styles.grid}>
+                {shown.map((surah) => (
+                  <SurahTile key={surah.id} surah={surah} />
+                ))}
+              </div>
+            )}
+          </>
+        ) : (
+          <div className={styles.juzList}>
+            {juz.map((row, i) => (
+              <JuzItem key={i} row={row} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

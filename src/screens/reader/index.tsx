@@ -1,0 +1,676 @@
+// The mushaf reader: a right-to-left pager over the 604 pages with the
+// header (surah, full screen, juz), the zoom pill, the page foot with the
+// go-to-page dialog, the verse action bar and the status strip.
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
+import * as Dialog from "@radix-ui/react-dialog";
+import backIcon from "@phosphor-icons/core/regular/arrow-right.svg";
+import fullIcon from "@phosphor-icons/core/regular/corners-out.svg";
+import prevIcon from "@phosphor-icons/core/regular/caret-right.svg";
+import nextIcon from "@phosphor-icons/core/regular/caret-left.svg";
+import plusIcon from "@phosphor-icons/core/regular/plus.svg";
+import minusIcon from "@phosphor-icons/core/regular/minus.svg";
+import closeIcon from "@phosphor-icons/core/regular/x.svg";
+import styles from "./reader.module.css";
+import { isEnglish, t } from "../../core/i18n";
+import { arNum } from "../../core/format";
+import { pop, errorText } from "../../ui/navigator";
+import { openScreen } from "../../ui/routing";
+import { useIsMounted, useSettings } from "../../ui/hooks";
+import { settings } from "../../core/settings/settings";
+import { verseKey, type PageAyah } from "../../core/models";
+import { Mushaf, kPageCount } from "../../quran/mushaf";
+import { QuranIndex } from "../../quran/quran_pages";
+import { MushafPageView } from "../../ui/mushaf_page";
+import { ProgressRing } from "../../ui/components";
+
+export interface ReaderScreenProps {
+  /** The surah to open. */
+  surahId: number;
+  /** Its Arabic name, shown until the verse index is loaded. */
+  surah: string;
+  /** The verse to open at; verse 1 when absent. */
+  ayah?: number;
+}
+
+/** The zoom steps of the Quran font scale. */
+export const kZoomSteps = [0.88, 1.0, 1.15, 1.3] as const;
+
+/** The zoom step `step` positions away from the one nearest `scale` (the first wins a tie), kept within the steps. */
+export function zoomedScale(scale: number, step: number): number {
+  let nearest = 0;
+  for (let i = 1; i < kZoomSteps.length; i++) {
+    if (Math.abs(kZoomSteps[i] - scale) < Math.abs(kZoomSteps[nearest] - scale)) nearest = i;
+  }
+  const to = Math.min(kZoomSteps.length - 1, Math.max(0, nearest + step));
+  return kZoomSteps[to];
+}
+
+/** The page number typed into the go-to dialog: its Western digits only, clamped to 1..604; none without a digit. */
+export function typedPage(text: string): number | undefined {
+  const digits = text.replace(/[^0-9]/g, "");
+  if (digits === "") return undefined;
+  const n = Number.parseInt(digits, 10);
+  return Math.min(kPageCount, Math.max(1, n));
+}
+
+/** Vertical swipe speed (logical pixels per second) beyond which full-screen mode ends. */
+export const kFullScreenExitSpeed = 100;
+
+function Glyph({ src, size, className }: { src: string; size: number; className?: string }) {
+  const url = `url("${src}")`;
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? `${styles.glyph} ${className}` : styles.glyph}
+      style={{ width: size, height: size, maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}
+
+// The browser's full-screen mode stands in for the system's immersive mode.
+function systemFullScreen(on: boolean): void {
+  try {
+    if (typeof document === "undefined") return;
+    if (on) {
+      const el = document.documentElement;
+      if (!document.fullscreenElement && el.requestFullscreen) void el.requestFullscreen().catch(() => undefined);
+    } else if (document.fullscreenElement && document.exitFullscreen) {
+      void document.exitFullscreen().catch(() => undefined);
+    }
+  } catch {
+    // not allowed here: the reader's own full-screen layout still applies
+  }
+}
+
+async function openTafsir(verse: PageAyah, surahName: string): Promise<void> {
+  await openScreen("tafsir", { surah: verse.surah, surahName, ayah: verse.ayah, verseText: verse.text });
+}
+
+/** The mushaf reader, pushed as a full screen. */
+export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
+  const s = useSettings();
+  const isMounted = useIsMounted();
+  const english = isEnglish();
+  const [index, setIndex] = useState<QuranIndex | undefined>(undefined);
+  const [mushaf, setMushaf] = useState<Mushaf | undefined>(undefined);
+  const [page, setPageState] = useState(1);
+  const [pagerStart, setPagerStart] = useState<number | undefined>(undefined);
+  const [selected, setSelected] = useState<PageAyah | undefined>(undefined);
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [fullScreen, setFullScreen] = useState(false);
+  const [panelTaps, setPanelTaps] = useState(0);
+  const [goToOpen, setGoToOpen] = useState(false);
+  const [, setRedraw] = useState(0);
+  const pageRef = useRef(1);
+  const fullRef = useRef(false);
+  const indexRef = useRef<QuranIndex | undefined>(undefined);
+  /** The user has turned a page by hand; recitation then stops turning pages. */
+  const userPaged = useRef(false);
+  /** Set only around the reader's own page turn that follows the recitation. */
+  const autoPaging = useRef(false);
+  const pager = useRef<PagerHandle>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  const setPage = (p: number) => {
+    pageRef.current = p;
+    setPageState(p);
+  };
+
+  const _init = useCallback(async () => {
+    try {
+      const idx = await QuranIndex.load();
+      const m = await Mushaf.load();
+      if (!isMounted()) return;
+      const start = m.pageOf(surahId, ayah ?? 1);
+      indexRef.current = idx;
+      setIndex(idx);
+      setMushaf(m);
+      setPage(start);
+      setLoadError(undefined);
+      setPagerStart(start);
+    } catch (e) {
+      if (isMounted()) setLoadError(errorText(e));
+    }
+  }, [surahId, ayah, isMounted]);
+
+  useEffect(() => {
+    void _init();
+    // loading runs once per screen; the retry button runs it again
+  }, []);
+
+  const retry = () => {
+    setLoadError(undefined);
+    void _init();
+  };
+
+  const onPageChanged = useCallback((p: number) => {
+    if (!autoPaging.current) userPaged.current = true;
+    setPage(p);
+    setSelected(undefined);
+  }, []);
+
+  const _goToPage = useCallback((target: number) => {
+    if (!indexRef.current) return;
+    const p = Math.min(kPageCount, Math.max(1, Math.trunc(target)));
+    if (p === pageRef.current) return;
+    setPage(p);
+    setSelected(undefined);
+    pager.current?.animateTo(p);
+  }, []);
+
+  const _setFull = useCallback((on: boolean) => {
+    if (fullRef.current === on) return;
+    fullRef.current = on;
+    setFullScreen(on);
+    systemFullScreen(on);
+  }, []);
+
+  // Leaving the browser's full screen (Escape, the system's back) also ends the reader's.
+  useEffect(() => {
+    const onChange = () => {
+      if (!document.fullscreenElement && fullRef.current) {
+        fullRef.current = false;
+        setFullScreen(false);
+      }
+    };
+    document.addEventListener("fullscreenchange", onChange);
+    return () => {
+      document.removeEventListener("fullscreenchange", onChange);
+      systemFullScreen(false);
+    };
+  }, []);
+
+  // Keyboard: the left arrow turns to the next page, as a swipe to the right does.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const target = e.target as HTMLElement | null;
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
+      // only while the reader is the screen on top and no dialog is open
+      if (!rootRef.current || rootRef.current.closest("[inert]") || document.querySelector("[role=dialog]")) return;
+      if (e.key === "ArrowLeft") _goToPage(pageRef.current + 1);
+      else if (e.key === "ArrowRight") _goToPage(pageRef.current - 1);
+      else if (e.key === "Escape" && fullRef.current) _setFull(false);
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [_goToPage, _setFull]);
+
+  const currentSurah = mushaf ? mushaf.surahOf(page) : surahId;
+  const headerName = index ? index.nameOf(currentSurah) : surah;
+  const juz = mushaf ? mushaf.juzOf(page) : 1;
+
+  // The More screen shows the surah last read.
+  useEffect(() => {
+    if (!index || headerName === "") return;
+    void settings.setLastSurahName(headerName).catch(() => undefined);
+  }, [index, headerName]);
+
+  const onAyahTap = useCallback((surahNo: number, ayahNo: number) => {
+    const idx = indexRef.current;
+    const at = idx ? idx.positionOf(surahNo, ayahNo) : -1;
+    const verse = at >= 0 ? idx!.verses[at] : undefined;
+    setSelected((prev) => (verse === undefined || prev === verse ? undefined : verse));
+  }, []);
+
+  const onOutsideTap = () => {
+    if (fullRef.current) _setFull(false);
+    else setPanelTaps((n) => n + 1);
+  };
+
+  const onVerticalFling = (velocity: number) => {
+    if (fullRef.current && Math.abs(velocity) > kFullScreenExitSpeed) _setFull(false);
+  };
+
+  const _zoomBy = (step: number) => {
+    const current = settings.quranFontScale;
+    const next = zoomedScale(current, step);
+    if (next === current) return;
+    void settings.setQuranFontScale(next).catch(() => undefined);
+    setRedraw((n) => n + 1);
+  };
+
+  const surahNameOf = useCallback((n: number) => indexRef.current?.nameOf(n) ?? "", []);
+  const selectedKey = selected ? verseKey(selected.surah, selected.ayah) : undefined;
+  const fontScale = s.quranFontScale;
+  const bookmarked = selectedKey !== undefined && s.bookmarks.includes(selectedKey);
+
+  const renderPage = (p: number): ReactNode => (
+    <div className={styles.pageBox} onClick={onOutsideTap}>
+      {mushaf ? (
+        <MushafPageView
+          mushaf={mushaf}
+          page={p}
+          surahName={surahNameOf}
+          onAyahTap={onAyahTap}
+          selectedKey={selectedKey}
+          fontScale={fontScale}
+        />
+      ) : (
+        <Progress />
+      )}
+    </div>
+  );
+
+  let body: ReactNode;
+  if (loadError !== undefined) {
+    body = (
+      <div className={styles.failure} role="alert">
+        <div className={styles.failureTitle}>{t("تعذّر فتح المصحف")}</div>
+        <div className={styles.failureText}>{loadError}</div>
+        <button type="button" className={styles.tonal} onClick={retry}>
+          {t("إعادة المحاولة")}
+        </button>
+      </div>
+    );
+  } else if (!index || pagerStart === undefined) {
+    body = <Progress />;
+  } else {
+    body = (
+      <div className={styles.pagerArea}>
+        <ReaderPager
+          ref={pager}
+          count={kPageCount}
+          initialPage={pagerStart}
+          onPageChanged={onPageChanged}
+          onVerticalFling={onVerticalFling}
+          renderPage={renderPage}
+          panY={!(fullScreen && fontScale <= 1.001)}
+          instant={s.reduceMotion}
+        />
+        {!fullScreen && (
+          <div className={styles.zoomPill} dir="rtl">
+            <button type="button" className={styles.zoomButton} onClick={() => _zoomBy(1)} aria-label={t("تكبير الخط")}>
+              <Glyph src={plusIcon} size={16} />
+            </button>
+            <span className={styles.zoomValue}>{arNum(Math.round(fontScale * 100)) + "٪"}</span>
+            <button type="button" className={styles.zoomButton} onClick={() => _zoomBy(-1)} aria-label={t("تصغير الخط")}>
+              <Glyph src={minusIcon} size={16} />
+            </button>
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  const prevOk = !!index && page - 1 >= 1;
+  const nextOk = !!index && page + 1 <= kPageCount;
+
+  return (
+    <div ref={rootRef} className={fullScreen ? `${styles.screen} ${styles.full}` : styles.screen} data-panel-taps={panelTaps}>
+      {!fullScreen && (
+        <header className={styles.header}>
+          <button type="button" className={styles.back} onClick={() => pop()} aria-label={t("رجوع")} title={t("رجوع")}>
+            <Glyph src={backIcon} size={21} className={styles.flipInLtr} />
+          </button>
+          <h1 className={styles.title}>{headerName}</h1>
+          <button type="button" className={styles.fullButton} onClick={() => _setFull(true)}>
+            <Glyph src={fullIcon} size={19} />
+            <span>{english ? "Full screen" : "ملء الشاشة"}</span>
+          </button>
+          <span className={styles.juz}>{english ? "Juz " + juz : "الجزء " + arNum(juz)}</span>
+        </header>
+      )}
+
+      <main className={styles.body}>{body}</main>
+
+      <footer className={styles.foot} dir="rtl">
+        <button type="button" className={styles.pageFrame} onClick={() => setGoToOpen(true)} aria-haspopup="dialog">
+          <span className={styles.pageFrameInner}>{arNum(page)}</span>
+        </button>
+        <span className={styles.footGap} />
+        <button
+          type="button"
+          className={styles.arrow}
+          disabled={!prevOk}
+          onClick={() => _goToPage(pageRef.current - 1)}
+          aria-label={t("الصفحة السابقة")}
+          title={t("الصفحة السابقة")}
+        >
+          <Glyph src={prevIcon} size={22} />
+        </button>
+        <button
+          type="button"
+          className={styles.arrow}
+          disabled={!nextOk}
+          onClick={() => _goToPage(pageRef.current + 1)}
+          aria-label={t("الصفحة التالية")}
+          title={t("الصفحة التالية")}
+        >
+          <Glyph src={nextIcon} size={22} />
+        </button>
+      </footer>
+
+      {!fullScreen && selected && (
+        <div className={styles.actionBar} role="toolbar">
+          <span className={styles.verseLabel}>{"آية " + arNum(selected.ayah)}</span>
+          <button
+            type="button"
+            className={styles.action}
+            onClick={() => {
+              setSelected(selected);
+              void openTafsir(selected, index?.nameOf(selected.surah) ?? "");
+            }}
+          >
+            {t("تفسير")}
+          </button>
+          <button
+            type="button"
+            className={bookmarked ? `${styles.action} ${styles.actionOn}` : styles.action}
+            aria-pressed={bookmarked}
+            onClick={() => void settings.toggleBookmark(selected.surah, selected.ayah).catch(() => undefined)}
+          >
+            {bookmarked ? t("إزالة الحفظ") : t("حفظ")}
+          </button>
+          <button type="button" className={styles.actionClose} onClick={() => setSelected(undefined)} aria-label={t("إغلاق")}>
+            ×
+          </button>
+        </div>
+      )}
+
+      {fullScreen && (
+        <button type="button" className={styles.fullClose} onClick={() => _setFull(false)} aria-label={t("إغلاق")}>
+          <Glyph src={closeIcon} size={20} />
+        </button>
+      )}
+
+      <GoToPageDialog open={goToOpen} page={page} onClose={() => setGoToOpen(false)} onGo={_goToPage} />
+    </div>
+  );
+}
+
+function Progress() {
+  return (
+    <div className={styles.centre} role="progressbar" aria-busy="true">
+      <ProgressRing size={30} />
+    </div>
+  );
+}
+
+function GoToPageDialog({
+  open,
+  page,
+  onClose,
+  onGo,
+}: {
+  open: boolean;
+  page: number;
+  onClose: () => void;
+  onGo: (page: number) => void;
+}) {
+  const english = isEnglish();
+  const field = useRef<HTMLInputElement>(null);
+  const submit = () => {
+    const n = typedPage(field.current?.value ?? "");
+    onClose();
+    if (n !== undefined) onGo(n);
+  };
+  return (
+    <Dialog.Root open={open} onOpenChange={(o) => !o && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Content className={styles.dialog} dir={english ? "ltr" : "rtl"} aria-describedby={undefined}>
+          <Dialog.Title className={styles.dialogTitle}>{english ? "Go to page" : "اذهب إلى صفحة"}</Dialog.Title>
+          <form
+            onSubmit={(e) => {
+              e.preventDefault();
+              submit();
+            }}
+          >
+            <input
+              ref={field}
+              className={styles.dialogField}
+              defaultValue={String(page)}
+              autoFocus
+              inputMode="numeric"
+              enterKeyHint="go"
+              placeholder={english ? "1 - 604" : "١ - " + arNum(kPageCount)}
+              onFocus={(e) => e.currentTarget.select()}
+              aria-label={english ? "Go to page" : "اذهب إلى صفحة"}
+            />
+            <div className={styles.dialogButtons}>
+              <button type="button" className={styles.textButton} onClick={onClose}>
+                {t("إلغاء")}
+              </button>
+              <button type="submit" className={styles.textButton}>
+                {t("اذهب")}
+              </button>
+            </div>
+          </form>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+// ---- the pager
+
+export interface PagerHandle {
+  /** Animates to the page (260 ms, ease-out cubic); a far jump slides in from the neighbouring page. */
+  animateTo(page: number): void;
+  readonly page: number;
+}
+
+interface PagerProps {
+  count: number;
+  initialPage: number;
+  /** Called when the pager settles on another page, by a swipe or by an animation. */
+  onPageChanged: (page: number) => void;
+  /** A vertical swipe ended at this speed (logical pixels per second, signed). */
+  onVerticalFling?: (velocity: number) => void;
+  renderPage: (page: number) => ReactNode;
+  /** Let the browser pan vertically (a page that scrolls). */
+  panY: boolean;
+  /** Change pages without the slide (reduced motion). */
+  instant?: boolean;
+}
+
+export const kPageAnimationMs = 260;
+/** Pages built on each side of the current one. */
+const kBuiltAround = 1;
+
+const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
+
+interface Drag {
+  id: number;
+  x0: number;
+  y0: number;
+  axis: "none" | "x" | "y";
+  samples: { t: number; x: number; y: number }[];
+  startPos: number;
+}
+
+const ReaderPager = forwardRef<PagerHandle, PagerProps>(function ReaderPager(
+  { count, initialPage, onPageChanged, onVerticalFling, renderPage, panY, instant = false },
+  ref,
+) {
+  const [current, setCurrent] = useState(initialPage);
+  const currentRef = useRef(initialPage);
+  const pos = useRef(initialPage); // the shown position in pages, fractional while moving
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const frame = useRef<number | undefined>(undefined);
+  const drag = useRef<Drag | undefined>(undefined);
+  const suppressClick = useRef(false);
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+
+  const apply = useCallback((offsetPx = 0) => {
+    const el = track.current;
+    if (el) el.style.transform = `translate3d(calc(${(pos.current - 1) * 100}% + ${offsetPx}px), 0, 0)`;
+  }, []);
+
+  useLayoutEffect(() => apply(), [apply, current]);
+
+  const stopAnimation = () => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+  };
+
+  useEffect(() => stopAnimation, []);
+
+  const animate = useCallback(
+    (from: number, to: number) => {
+      stopAnimation();
+      if (instant) {
+        pos.current = to;
+        apply();
+        return;
+      }
+      const start = performance.now();
+      pos.current = from;
+      apply();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / kPageAnimationMs);
+        pos.current = from + (to - from) * easeOutCubic(t);
+        apply();
+        frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+    [apply, instant],
+  );
+
+  /** Settles on `to`, reporting the change first, then slides there. */
+  const settle = useCallback(
+    (to: number) => {
+      let from = pos.current;
+      if (Math.abs(to - from) > 1) from = to + Math.sign(from - to);
+      if (to !== currentRef.current) {
+        currentRef.current = to;
+        setCurrent(to);
+        changed.current(to);
+      }
+      animate(from, to);
+    },
+    [animate],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateTo: (page: number) => settle(Math.min(count, Math.max(1, Math.round(page)))),
+      get page() {
+        return currentRef.current;
+      },
+    }),
+    [count, settle],
+  );
+
+  const width = () => viewport.current?.getBoundingClientRect().width || 1;
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    stopAnimation();
+    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, axis: "none", samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }], startPos: pos.current };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    d.samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+    if (d.samples.length > 12) d.samples.shift();
+    if (d.axis === "none" && Math.hypot(dx, dy) > 8) {
+      d.axis = Math.abs(dx) > Math.abs(dy) ? "x" : "y";
+      // a drag is never a tap
+      suppressClick.current = true;
+      if (d.axis === "x") {
+        try {
+          viewport.current?.setPointerCapture(e.pointerId);
+        } catch {
+          // capture is a nicety
+        }
+      }
+    }
+    if (d.axis === "x") {
+      // dragging right (dx > 0) reveals the next page on the left
+      let next = d.startPos + dx / width();
+      if (next < 1) next = 1 - Math.min(0.15, 1 - next) * 0.5;
+      if (next > count) next = count + Math.min(0.15, next - count) * 0.5;
+      pos.current = next;
+      apply();
+    }
+  };
+
+  const velocityOf = (d: Drag, key: "x" | "y", now: number, last: number) => {
+    const recent = d.samples.filter((s) => now - s.t <= 100);
+    const first = recent[0] ?? d.samples[d.samples.length - 1];
+    const dt = Math.max(1, now - first.t);
+    return ((last - first[key]) / dt) * 1000;
+  };
+
+  const onPointerUp = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = undefined;
+    const now = e.timeStamp;
+    if (d.axis === "x") {
+      const vx = velocityOf(d, "x", now, e.clientX);
+      const base = Math.round(d.startPos);
+      let target = Math.round(pos.current);
+      if (Math.abs(vx) > 300) target = vx > 0 ? base + 1 : base - 1;
+      settle(Math.min(count, Math.max(1, target)));
+    } else if (d.axis === "y") {
+      onVerticalFling?.(velocityOf(d, "y", now, e.clientY));
+    }
+  };
+
+  const onPointerCancel = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = undefined;
+    if (d.axis === "x") settle(Math.min(count, Math.max(1, Math.round(pos.current))));
+  };
+
+  const pages: number[] = [];
+  for (let p = Math.max(1, current - kBuiltAround); p <= Math.min(count, current + kBuiltAround); p++) pages.push(p);
+
+  return (
+    <div
+      ref={viewport}
+      className={styles.viewport}
+      style={{ touchAction: panY ? "pan-y" : "none" }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onClickCapture={(e) => {
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+      data-current-page={current}
+    >
+      <div ref={track} className={styles.track}>
+        {pages.map((p) => (
+          <div
+            key={p}
+            className={styles.slot}
+            style={{ transform: `translate3d(${-(p - 1) * 100}%, 0, 0)` }}
+            aria-hidden={p !== current}
+            data-slot={p}
+          >
+            {renderPage(p)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,297 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { installHost } from "../../host/channels";
+import { TestHost } from "../../host/testing";
+import { NavigatorView, push, resetNavigator } from "../../ui/navigator";
+import { settings } from "../../core/settings/settings";
+import { setAssetReader } from "../../core/content";
+import { realQuranFiles, serveAssets } from "../../../tests/unit/quran_assets";
+import { ReaderScreen, typedPage, zoomedScale, kZoomSteps } from "./index";
+
+const tafsir = vi.hoisted(() => ({ props: [] as unknown[] }));
+vi.mock("../tafsir", () => ({
+  TafsirScreen: (props: unknown) => {
+    tafsir.props.push(props);
+    return <div data-testid="tafsir" />;
+  },
+}));
+
+describe("zoom steps", () => {
+  it.each([
+    [1.0, 1, 1.15],
+    [1.0, -1, 0.88],
+    [1.3, 1, 1.3],
+    [0.88, -1, 0.88],
+    [1.07, 1, 1.15],
+    [1.075, 1, 1.15], // halfway between 1.0 and 1.15: the first wins
+    [1.4, -1, 1.15],
+    [0.5, 1, 1.0],
+  ])("from %s by %s gives %s", (scale, step, expected) => {
+    expect(zoomedScale(scale, step)).toBe(expected);
+  });
+  it("are the four steps", () => expect(kZoomSteps).toEqual([0.88, 1.0, 1.15, 1.3]));
+});
+
+describe("typed page", () => {
+  it.each([
+    ["700", 604],
+    ["12a3", 123],
+    ["0", 1],
+    ["٧٠٠", undefined],
+    ["", undefined],
+    [" 45 ", 45],
+    ["-3", 3],
+  ])("%j → %s", (text, page) => expect(typedPage(text)).toBe(page));
+});
+
+let files: Map<string, string>;
+let host: TestHost;
+
+beforeAll(async () => {
+  files = await realQuranFiles();
+  // no canvas here: pages are measured by the document (zero-sized in this environment)
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+}, 60_000);
+
+beforeEach(() => {
+  host = new TestHost();
+  installHost(host);
+  settings.bookmarks = [];
+  settings.quranFontScale = 1;
+  settings.lastSurahName = "";
+  tafsir.props.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+});
+
+afterAll(() => {
+  setAssetReader();
+  vi.restoreAllMocks();
+});
+
+async function open(surahId: number, ayah?: number, surah = "اسم") {
+  render(<NavigatorView base={<div data-testid="base" />} />);
+  act(() => {
+    void push(<ReaderScreen surahId={surahId} surah={surah} ayah={ayah} />);
+  });
+  await waitFor(() => expect(document.querySelector("[data-current-page]")).not.toBeNull(), { timeout: 10_000 });
+}
+
+const currentPage = () => Number(document.querySelector("[data-current-page]")!.getAttribute("data-current-page"));
+const footPage = () => document.querySelector("footer button[aria-haspopup]")!.textContent;
+
+describe("ReaderScreen", () => {
+  // first, while nothing is cached: a failing words file, then a working retry
+  it("shows the failure with the error text and opens the pages on retry", async () => {
+    const table = new Map(files);
+    table.set("assets/data/quran-pages-604-words.json", '{"1": [[1, [["a", "1:1"');
+    serveAssets(table);
+    render(<NavigatorView base={<div />} />);
+    act(() => {
+      void push(<ReaderScreen surahId={2} surah="البقرة" ayah={255} />);
+    });
+    await screen.findByText("تعذّر فتح المصحف");
+    expect(screen.getByRole("alert").textContent).toMatch(/JSON/);
+    // the header keeps the name it was given
+    expect(document.querySelector("header h1")!.textContent).toBe("البقرة");
+    serveAssets(files);
+    fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    await waitFor(() => expect(document.querySelector("[data-current-page]")).not.toBeNull(), { timeout: 10_000 });
+    expect(currentPage()).toBe(42);
+    expect(screen.queryByText("تعذّر فتح المصحف")).toBeNull();
+  });
+
+  it.each([
+    [2, undefined, 2],
+    [2, 255, 42],
+    [2, 999, 1],
+    [18, undefined, 293],
+  ])("opens surah %s verse %s on page %s", async (surahId, ayah, page) => {
+    serveAssets(files);
+    await open(surahId, ayah);
+    expect(currentPage()).toBe(page);
+    expect(footPage()).toBe(String(page).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]));
+  });
+
+  it("names the surah and juz of the page and keeps the last surah read", async () => {
+    serveAssets(files);
+    await open(18, undefined, "غير ذلك");
+    // page 293 begins inside surah 17
+    expect(document.querySelector("header h1")!.textContent).toBe("الإسراء");
+    expect(document.querySelector("header")!.textContent).toContain("الجزء ١٥");
+    await waitFor(() => expect(settings.lastSurahName).toBe("الإسراء"));
+    expect(host.prefs.get("lastSurahName")).toBe("الإسراء");
+  });
+
+  it("disables the arrows at the ends and turns pages with them", async () => {
+    serveAssets(files);
+    await open(1);
+    const prev = screen.getByRole("button", { name: "الصفحة السابقة" });
+    const next = screen.getByRole("button", { name: "الصفحة التالية" });
+    expect(prev).toHaveProperty("disabled", true);
+    fireEvent.click(next);
+    expect(currentPage()).toBe(2);
+    expect(prev).toHaveProperty("disabled", false);
+    fireEvent.click(prev);
+    expect(currentPage()).toBe(1);
+  });
+
+  it("goes to the typed page from the dialog", async () => {
+    serveAssets(files);
+    await open(1);
+    const go = async (text: string, button = "اذهب") => {
+      fireEvent.click(document.querySelector("footer button[aria-haspopup]")!);
+      const field = await screen.findByRole("textbox");
+      fireEvent.change(field, { target: { value: text } });
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    };
+    await go("700");
+    expect(currentPage()).toBe(604);
+    expect(screen.getByRole("button", { name: "الصفحة التالية" })).toHaveProperty("disabled", true);
+    await go("12a3");
+    expect(currentPage()).toBe(123);
+    await go("٧٠٠");
+    expect(currentPage()).toBe(123);
+    await go("0", "إلغاء");
+    expect(currentPage()).toBe(123);
+    await go("0");
+    expect(currentPage()).toBe(1);
+  });
+
+  it("selects, moves and clears the selected verse, and bookmarks it", async () => {
+    serveAssets(files);
+    await open(2);
+    const tap = (key: string) => fireEvent.click(document.querySelector(`[data-slot="2"] [data-v="${key}"]`)!);
+    tap("2:3");
+    expect(screen.getByRole("toolbar").textContent).toContain("آية ٣");
+    tap("2:4");
+    expect(screen.getByRole("toolbar").textContent).toContain("آية ٤");
+    tap("2:4");
+    expect(screen.queryByRole("toolbar")).toBeNull();
+
+    tap("2:5");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "حفظ" }));
+    });
+    expect(settings.bookmarks).toContain("2:5");
+    expect(host.prefs.get("bookmarks")).toBe("2:5");
+    expect(screen.getByRole("button", { name: "إزالة الحفظ" })).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "إزالة الحفظ" }));
+    });
+    expect(settings.bookmarks).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "إغلاق" }));
+    expect(screen.queryByRole("toolbar")).toBeNull();
+
+    // turning the page clears the selection
+    tap("2:5");
+    fireEvent.click(screen.getByRole("button", { name: "الصفحة التالية" }));
+    expect(screen.queryByRole("toolbar")).toBeNull();
+  });
+
+  it("opens the tafsir of the selected verse", async () => {
+    serveAssets(files);
+    await open(1);
+    fireEvent.click(document.querySelector('[data-slot="1"] [data-v="1:2"]')!);
+    fireEvent.click(screen.getByRole("button", { name: "تفسير" }));
+    await screen.findByTestId("tafsir");
+    const verse = JSON.parse(files.get("assets/data/quran-uthmani.json")!)["1"][1][1] as string;
+    expect(tafsir.props[0]).toEqual({ surah: 1, surahName: "الفاتحة", ayah: 2, verseText: verse });
+  });
+
+  it("zooms by the steps and stores the scale", async () => {
+    serveAssets(files);
+    await open(2);
+    const plus = () => fireEvent.click(screen.getByRole("button", { name: "تكبير الخط" }));
+    const minus = () => fireEvent.click(screen.getByRole("button", { name: "تصغير الخط" }));
+    const pill = () => screen.getByRole("button", { name: "تكبير الخط" }).parentElement!.textContent;
+    await act(async () => plus());
+    expect(settings.quranFontScale).toBe(1.15);
+    expect(host.prefs.get("quranFontScalePct")).toBe(115);
+    expect(pill()).toBe("١١٥٪");
+    await act(async () => {
+      plus();
+    });
+    await act(async () => {
+      plus();
+    });
+    expect(settings.quranFontScale).toBe(1.3);
+    const writes = host.callsOf("zimora/prefs", "setInt").length;
+    await act(async () => plus());
+    expect(host.callsOf("zimora/prefs", "setInt")).toHaveLength(writes);
+    await act(async () => minus());
+    expect(settings.quranFontScale).toBe(1.15);
+  });
+
+  it("starts the zoom from the step nearest a stored scale, and a failed store changes nothing else", async () => {
+    serveAssets(files);
+    settings.quranFontScale = 1.07;
+    host.fail("zimora/prefs", "setInt");
+    await open(2);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "تكبير الخط" })));
+    expect(settings.quranFontScale).toBe(1.15);
+    expect(screen.getByRole("button", { name: "تكبير الخط" }).parentElement!.textContent).toBe("١١٥٪");
+  });
+
+  it("hides header and verse bar in full screen, keeps the foot, and leaves on a tap outside a verse", async () => {
+    serveAssets(files);
+    await open(2);
+    fireEvent.click(document.querySelector('[data-slot="2"] [data-v="2:2"]')!);
+    fireEvent.click(screen.getByRole("button", { name: "ملء الشاشة" }));
+    expect(document.querySelector("header")).toBeNull();
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    expect(document.querySelector("footer")).not.toBeNull();
+    // a verse tap keeps full screen
+    fireEvent.click(document.querySelector('[data-slot="2"] [data-v="2:3"]')!);
+    expect(document.querySelector("header")).toBeNull();
+    fireEvent.click(document.querySelector('[data-slot="2"] [data-block="band"]')!);
+    expect(document.querySelector("header")).not.toBeNull();
+    // the close button
+    fireEvent.click(screen.getByRole("button", { name: "ملء الشاشة" }));
+    fireEvent.click(screen.getByRole("button", { name: "إغلاق" }));
+    expect(document.querySelector("header")).not.toBeNull();
+  });
+
+  it("turns pages with the arrow keys while it is the screen on top", async () => {
+    serveAssets(files);
+    await open(1);
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    expect(currentPage()).toBe(2);
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    expect(currentPage()).toBe(1);
+    fireEvent.click(document.querySelector('[data-slot="1"] [data-v="1:2"]')!);
+    fireEvent.click(screen.getByRole("button", { name: "تفسير" }));
+    await screen.findByTestId("tafsir");
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    expect(currentPage()).toBe(1);
+  });
+
+  it("changes pages at once under reduced motion", async () => {
+    serveAssets(files);
+    settings.reduceMotion = true;
+    try {
+      await open(1);
+      fireEvent.click(screen.getByRole("button", { name: "الصفحة التالية" }));
+      const track = document.querySelector<HTMLElement>("[data-current-page] > div")!;
+      expect(track.style.transform).toContain("100%");
+    } finally {
+      settings.reduceMotion = false;
+    }
+  });
+
+  it("counts taps outside verses for the recitation panel", async () => {
+    serveAssets(files);
+    await open(2);
+    const screenEl = document.querySelector<HTMLElement>("[data-panel-taps]")!;
+    fireEvent.click(document.querySelector('[data-slot="2"] [data-block="band"]')!);
+    fireEvent.click(document.querySelector('[data-slot="2"] [data-v="2:2"]')!);
+    expect(screenEl.dataset.panelTaps).toBe("1");
+  });
+});

@@ -1,0 +1,451 @@
+// One mushaf page: the page's lines flowed into justified right-to-left
+// paragraphs, broken by a surah band (and the bismillah line) where a surah
+// begins, at one font size fitted to the space the page is given.
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
+import styles from "./mushaf_page.module.css";
+import { verseKey, type MushafLine } from "../core/models";
+import type { Mushaf } from "../quran/mushaf";
+import { errorText } from "./navigator";
+import { ProgressRing } from "./components";
+import {
+  _Band,
+  _Bism,
+  _Run,
+  _blocks,
+  _fit,
+  _heightOf,
+  _markers,
+  fitDrawn,
+  indicNumber,
+  kFitMin,
+  kNumberStrip,
+  kPadH,
+  kPadW,
+  pageFontScale,
+  type MeasureParagraph,
+  type PieceWidths,
+  type _Blk,
+} from "../quran/layout/mushaf_layout";
+
+export { _blocks, _fit, _heightOf, _Band, _Bism, _Run, type _Blk };
+
+export interface MushafPageViewProps {
+  mushaf: Mushaf;
+  /** Page number 1..604. */
+  page: number;
+  /** Surah number → Arabic name ("" while unknown). */
+  surahName: (surah: number) => string;
+  /** Called with the verse the user tapped; the view never changes the selection itself. */
+  onAyahTap: (surah: number, ayah: number) => void;
+  /** The verse to highlight, as "surah:ayah". */
+  selectedKey?: string;
+  /** The Quran font scale setting. */
+  fontScale: number;
+}
+
+/** Rounds of refitting a page whose drawn text runs past its box. */
+const kCorrectionRounds = 4;
+
+// ---- fonts: the page is measured only once the Quran font can draw
+
+const kQuranFont = "UthmanicHafs";
+let fontsReady = typeof document === "undefined" || !("fonts" in document);
+let fontsLoading: Promise<void> | undefined;
+const fontListeners = new Set<() => void>();
+
+function loadFonts(): void {
+  if (fontsReady || fontsLoading) return;
+  fontsLoading = Promise.all([document.fonts.load(`20px "${kQuranFont}"`), document.fonts.load('20px "Amiri"')])
+    .then(
+      () => undefined,
+      () => undefined, // the fallback font then draws the page
+    )
+    .then(() => {
+      fontsReady = true;
+      for (const l of fontListeners) l();
+    });
+}
+
+function subscribeFonts(onChange: () => void): () => void {
+  fontListeners.add(onChange);
+  loadFonts();
+  return () => fontListeners.delete(onChange);
+}
+
+const getFontsReady = () => fontsReady;
+
+/** Resolves when the Quran font has loaded (or failed to), so pages measure with the real glyphs. */
+export function quranFontsReady(): Promise<void> {
+  loadFonts();
+  return fontsLoading ?? Promise.resolve();
+}
+
+// ---- measuring: the browser's own layout of the run's text
+
+let measurer: HTMLParagraphElement | undefined;
+
+/**
+ * Measures a paragraph with an off-screen element styled like a run paragraph
+ * (Quran font, justified, right to left, line height 1.9). The element sits
+ * in a zero-sized, clipped box so it never paints.
+ */
+export const domMeasure: MeasureParagraph = (text, fontSize, width) => {
+  if (!measurer || !measurer.isConnected) {
+    const box = document.createElement("div");
+    box.className = styles.measureBox;
+    box.setAttribute("aria-hidden", "true");
+    measurer = document.createElement("p");
+    measurer.className = `${styles.run} ${styles.measure}`;
+    measurer.dir = "rtl";
+    box.appendChild(measurer);
+    document.body.appendChild(box);
+  }
+  if (measurer.textContent !== text) measurer.textContent = text;
+  measurer.style.width = Math.max(0, width) + "px";
+  measurer.style.fontSize = fontSize + "px";
+  return measurer.getBoundingClientRect().height;
+};
+
+/** Advance widths of words in the Quran font at 100 px; glyph metrics never change once the font is loaded. */
+const advances = new Map<string, number>();
+let context: CanvasRenderingContext2D | null | undefined;
+let lastText: string | undefined;
+let lastWidths: number[] = [];
+let spaceAdvance = 0;
+
+function advanceOf(ctx: CanvasRenderingContext2D, word: string): number {
+  let a = advances.get(word);
+  if (a === undefined) {
+    a = ctx.measureText(word).width;
+    advances.set(word, a);
+  }
+  return a;
+}
+
+/**
+ * Measures a paragraph the way the browser breaks it: words shaped by the
+ * canvas in the Quran font, then placed greedily on lines of the given width,
+ * each line 1.9 × the font size high. The same height as `domMeasure`
+ * without a document layout per size; falls back to it without a canvas.
+ */
+export const canvasMeasure: MeasureParagraph = (text, fontSize, width) => {
+  if (context === undefined) {
+    try {
+      context = document.createElement("canvas").getContext("2d");
+    } catch {
+      context = null;
+    }
+    if (context) context.font = `100px "${kQuranFont}", "Amiri", serif`;
+  }
+  const ctx = context;
+  if (!ctx) return domMeasure(text, fontSize, width);
+  if (text !== lastText) {
+    ctx.font = `100px "${kQuranFont}", "Amiri", serif`;
+    spaceAdvance = advanceOf(ctx, " ");
+    lastWidths = text === "" ? [] : text.split(" ").map((word) => advanceOf(ctx, word));
+    lastText = text;
+  }
+  const k = fontSize / 100;
+  const space = spaceAdvance * k;
+  let lines = 1;
+  let x = -1;
+  for (const a of lastWidths) {
+    const wd = a * k;
+    if (x < 0) x = wd;
+    else if (x + space + wd <= width + 0.01) x += space + wd;
+    else {
+      lines++;
+      x = wd;
+    }
+  }
+  return lines * fontSize * 1.9;
+};
+
+let numberContext: CanvasRenderingContext2D | null | undefined;
+const numberAdvances = new Map<string, number>();
+
+/** Widths of the drawn pieces from the canvas: words in the Quran font, marker digits in Amiri. */
+function canvasPieces(): PieceWidths | undefined {
+  if (!context) return undefined;
+  if (numberContext === undefined) {
+    try {
+      numberContext = document.createElement("canvas").getContext("2d");
+    } catch {
+      numberContext = null;
+    }
+    if (numberContext) numberContext.font = '100px "Amiri", serif';
+  }
+  const ctx = context;
+  const nctx = numberContext;
+  if (!nctx) return undefined;
+  return {
+    word: (text, x) => (advanceOf(ctx, text) * x) / 100,
+    space: (x) => (advanceOf(ctx, " ") * x) / 100,
+    marker: (n, x) => {
+      const digits = indicNumber(n);
+      let a = numberAdvances.get(digits);
+      if (a === undefined) {
+        a = nctx.measureText(digits).width;
+        numberAdvances.set(digits, a);
+      }
+      // the pill: at least 0.95x, else the digits at 0.5x, its padding and its 1-px border
+      return Math.max(0.95 * x, (a * 0.5 * x) / 100 + 2 * 0.16 * 0.95 * x + 2);
+    },
+  };
+}
+
+// ---- pieces
+
+/** The round verse marker with the verse number in Arabic-Indic digits. */
+export function _ayahMark(n: number, selected: boolean, x: number): ReactNode {
+  const h = 0.95 * x;
+  return (
+    <span
+      className={selected ? `${styles.mark} ${styles.markSelected}` : styles.mark}
+      style={{ height: h, minWidth: h, paddingInline: 0.16 * h, borderRadius: 0.475 * x, fontSize: 0.5 * x }}
+    >
+      {indicNumber(n)}
+    </span>
+  );
+}
+
+/** The bismillah line, spelled as the mushaf's own first verse. */
+export function _bismillahLine(text: string, x: number, key?: number): ReactNode {
+  return (
+    <div key={key} className={styles.bism} style={{ height: 1.7 * x, fontSize: 0.92 * x }} data-block="bism">
+      {text}
+    </div>
+  );
+}
+
+/** The decorated title band of surah s. */
+export function _surahBand(s: number, name: string, x: number, key?: number): ReactNode {
+  return (
+    <div
+      key={key}
+      className={styles.band}
+      data-block="band"
+      data-surah={s}
+      style={{
+        margin: `${0.08 * x}px ${0.45 * x}px`,
+        padding: `${0.04 * x}px ${0.2 * x}px`,
+      }}
+    >
+      <span className={styles.ornament} style={{ fontSize: 0.55 * x }}>
+        ۞
+      </span>
+      <span className={styles.bandTitle} style={{ fontSize: 0.66 * x, letterSpacing: 0.02 * x, marginInline: 0.22 * x }}>
+        {"سُورَةُ " + name}
+      </span>
+      <span className={styles.ornament} style={{ fontSize: 0.55 * x }}>
+        ۞
+      </span>
+    </div>
+  );
+}
+
+/** The size above which the page number's frame would outgrow its 40-high strip. */
+const kNumberFrameMax = 30;
+
+/**
+ * The strip with the page number in its double frame at the start (right)
+ * side; the frame follows the page's size up to what the strip can hold.
+ */
+export function _pageNumber(page: number, pageSize: number): ReactNode {
+  const x = Math.min(pageSize, kNumberFrameMax);
+  return (
+    <div className={styles.numberStrip}>
+      <div className={styles.frameOuter} style={{ padding: `${0.1 * x}px ${0.55 * x}px` }}>
+        <div className={styles.frameInner} style={{ padding: `${0.02 * x}px ${0.18 * x}px`, fontSize: 0.8 * x }}>
+          {indicNumber(page)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One run paragraph: a tap target per verse, each verse closed by its marker. */
+function _run(run: _Run, x: number, selectedKey: string | undefined, key: number): ReactNode {
+  const pieces: ReactNode[] = [];
+  _markers(run.words).forEach((group, gi) => {
+    const vk = verseKey(group.surah, group.ayah);
+    const selected = vk === selectedKey;
+    const visible = group.words.filter((w) => !w.isEnd);
+    if (visible.length > 0) {
+      const cls = selected ? `${styles.word} ${styles.selected}` : styles.word;
+      for (let i = 0; i < visible.length - 1; i++) {
+        pieces.push(
+          <span key={`${gi}.${i}`} className={cls} data-v={vk}>
+            {visible[i].text + " "}
+          </span>,
+        );
+      }
+      pieces.push(
+        <span key={`${gi}.t`} className={styles.tail} data-v={vk}>
+          <span className={cls}>{visible[visible.length - 1].text}</span>
+          {_ayahMark(group.ayah, selected, x)}
+        </span>,
+      );
+    }
+    pieces.push(" ");
+  });
+  return (
+    <p key={key} className={styles.run} dir="rtl" style={{ fontSize: x }} data-block="run">
+      {pieces}
+    </p>
+  );
+}
+
+interface Built {
+  fitted: number;
+  /** The blocks' estimated height at the fitted size. */
+  total: number;
+  x: number;
+  scale: number;
+  blocks: ReactNode[];
+}
+
+function buildPage(
+  mushaf: Mushaf,
+  lines: readonly MushafLine[],
+  W: number,
+  H: number,
+  props: MushafPageViewProps,
+  measure: MeasureParagraph,
+): Built {
+  const blocks = _blocks(lines);
+  const pieces = measure === canvasMeasure ? canvasPieces() : undefined;
+  const fitted = pieces ? fitDrawn(blocks, W, H, measure, pieces) : _fit(blocks, W, H, measure);
+  let total = 0;
+  for (const b of blocks) total += _heightOf(b, fitted, W - kPadW, measure);
+  const scale = pageFontScale(props.fontScale);
+  const x = fitted * scale;
+  const bismillah = mushaf.bismillah;
+  return {
+    fitted,
+    total,
+    x,
+    scale,
+    blocks: blocks.map((b, i) => {
+      switch (b.kind) {
+        case "band":
+          return _surahBand(b.surah, props.surahName(b.surah), x, i);
+        case "bism":
+          return _bismillahLine(bismillah, x, i);
+        case "run":
+          return _run(b, x, props.selectedKey, i);
+      }
+    }),
+  };
+}
+
+function Spinner() {
+  return (
+    <div className={styles.centre} role="progressbar" aria-busy="true">
+      <ProgressRing size={28} />
+    </div>
+  );
+}
+
+/**
+ * One mushaf page, fitted to the space its parent gives it. A page whose
+ * inputs are unchanged is not laid out again when its parent redraws.
+ */
+export const MushafPageView = memo(function MushafPageView(props: MushafPageViewProps) {
+  const { mushaf, page, onAyahTap } = props;
+  const lines = mushaf.linesOf(page);
+  const ready = useSyncExternalStore(subscribeFonts, getFontsReady, getFontsReady);
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<readonly [number, number] | undefined>(undefined);
+  const empty = lines.length === 0;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const r = el.getBoundingClientRect();
+      setSize((prev) => (prev && prev[0] === r.width && prev[1] === r.height ? prev : [r.width, r.height]));
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [empty]);
+
+  // The height estimate leaves the verse markers' exact line breaks out; when
+  // the page as drawn still runs past its box, the fit is run again with a
+  // height limit under the estimate it reached by the overflow (a few rounds
+  // at most), so no line is cut.
+  const scroll = useRef<HTMLDivElement>(null);
+  const layoutKey = size ? `${page}|${size[0]}|${size[1]}|${pageFontScale(props.fontScale)}` : "";
+  const [correction, setCorrection] = useState({ key: "", limit: 0, rounds: 0 });
+  const limit = correction.key === layoutKey ? correction.limit : undefined;
+
+  let built: Built | undefined;
+  let failure: string | undefined;
+  if (!empty && ready && size) {
+    try {
+      const H = limit === undefined ? size[1] : limit + kPadH + kNumberStrip;
+      built = buildPage(mushaf, lines, size[0], H, props, canvasMeasure);
+    } catch (e) {
+      failure = errorText(e);
+    }
+  }
+
+  useLayoutEffect(() => {
+    const el = scroll.current;
+    if (!el || !built || built.scale > 1.001 || built.fitted <= kFitMin) return;
+    const over = el.scrollHeight - el.clientHeight;
+    if (over < 1) return;
+    const reached = built.total;
+    setCorrection((c) => {
+      const rounds = c.key === layoutKey ? c.rounds : 0;
+      if (rounds >= kCorrectionRounds) return c;
+      return { key: layoutKey, limit: reached - over - 1, rounds: rounds + 1 };
+    });
+  });
+
+  useEffect(() => {
+    if (failure !== undefined) console.debug("ZIMORA_PAGE_ERROR: " + failure);
+  }, [failure]);
+
+  if (empty) return <Spinner />;
+  if (failure !== undefined) {
+    return (
+      <div className={styles.error} dir="rtl" role="alert">
+        {"تعذّر عرض الصفحة " + page}
+      </div>
+    );
+  }
+
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target as Element;
+    const hit = target.closest?.("[data-v]");
+    if (!hit || !e.currentTarget.contains(hit)) return;
+    e.stopPropagation();
+    const [s, a] = (hit.getAttribute("data-v") ?? "").split(":").map(Number);
+    onAyahTap(s, a);
+  };
+
+  return (
+    <div ref={ref} className={styles.page} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
+      data-refit={limit !== undefined ? limit.toFixed(1) : undefined}
+    >
+      {built ? (
+        <>
+          <div
+            ref={scroll}
+            className={built.scale > 1.001 ? `${styles.scroll} ${styles.scrollable}` : styles.scroll}
+            onClick={onClick}
+          >
+            {built.blocks}
+          </div>
+          {_pageNumber(page, built.x)}
+        </>
+      ) : (
+        <Spinner />
+      )}
+    </div>
+  );
+});

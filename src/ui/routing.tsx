@@ -1,0 +1,84 @@
+// Screens by name. A screen opens another through `openScreen(name, props)`
+// and an embedded, lazily loaded part through `<Slot name=… />`; the table
+// that maps names to modules is `main/routes.ts`, installed once at start-up,
+// so no screen imports another and the type checker sees every name and prop.
+import { Suspense, type ComponentType, type ReactNode } from "react";
+import { ErrorBoundary, push } from "./navigator";
+
+/** The props of every pushed screen. */
+export interface ScreenProps {
+  reader: { surahId: number; surah: string; ayah?: number };
+  tafsir: { surah: number; surahName: string; ayah: number; verseText: string };
+  bookmarks: Record<string, never>;
+  khatma: Record<string, never>;
+  khatmDua: Record<string, never>;
+  hijriCalendar: Record<string, never>;
+  notifications: Record<string, never>;
+  adhan: Record<string, never>;
+}
+
+/** The props of the parts that one screen embeds from another folder. */
+export interface SlotProps {
+  prayerAlertsCard: { day?: { times: Readonly<Record<string, string | undefined>> } | null };
+  salawatCard: Record<string, never>;
+}
+
+export type ScreenName = keyof ScreenProps;
+export type SlotName = keyof SlotProps;
+
+export type ScreenTable = { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> };
+export type SlotTable = { readonly [K in SlotName]: ComponentType<SlotProps[K]> };
+
+let screens: ScreenTable | undefined;
+let slots: SlotTable | undefined;
+
+/** Installs the route table (start-up, and tests that open screens). */
+export function installRoutes(table: { screens: ScreenTable; slots: SlotTable }): void {
+  screens = table.screens;
+  slots = table.slots;
+}
+
+function notInstalled(what: string): never {
+  throw new Error(`routes not installed: ${what}`);
+}
+
+/** The element of a named screen, ready to push (it loads while its fallback shows). */
+export function screenElement<K extends ScreenName>(name: K, props: ScreenProps[K]): ReactNode {
+  const table = screens ?? notInstalled(name);
+  const Screen = table[name] as ComponentType<ScreenProps[K]>;
+  return (
+    <Suspense fallback={null}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+/** Pushes a named screen; resolves with the result it is popped with. */
+export function openScreen<K extends ScreenName, R = unknown>(name: K, props: ScreenProps[K]): Promise<R | undefined> {
+  return push<R>(screenElement(name, props));
+}
+
+/** An embedded part from another folder; a part that fails to load or build shows nothing. */
+export function Slot<K extends SlotName>({ name, props }: { name: K; props: SlotProps[K] }) {
+  const table = slots ?? notInstalled(name);
+  const Part = table[name] as ComponentType<SlotProps[K]>;
+  return (
+    <ErrorBoundary fallback={() => null}>
+      <Suspense fallback={null}>
+        <Part {...props} />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+let tabSwitcher: ((index: number) => void) | undefined;
+
+/** The shell registers how a tab is shown while it is on screen. */
+export function setTabSwitcher(fn: ((index: number) => void) | undefined): void {
+  tabSwitcher = fn;
+}
+
+/** Shows the tab page with that index (0 home … 4 more). */
+export function switchTab(index: number): void {
+  tabSwitcher?.(index);
+}
