@@ -8,7 +8,7 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify(0),
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "content/**/*.test.{ts,mjs}"],
+    include: ["src/**/*.test.{ts,tsx}", "tests/unit/**/*.test.ts", "build/**/*.test.ts", "content/**/*.test.{ts,mjs}"],
     environment: "node",
     setupFiles: ["tests/unit/setup.ts"],
   },
