@@ -30,10 +30,13 @@ import { buildAsmaa, loadAsmaaInputs } from "./gen/asmaa.mjs";
 import { buildCounts } from "./gen/counts.mjs";
 import { buildHadith, loadHadithInputs } from "./gen/hadith.mjs";
 import { buildQuran, loadQuranInputs } from "./gen/quran.mjs";
+import { kFontSpellingsTable } from "./lib/quran_text.mjs";
+import { kQuranFontPackage } from "./lib/shaping.mjs";
 import * as sources from "./lib/sources.mjs";
 
 const kStampVersion = 1;
-const kWatchedPackages = ["quran-json", "quran-meta"];
+// the Quran font and the shaper count too: every word is shaped with the font
+const kWatchedPackages = ["quran-json", "quran-meta", kQuranFontPackage, "harfbuzzjs"];
 
 /** Every file under `dir` (recursively), as absolute paths; [] when it does not exist. */
 function listFiles(dir) {
@@ -56,6 +59,7 @@ function fingerprint(root) {
   const files = [
     ...listFiles(path.join(root, "content")),
     path.join(root, kRecitersTable),
+    path.join(root, kFontSpellingsTable),
     ...listFiles(sources.contentDir()),
   ];
   let newest = 0;
@@ -270,10 +274,16 @@ async function _run({ root, publicDir, force, log, dataDir, assetsDir, stampFile
       return result;
     };
 
-    run(buildQuran(await loadQuranInputs(sources)));
-    run(buildHadith(loadHadithInputs(sources)));
-    run(buildAdhkar(loadAdhkarInputs(sources)));
-    run(buildAsmaa(loadAsmaaInputs(sources)));
+    // Every source is read before anything is built (shaping the Quran's words
+    // takes a while), so a missing source stops the run at once.
+    const quranInputs = await loadQuranInputs(sources);
+    const hadithInputs = loadHadithInputs(sources);
+    const adhkarInputs = loadAdhkarInputs(sources);
+    const asmaaInputs = loadAsmaaInputs(sources);
+    run(buildQuran(quranInputs));
+    run(buildHadith(hadithInputs));
+    run(buildAdhkar(adhkarInputs));
+    run(buildAsmaa(asmaaInputs));
     run(buildCounts(generated));
 
     const written = path.join(root, "content", "written", "build.mjs");

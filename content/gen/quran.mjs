@@ -1,9 +1,13 @@
 // The Quran assets: the 604 mushaf pages as lines of words, the verse texts by
 // surah, the surah list and the juz / hizb / rub tables, built from the Quran
-// text and the Madani pagination, and checked against each other.
+// text and the Madani pagination, and checked against each other. The texts
+// the Quran font draws (the words file and the verse texts) are written in the
+// font's spelling (lib/quran_text.mjs), and every word is shaped with the
+// shipped font to prove that it draws each character and mark.
 
 import { arabicIndic, checker, isObject, show } from "../lib/check.mjs";
-import { restoreMissingSpaces } from "../lib/quran_text.mjs";
+import { fontSpellingFault, restoreMissingSpaces, toFontSpelling } from "../lib/quran_text.mjs";
+import { describeFault, readQuranFont, shapingFaults } from "../lib/shaping.mjs";
 
 export const kWordsFile = "quran-pages-604-words.json";
 export const kUthmaniFile = "quran-uthmani.json";
@@ -34,7 +38,7 @@ const kRubSign = "۞";
 
 /**
  * Loads the inputs from the installed packages: the Quran text of the sources
- * module and the Hafs pagination of quran-meta.
+ * module, the Hafs pagination of quran-meta and the shipped Quran font.
  */
 export async function loadQuranInputs(sources) {
   const meta = await import("quran-meta/hafs");
@@ -43,15 +47,18 @@ export async function loadQuranInputs(sources) {
     pageList: [...meta.PageList],
     juzList: [...meta.JuzList],
     quarterList: [...meta.HizbQuarterList],
+    font: readQuranFont(sources),
   };
 }
 
 /**
  * Builds the four Quran files.
  * @param {{chapters: any[], pageList: number[], juzList: number[], quarterList: number[],
- *   rubCorrections?: Record<number, [number, number]>, expected?: typeof kQuranExpected}} input
+ *   rubCorrections?: Record<number, [number, number]>, expected?: typeof kQuranExpected,
+ *   font?: Uint8Array}} input
  *   pageList / juzList / quarterList: entry n is the global verse number (1-based) where page /
  *   juz / quarter n starts; entry 0 is unused; pageList may end with the sentinel total + 1.
+ *   font: the Quran font's bytes; when given, every word of the pages is shaped with it.
  * @returns {{files: Record<string, string>, stats: object, lines: string[]}}
  */
 export function buildQuran(input) {
@@ -98,6 +105,8 @@ export function buildQuran(input) {
         !v.text.split(" ").includes(""),
         () => `verse ${c.id}:${v.id} has an empty word (double or edge space)`,
       );
+      const spelling = fontSpellingFault(v.text);
+      src.ensure(spelling === null, () => `verse ${c.id}:${v.id} ${spelling}`);
       verses.push({ s: c.id, a: v.id, text: v.text });
     });
   });
@@ -154,6 +163,7 @@ export function buildQuran(input) {
   const pages = {};
   let wordCount = 0;
   let endCount = 0;
+  let respelt = 0;
   for (let p = 1; p <= expected.pages; p++) {
     const end = p < expected.pages ? pageStarts[p] : verses.length + 1;
     const lines = [];
@@ -165,7 +175,11 @@ export function buildQuran(input) {
         lines.push(line);
       }
       const words = v.text.split(" ");
-      words.forEach((w, k) => line.push([w, `${v.s}:${v.a}:${k + 1}`, 0]));
+      words.forEach((w, k) => {
+        const drawn = toFontSpelling(w);
+        if (drawn !== w) respelt++;
+        line.push([drawn, `${v.s}:${v.a}:${k + 1}`, 0]);
+      });
       line.push([arabicIndic(v.a), `${v.s}:${v.a}:${words.length + 1}`, kVerseEndType]);
       wordCount += words.length;
       endCount++;
@@ -197,6 +211,17 @@ export function buildQuran(input) {
     wordsOut.ensure(
       first.join(",") === "1:1,1:2,1:3,1:4,1:5,1:6,1:7",
       () => `page 1 holds ${first.join(", ")} instead of 1:1–1:7`,
+    );
+  }
+  let shaped = null;
+  if (input.font) {
+    const all = Object.values(pages).flatMap((lines) => lines.flatMap(([, ws]) => ws.map((w) => w[0])));
+    shaped = shapingFaults(all, input.font);
+    wordsOut.ensure(
+      shaped.faulty.length === 0,
+      () =>
+        `the Quran font cannot draw ${shaped.faulty.length} of its ${shaped.words} distinct words, e.g. ` +
+        shaped.faulty.slice(0, 3).map(describeFault).join(" | "),
     );
   }
   const lastLine = pages[String(expected.pages)].at(-1)[1];
@@ -231,7 +256,9 @@ export function buildQuran(input) {
   const rubWithSign = rubStarts.filter((g) => verses[g - 1].text.startsWith(kRubSign)).length;
 
   // ---- verse texts and chapters
-  const uthmani = Object.fromEntries(chapters.map((c) => [String(c.id), c.verses.map((v) => [v.id, v.text])]));
+  const uthmani = Object.fromEntries(
+    chapters.map((c) => [String(c.id), c.verses.map((v) => [v.id, toFontSpelling(v.text)])]),
+  );
   const chapterList = chapters.map((c) => ({
     id: c.id,
     name_arabic: c.name,
@@ -261,11 +288,15 @@ export function buildQuran(input) {
       hizb: hizbStarts.length,
       rub: rubStarts.length,
       rubWithSign,
+      respelt,
+      shapedWords: shaped?.words ?? 0,
     },
     lines: [
       `Quran: ${chapters.length} chapters, ${verses.length} verses, ${wordCount.toLocaleString("en-US")} words ` +
         `on ${expected.pages} pages; ${juzStarts.length}/${hizbStarts.length}/${rubStarts.length} juz/hizb/rub ` +
         `(${rubWithSign} rub starts carry "${kRubSign}")`,
+      `Quran font: ${respelt} words in the font's spelling; ` +
+        (shaped ? `${shaped.words.toLocaleString("en-US")} distinct words shaped, every character and mark drawn` : "not shaped (no font given)"),
     ],
   };
 }

@@ -3,7 +3,9 @@ import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 
 import * as sources from "../lib/sources.mjs";
-import { restoreMissingSpaces } from "../lib/quran_text.mjs";
+import { restoreMissingSpaces, toSourceSpelling } from "../lib/quran_text.mjs";
+import { readQuranFont, shapingFaults } from "../lib/shaping.mjs";
+import { sourceSpelling } from "../../src/quran/quran_text.ts";
 import { buildQuran, kChaptersFile, kIndexFile, kUthmaniFile, kWordsFile, loadQuranInputs } from "./quran.mjs";
 
 // A small stand-in Quran: placeholder words (not Quran text), three chapters,
@@ -30,6 +32,20 @@ function fixture() {
     expected: { chapters: 3, verses: 6, words: 13, pages: 3, juz: 1, hizb: 1, rub: 4 },
   };
 }
+
+// The same stand-in in Arabic letters (U+0628 to U+0634 for a to m), which the
+// Quran font can shape.
+function arabicFixture() {
+  const input = fixture();
+  const ar = (t) => t.replace(/[a-m]/g, (c) => String.fromCharCode(0x0628 + c.charCodeAt(0) - 97));
+  for (const c of input.chapters) for (const v of c.verses) v.text = ar(v.text);
+  return input;
+}
+
+// Stand-in marks: kasra + small low meem (the source's spelling) and kasra +
+// small high meem (the font's).
+const kLowMeem = "\u0650\u06ED";
+const kHighMeem = "\u0650\u06E2";
 
 describe("buildQuran on a small source", () => {
   it("lays each page out as lines that break where a surah starts, with verse-end signs", () => {
@@ -73,6 +89,26 @@ describe("buildQuran on a small source", () => {
     expect(index.rub["4"]).toEqual({ surahId: 2, surah: "S2", ayah: 3 });
   });
 
+  it("writes the words and the verse texts in the Quran font's spelling", () => {
+    const input = fixture();
+    input.chapters[1].verses[1].text = `g${kLowMeem} h`;
+    const { files, stats } = buildQuran(input);
+    const words = JSON.parse(files[kWordsFile])["2"][0][1].map((w) => w[0]);
+    expect(words).toContain(`g${kHighMeem}`);
+    expect(JSON.parse(files[kUthmaniFile])["2"][1]).toEqual([2, `g${kHighMeem} h`]);
+    expect(stats.respelt).toBe(1);
+  });
+
+  it("shapes every word with the font when it is given", () => {
+    const input = arabicFixture();
+    input.font = readQuranFont(sources);
+    // 13 words and the verse-end signs one, two and three
+    expect(buildQuran(input).stats.shapedWords).toBe(16);
+    // U+0659 is a mark that the font draws as a spacing glyph
+    input.chapters[2].verses[0].text += "\u0659";
+    expect(() => buildQuran(input)).toThrow(/cannot draw 1 of its 16 distinct words, e\.g\. \[[^\]]*U\+0659\]: U\+0659 .*spacing mark/);
+  });
+
   const broken = [
     ["a missing chapter", (i) => i.chapters.pop(), /2 chapters instead of 3/],
     ["a chapter out of order", (i) => (i.chapters[1].id = 7), /chapter 2 has id 7/],
@@ -85,6 +121,7 @@ describe("buildQuran on a small source", () => {
     ["a quarter beyond the verses", (i) => (i.quarterList[3] = 99), /rub 3 starts at 99/],
     ["a corrected quarter without the rub sign", (i) => (i.rubCorrections = { 4: [3, 1] }), /rub 4 at 3:1: the verse does not start with the rub sign/],
     ["a word count that differs", (i) => (i.expected = { ...i.expected, words: 14 }), /13 words instead of 14/],
+    ["a verse already in the font's spelling", (i) => (i.chapters[1].verses[0].text = `f${kHighMeem}`), /verse 2:1 already holds the font spelling U\+0650 U\+06E2/],
   ];
   it.each(broken)("fails with a clear message on %s", (_label, spoil, message) => {
     const input = fixture();
@@ -140,6 +177,42 @@ describe("buildQuran on the installed Quran", () => {
     expect(wordsOf("2:72").some((w) => w.includes("\u2009"))).toBe(true);
     const all = Object.values(pages).flatMap((lines) => lines.flatMap(([, ws]) => ws));
     expect(all.some((w) => w[0].includes("\u06dd"))).toBe(false);
+  });
+
+  it("draws every word with the font, and gives the source's text back where the spelling is undone", () => {
+    const pages = JSON.parse(out.files[kWordsFile]);
+    const uthmani = JSON.parse(out.files[kUthmaniFile]);
+    const lowMeem = (t) => t.split(kLowMeem).length - 1;
+    let sourceCount = 0;
+    const wrong = [];
+    for (const [s, list] of Object.entries(uthmani)) {
+      for (const [a, text] of list) {
+        const source = sources.verseText(`${s}:${a}`);
+        sourceCount += lowMeem(source);
+        // undone by the pipeline's table and by the app's sourceSpelling alike
+        if (text.includes(kLowMeem) || toSourceSpelling(text) !== source || sourceSpelling(text) !== source) wrong.push(`${s}:${a}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(sourceCount).toBeGreaterThan(0);
+    const words = Object.values(pages).flatMap((lines) => lines.flatMap(([, ws]) => ws.filter((w) => w[2] === 0).map((w) => w[0])));
+    expect(words.filter((w) => w.includes(kHighMeem)).length).toBe(sourceCount);
+    expect(out.stats.respelt).toBe(sourceCount);
+    expect(out.stats.shapedWords).toBeGreaterThan(20000);
+  });
+
+  it("finds the source's spelling of the respelt words undrawable, at the small low meem", () => {
+    // the other words are the same in both spellings, and the build shaped them all
+    const pages = JSON.parse(out.files[kWordsFile]);
+    const respelt = Object.values(pages).flatMap((lines) => lines.flatMap(([, ws]) => ws.map((w) => w[0]).filter((w) => w !== toSourceSpelling(w))));
+    expect(respelt.length).toBe(out.stats.respelt);
+    const font = readQuranFont(sources);
+    expect(shapingFaults(respelt, font).faulty).toEqual([]);
+    const asSource = respelt.map(toSourceSpelling);
+    const { words, faulty } = shapingFaults(asSource, font);
+    expect(faulty.map((f) => f.word)).toEqual([...new Set(asSource)]);
+    expect(words).toBeGreaterThan(0);
+    expect(new Set(faulty.flatMap((f) => f.faults.map((x) => `${x.char} ${x.why}`)))).toEqual(new Set(["U+06ED spacing mark"]));
   });
 
   it("places quarter 106 at 15:49 and each hizb on its first quarter", () => {

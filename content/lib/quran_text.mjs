@@ -1,6 +1,8 @@
 // Corrections of the Quran text source that are certain: two verses in which
 // the source runs two words together. Restoring the space gives the printed
-// mushaf's words (77,430 in all).
+// mushaf's words (77,430 in all). And the spellings of the Quran font (below).
+
+import { readFileSync } from "node:fs";
 
 /** [verse key, the run-together text in the source, the text with the space restored] */
 export const kMissingSpaces = Object.freeze([
@@ -66,4 +68,68 @@ export function restoreMissingSpaces(chapters) {
       }),
     };
   });
+}
+
+// The Quran font's spellings. The King Fahd Complex's Uthmanic Hafs font is
+// shipped unchanged (its licence forbids changing it), and for a few mark
+// sequences of the Unicode text it expects another spelling than the text
+// uses: it maps U+06ED (small low meem) to a spacing placeholder glyph, while
+// kasra + U+06E2 gives the low meem under the letter from its own tables. The
+// files that the font draws carry the font's spelling; everything else keeps
+// the source's. The table lives in src/data so that the app undoes the same
+// spellings where it hands verse text on (search, copy).
+
+/** The table of spellings, relative to the repository root. */
+export const kFontSpellingsTable = "src/data/quran_font_spellings.json";
+
+function _loadSpellings() {
+  const file = new URL(`../../${kFontSpellingsTable}`, import.meta.url);
+  const rows = JSON.parse(readFileSync(file, "utf8"));
+  if (!Array.isArray(rows)) throw new Error(`${kFontSpellingsTable} is not a list`);
+  const seen = new Set();
+  return Object.freeze(
+    rows.map((r, i) => {
+      const ok = r && typeof r.source === "string" && typeof r.font === "string" && r.source !== "" && r.font !== "";
+      if (!ok || r.source === r.font) throw new Error(`${kFontSpellingsTable}: entry ${i + 1} needs two different, non-empty "source" and "font" texts`);
+      for (const s of [r.source, r.font]) {
+        if (seen.has(s)) throw new Error(`${kFontSpellingsTable}: ${JSON.stringify(s)} stands in two entries`);
+        seen.add(s);
+      }
+      return Object.freeze({ source: r.source, font: r.font });
+    }),
+  );
+}
+
+/** [{source, font}]: the source's spelling of a mark sequence and the one the Quran font draws. */
+export const kFontSpellings = _loadSpellings();
+
+/** The text in the Quran font's spelling. */
+export function toFontSpelling(text) {
+  let out = text;
+  for (const { source, font } of kFontSpellings) out = out.replaceAll(source, font);
+  return out;
+}
+
+/** The text in the source's spelling: undoes toFontSpelling for any text that held no font spelling before. */
+export function toSourceSpelling(text) {
+  let out = text;
+  for (const { source, font } of kFontSpellings) out = out.replaceAll(font, source);
+  return out;
+}
+
+/**
+ * Why the text cannot be respelt reversibly (it already holds one of the
+ * font's spellings, or respelling and undoing does not give it back); null
+ * when it can.
+ */
+export function fontSpellingFault(text) {
+  const held = kFontSpellings.find(({ font }) => text.includes(font));
+  if (held) return `already holds the font spelling ${_codes(held.font)}, which could not be told apart from the respelt ${_codes(held.source)}`;
+  if (toSourceSpelling(toFontSpelling(text)) !== text) return "does not come back from the font spelling unchanged";
+  return null;
+}
+
+/** "U+0650 U+06E2" */
+function _codes(s) {
+  return [...s].map((c) => `U+${c.codePointAt(0).toString(16).toUpperCase().padStart(4, "0")}`).join(" ");
 }

@@ -9,6 +9,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
+import { toFontSpelling } from "../lib/quran_text.mjs";
 import { arabicIndic, resolver, WrittenRefError } from "./refs.mjs";
 
 /** Where the written files live, relative to the repository root (used in messages). */
@@ -119,8 +120,10 @@ function _khatm(r, raw) {
     const moreParts = m.parts.map((key, i) => {
       const got = r.verse(`more.parts[${i}]`, key);
       refs.push(got.ref);
-      // Shown in the Quran font, where the verse number draws as the verse-end marker: every passage ends with one.
-      return got.from === got.to ? `${got.text} ${arabicIndic(got.to)}` : got.text;
+      // Shown in the Quran font (so in its spelling), where the verse number
+      // draws as the verse-end marker: every passage ends with one.
+      const text = toFontSpelling(got.text);
+      return got.from === got.to ? `${text} ${arabicIndic(got.to)}` : text;
     });
     const bookLine = _nonBlank(m.book) ? m.book.trim() : "القرآن الكريم";
     out.more = {
@@ -172,7 +175,8 @@ function _ayat(r, keys, minCount) {
     if (got.from !== got.to) r.fail(where, `${key} is a range; a verse of the day is one verse`);
     if (seen.has(got.key)) r.fail(where, `${got.key} is listed twice`);
     seen.add(got.key);
-    return { text: got.text, surahName: got.surahName, ayah: got.from };
+    // shown in the Quran font, so in its spelling
+    return { text: toFontSpelling(got.text), surahName: got.surahName, ayah: got.from };
   });
   if (out.length < minCount) {
     r.fail("verses", `lists ${out.length} verses; at least ${minCount} are needed (one a day for a year)`);

@@ -157,6 +157,19 @@ describe("written content build", () => {
     expect(counts.verses).toBe(4);
   });
 
+  it("writes the texts drawn in the Quran font (verses of the day, further supplications) in its spelling", () => {
+    // stand-in: kaf + kasra + small low meem (the source's spelling) and the font's kasra + small high meem
+    const low = "\u0643\u0650\u06ED";
+    const high = "\u0643\u0650\u06E2";
+    const sources = { ...fakeSources, verseText: (key) => (key === "1:2" ? low : fakeSources.verseText(key)) };
+    const { files } = buildWritten(fixture(), sources, opts);
+    expect(files["ayat.json"][1].text).toBe(high);
+    expect(files["khatm_dua.json"].more.parts[0]).toBe(`${high} ٢`);
+    // the other files keep the source's spelling
+    expect(files["legacy-extra.json"].prophets[0].verses[0].text).toBe(low);
+    expect(files["salah.json"].salah[1].evidence[0].text).toBe(low);
+  });
+
   // Each bad reference must stop the build with a message naming the file,
   // the item and the reference itself.
   const badCases = [
