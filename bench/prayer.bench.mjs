@@ -33,8 +33,8 @@ export default async function run({ log }) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { prayerApi } = await server.ssrLoadModule("/src/services/prayer_times.ts");
-    const { kCities } = await server.ssrLoadModule("/src/services/cities.ts");
+    const { prayerApi } = await server.ssrLoadModule("/src/prayer/prayer_times.ts");
+    const { kCities } = await server.ssrLoadModule("/src/data/cities.ts");
 
     async function twoMonths(city) {
       const t0 = performance.now();

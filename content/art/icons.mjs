@@ -65,6 +65,10 @@ export const kIconSources = {
   copy: "copy",
   info: "info",
   crescent: "star-and-crescent",
+  battery: "battery-charging",
+  warning: "warning",
+  plus: "plus",
+  minus: "minus",
 };
 
 const require = createRequire(import.meta.url);

@@ -71,7 +71,7 @@ export function cleanHadithText(text) {
 // alef forms, ya/alef maqsura, ta marbuta/ha, hamza seats and Persian ya/kaf
 // are folded.
 const _kIgnored = /[\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06ed\u0640\u200c-\u200f]/;
-const _kPunctuation = /[\u060c\u061b\u061f\u06d4.,:;!?"'«»()\[\]{}\-–—]/;
+const _kPunctuation = /[\u060c\u061b\u061f\u06d4.,:;!?"'«»()[\]{}\-–—]/;
 function _foldChar(c) {
   switch (c) {
     case "أ": case "إ": case "آ": case "ٱ": return "ا";

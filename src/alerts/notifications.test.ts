@@ -1,9 +1,10 @@
 process.env.TZ = "Africa/Cairo";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installHost, HostError } from "../host/channels";
+import { installHost, HostError, kChannels } from "../host/channels";
 import { TestHost } from "../host/testing";
-import { Settings } from "../core/settings/settings";
+import { Settings, type SettingValues } from "../core/settings/settings";
+import { primeSettings } from "../core/settings/testing";
 import { kCities } from "../data/cities";
 import { Notifications, type AlertItem, type AlertMonthDay } from "./notifications";
 
@@ -31,15 +32,14 @@ function fixedMonths(
 
 let host: TestHost;
 
-function settingsWith(patch: Partial<Settings> = {}): Settings {
+function settingsWith(patch: Partial<SettingValues> = {}): Settings {
   const s = new Settings();
-  s.city = kCities[0];
-  Object.assign(s, patch);
+  primeSettings(s, { city: kCities[0], ...patch });
   return s;
 }
 
 function scheduled(): AlertItem[] {
-  const call = host.callsOf("zimora/notify", "schedule").at(-1);
+  const call = host.callsOf(kChannels.notify, "schedule").at(-1);
   expect(call).toBeDefined();
   return JSON.parse(String(call!.args!.items)) as AlertItem[];
 }
@@ -54,13 +54,13 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  Notifications._useMonthSource();
+  Notifications.setMonthSource();
 });
 
 describe("reschedule", () => {
   it("builds every item of a chosen day with its id, instant, kind and texts", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 12, 0)); // 10 March, day index 68
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     const s = settingsWith({ notifyPrayers: true, leadMinutes: 15, qiyamEnabled: true, qiyamOffset: 90 });
 
     const n = await Notifications.reschedule(s);
@@ -93,16 +93,16 @@ describe("reschedule", () => {
     expect(items.at(-1)).toMatchObject({ id: 805, at: local(2026, 3, 22, 19, 5) });
     // The payload is the only argument, with keys in the fixed order and the
     // em dash and middle dot as they are.
-    const raw = String(host.callsOf("zimora/notify", "schedule")[0].args!.items);
-    expect(Object.keys(host.callsOf("zimora/notify", "schedule")[0].args!)).toEqual(["items"]);
+    const raw = String(host.callsOf(kChannels.notify, "schedule")[0].args!.items);
+    expect(Object.keys(host.callsOf(kChannels.notify, "schedule")[0].args!)).toEqual(["items"]);
     expect(raw.startsWith('[{"id":40683,"at":')).toBe(true);
     expect(raw).toContain('"kind":"pre","title":"اقتربت صلاة العصر \u2014 قم فتوضأ","body":"باقي ربع ساعة \u00b7 الأذان');
-    expect(host.callsOf("zimora/notify", "cancelAll")).toHaveLength(0);
+    expect(host.callsOf(kChannels.notify, "cancelAll")).toHaveLength(0);
   });
 
   it("sends at most 143 items: thirteen full days with qiyam", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, qiyamEnabled: true }));
     expect(n).toBe(143);
     const ids = scheduled().map((i) => i.id);
@@ -112,7 +112,7 @@ describe("reschedule", () => {
   it("takes the window's end from January of the next year, day indexes back to 0", async () => {
     vi.setSystemTime(new Date(2026, 11, 25, 20, 0)); // 25 December, after isha
     const src = fixedMonths();
-    Notifications._useMonthSource(src);
+    Notifications.setMonthSource(src);
     await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
     expect(src.asked).toEqual([[2026, 12], [2027, 1]]);
     const items = scheduled();
@@ -133,14 +133,14 @@ describe("reschedule", () => {
 
   it("gives 31 December of a leap year the day index 365", async () => {
     vi.setSystemTime(new Date(2028, 11, 31, 10, 0));
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
     expect(scheduled().slice(0, 5).map((i) => i.id)).toEqual([3652, 3653, 3654, 3655, 1]);
   });
 
   it("keeps thirteen calendar days when the clock falls back inside the window", async () => {
     vi.setSystemTime(new Date(2026, 9, 20, 0, 0, 0, 1)); // summer time ends 30 October in Cairo
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
     const items = scheduled();
     expect(items).toHaveLength(13 * 5);
@@ -149,7 +149,7 @@ describe("reschedule", () => {
 
   it("replaces the fajr lead reminder and adhan by the fajr alarm, keeping qiyam", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     await Notifications.reschedule(
       settingsWith({ notifyPrayers: true, fajrAlarm: true, qiyamEnabled: true, qiyamOffset: 60 }),
     );
@@ -168,7 +168,7 @@ describe("reschedule", () => {
 
   it("makes the fajr alarm and qiyam alone when the prayer alerts are all off", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     const off = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, false]));
     await Notifications.reschedule(settingsWith({ alertPrayers: off, fajrAlarm: true }));
     expect(scheduled().map((i) => i.id).slice(0, 2)).toEqual([681, 691]);
@@ -181,13 +181,13 @@ describe("reschedule", () => {
     ["notifyPrayers on, asr off", { notifyPrayers: true, alertOff: ["asr"] }, ["fajr", "dhuhr", "maghrib", "isha"]],
   ])("%s", async (_name, cfg, expected) => {
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     const alertPrayers = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, !cfg.alertOff.includes(k)]));
     const n = await Notifications.reschedule(settingsWith({ notifyPrayers: cfg.notifyPrayers, alertPrayers }));
     if (expected.length === 0) {
       expect(n).toBe(0);
-      expect(host.callsOf("zimora/notify", "schedule")).toHaveLength(0);
-      expect(host.callsOf("zimora/notify", "cancelAll")).toEqual([{ channel: "zimora/notify", method: "cancelAll", args: undefined }]);
+      expect(host.callsOf(kChannels.notify, "schedule")).toHaveLength(0);
+      expect(host.callsOf(kChannels.notify, "cancelAll")).toEqual([{ channel: kChannels.notify, method: "cancelAll", args: undefined }]);
       return;
     }
     const slots = { fajr: 1, dhuhr: 2, asr: 3, maghrib: 4, isha: 5 } as Record<string, number>;
@@ -199,7 +199,7 @@ describe("reschedule", () => {
 
   it("makes no lead reminders with lead 0, adhan items still", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
     const items = scheduled();
     expect(items).toHaveLength(65);
@@ -208,7 +208,7 @@ describe("reschedule", () => {
 
   it("drops passed prayers and a lead reminder already due", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 15, 10)); // asr at 15:20, lead 15
-    Notifications._useMonthSource(fixedMonths());
+    Notifications.setMonthSource(fixedMonths());
     await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 15, qiyamEnabled: true }));
     expect(scheduled().slice(0, 3).map((i) => [i.id, i.kind])).toEqual([
       [683, "adhan"],
@@ -223,7 +223,7 @@ describe("reschedule", () => {
       { "2026-4-2": { dhuhr: "11:55:00", asr: "1x:20", maghrib: "17" } },
       [[2026, 3]],
     );
-    Notifications._useMonthSource(src);
+    Notifications.setMonthSource(src);
     const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
     const items = scheduled();
     // March fails: the window keeps 1–9 April only; 2 April has fajr and isha alone.
@@ -252,16 +252,16 @@ describe("reschedule", () => {
 
   it("lets an error of schedule or cancelAll reach the caller", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
-    Notifications._useMonthSource(fixedMonths());
-    host.fail("zimora/notify", "schedule", new HostError("denied", "storage full"));
+    Notifications.setMonthSource(fixedMonths());
+    host.fail(kChannels.notify, "schedule", new HostError("denied", "storage full"));
     await expect(Notifications.reschedule(settingsWith({ notifyPrayers: true }))).rejects.toThrow("storage full");
-    host.fail("zimora/notify", "cancelAll");
+    host.fail(kChannels.notify, "cancelAll");
     const off = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, false]));
     await expect(Notifications.reschedule(settingsWith({ alertPrayers: off }))).rejects.toThrow("cancelAll failed");
   });
 });
 
-describe("lead phrases, digits and time texts", () => {
+describe("lead phrases", () => {
   it.each([
     [1, "دقيقة"],
     [2, "دقيقتين"],
@@ -274,45 +274,33 @@ describe("lead phrases, digits and time texts", () => {
     [45, "٤٥ دقيقة"],
     [60, "ساعة"],
   ])("%i minutes → %s", (m, phrase) => {
-    expect(Notifications._leadPhrase(m)).toBe(phrase);
+    expect(Notifications.leadPhrase(m)).toBe(phrase);
   });
 
-  it("turns only Western digits into Arabic-Indic ones", () => {
-    expect(Notifications._ar("04:30 ab-9")).toBe("٠٤:٣٠ ab-٩");
-  });
-
-  it.each([["04:30", [4, 30]], ["4:5", [4, 5]], ["04", null], ["04:30:00", null], ["aa:30", null], ["04:3b", null], [":30", null]])(
-    "_at(%s)",
-    (text, want) => {
-      const d = Notifications._at(new Date(2026, 0, 5), text);
-      if (want === null) expect(d).toBeUndefined();
-      else expect(d?.getTime()).toBe(new Date(2026, 0, 5, want[0], want[1]).getTime());
-    },
-  );
 });
 
 describe("host request wrappers", () => {
   it("copies map answers and falls back on errors or other answers", async () => {
-    host.answer("zimora/notify", "canNotify", { granted: true, enabled: true, reason: "" });
+    host.answer(kChannels.notify, "canNotify", { granted: true, enabled: true, reason: "" });
     expect(await Notifications.canNotify()).toEqual({ granted: true, enabled: true, reason: "" });
-    host.answer("zimora/notify", "requestNotify", "yes");
+    host.answer(kChannels.notify, "requestNotify", "yes");
     expect(await Notifications.requestNotify()).toEqual({});
-    host.fail("zimora/notify", "canNotify", new HostError("x", "blocked"));
+    host.fail(kChannels.notify, "canNotify", new HostError("x", "blocked"));
     expect(await Notifications.canNotify()).toEqual({ granted: false, enabled: false, reason: "blocked" });
 
-    host.answer("zimora/notify", "debugState", { scheduled: 3, nextAt: 0 });
+    host.answer(kChannels.notify, "debugState", { scheduled: 3, nextAt: 0 });
     expect(await Notifications.debugState()).toEqual({ scheduled: 3, nextAt: 0 });
-    host.fail("zimora/notify", "debugState", new HostError("x", "gone"));
+    host.fail(kChannels.notify, "debugState", new HostError("x", "gone"));
     expect(await Notifications.debugState()).toEqual({ error: "gone" });
   });
 
   it("answers the test alerts with ok, reason or no_result", async () => {
-    host.answer("zimora/notify", "testPre", { ok: true });
+    host.answer(kChannels.notify, "testPre", { ok: true });
     expect(await Notifications.testPre()).toEqual({ ok: true });
-    expect(host.callsOf("zimora/notify", "testPre")[0].args).toEqual({ seconds: 15 });
-    host.answer("zimora/notify", "testNow", null);
+    expect(host.callsOf(kChannels.notify, "testPre")[0].args).toEqual({ seconds: 15 });
+    host.answer(kChannels.notify, "testNow", null);
     expect(await Notifications.testNow()).toEqual({ ok: false, reason: "no_result" });
-    host.fail("zimora/notify", "testNow", new HostError("x", "no permission"));
+    host.fail(kChannels.notify, "testNow", new HostError("x", "no permission"));
     expect(await Notifications.testNow()).toEqual({ ok: false, reason: "no permission" });
   });
 
@@ -322,7 +310,7 @@ describe("host request wrappers", () => {
     [null, true],
     ["no", true],
   ])("canScheduleExact with answer %s → %s", async (answer, want) => {
-    host.answer("zimora/notify", "canExact", answer);
+    host.answer(kChannels.notify, "canExact", answer);
     expect(await Notifications.canScheduleExact()).toBe(want);
   });
 
@@ -332,7 +320,7 @@ describe("host request wrappers", () => {
     await expect(Notifications.requestExact()).resolves.toBeUndefined();
     await expect(Notifications.openSettings()).resolves.toBeUndefined();
     await expect(Notifications.setHourlySalawat(true)).resolves.toBeUndefined();
-    expect(host.callsOf("zimora/notify").map((c) => [c.method, c.args])).toEqual([
+    expect(host.callsOf(kChannels.notify).map((c) => [c.method, c.args])).toEqual([
       ["canExact", undefined],
       ["requestExact", undefined],
       ["openNotifySettings", undefined],

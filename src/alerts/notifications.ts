@@ -2,10 +2,13 @@
 // notification side. Builds the alert list of today and the next twelve days
 // from the locally computed prayer times and hands it to the host in one
 // "schedule" call; the host keeps the last list it received.
-import { MethodChannel } from "../host/channels";
+import { notify } from "../host/api";
 import type { City } from "../data/cities";
 import { settings as sharedSettings, type Settings } from "../core/settings/settings";
-import { prayerApi } from "../prayer/prayer_times";
+import { prayerApi, kPrayerKeys, kPrayerNames, type PrayerKey } from "../prayer/prayer_times";
+import { arabicIndic } from "../core/arabic";
+import { atTime } from "../core/time";
+import { errorText } from "../core/errors";
 
 /** One day of a month as the prayer-time service gives it. */
 export interface AlertMonthDay {
@@ -29,33 +32,12 @@ export interface AlertItem {
 
 export type HostMap = Record<string, unknown>;
 
-const kNotify = new MethodChannel("zimora/notify");
-
-/** The five alerted prayers, in order, with their id slot and Arabic name. */
-export const kAlertSlots: ReadonlyArray<{ key: string; slot: number; name: string }> = [
-  { key: "fajr", slot: 1, name: "الفجر" },
-  { key: "dhuhr", slot: 2, name: "الظهر" },
-  { key: "asr", slot: 3, name: "العصر" },
-  { key: "maghrib", slot: 4, name: "المغرب" },
-  { key: "isha", slot: 5, name: "العشاء" },
-];
-
-/** Arabic prayer names, sunrise included (sunrise never makes an alert). */
-export const kPrayerArabicNames: Readonly<Record<string, string>> = {
-  fajr: "الفجر",
-  sunrise: "الشروق",
-  dhuhr: "الظهر",
-  asr: "العصر",
-  maghrib: "المغرب",
-  isha: "العشاء",
-};
+/** The five alerted prayers (every time of the day but sunrise), in order, with their id slot 1…5 and Arabic name. */
+export const kAlertSlots: ReadonlyArray<{ key: PrayerKey; slot: number; name: string }> = kPrayerKeys
+  .filter((key) => key !== "sunrise")
+  .map((key, i) => ({ key, slot: i + 1, name: kPrayerNames[key] }));
 
 const kMinute = 60_000;
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
 
 function asMap(v: unknown): HostMap | undefined {
   if (v === null || typeof v !== "object" || Array.isArray(v)) return undefined;
@@ -64,30 +46,15 @@ function asMap(v: unknown): HostMap | undefined {
   return out;
 }
 
-/** Western digits → Arabic-Indic digits; every other character unchanged. */
-function _ar(text: string): string {
-  return text.replace(/[0-9]/g, (d) => "٠١٢٣٤٥٦٧٨٩"[d.charCodeAt(0) - 48]);
-}
-
 /** The Arabic phrase for a lead time in minutes. */
-function _leadPhrase(minutes: number): string {
+function leadPhrase(minutes: number): string {
   if (minutes === 1) return "دقيقة";
   if (minutes === 2) return "دقيقتين";
-  if (minutes >= 3 && minutes <= 10) return _ar(String(minutes)) + " دقايق";
+  if (minutes >= 3 && minutes <= 10) return arabicIndic(minutes) + " دقايق";
   if (minutes === 15) return "ربع ساعة";
   if (minutes === 30) return "نص ساعة";
   if (minutes === 60) return "ساعة";
-  return _ar(String(minutes)) + " دقيقة";
-}
-
-/** The local date-time of `date` at the "HH:mm" `text`, or undefined when the text is not two integers. */
-function _at(date: Date, text: string): Date | undefined {
-  const parts = text.split(":");
-  if (parts.length !== 2) return undefined;
-  const nums = parts.map((p) => p.trim());
-  if (!nums.every((p) => /^[+-]?\d+$/.test(p))) return undefined;
-  const [h, m] = nums.map((p) => parseInt(p, 10));
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), h, m);
+  return arabicIndic(minutes) + " دقيقة";
 }
 
 /** Calendar-day ordinal within the year, 1 January = 0; independent of clock changes. */
@@ -145,7 +112,7 @@ async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
     for (const { key, slot, name } of kAlertSlots) {
       const hhmm = day.times?.[key];
       if (typeof hhmm !== "string") continue;
-      const time = _at(day.date, hhmm);
+      const time = atTime(day.date, hhmm);
       if (!time) continue;
       const at = time.getTime();
       if (at < nowMs) continue;
@@ -177,11 +144,11 @@ async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
             at: at - s.leadMinutes * kMinute,
             kind: "pre",
             title: "اقتربت صلاة " + name + " — قم فتوضأ",
-            body: "باقي " + _leadPhrase(s.leadMinutes) + " · الأذان " + _ar(hhmm) + " · " + city,
+            body: "باقي " + leadPhrase(s.leadMinutes) + " · الأذان " + arabicIndic(hhmm) + " · " + city,
           });
         }
         if (at > nowMs) {
-          items.push({ id: base + slot, at, kind: "adhan", title: "صلاة " + name, body: _ar(hhmm) + " — " + city });
+          items.push({ id: base + slot, at, kind: "adhan", title: "صلاة " + name, body: arabicIndic(hhmm) + " — " + city });
         }
       }
     }
@@ -189,25 +156,25 @@ async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
   return items;
 }
 
-async function _mapCall(method: string, args?: Record<string, number | boolean | string>): Promise<HostMap> {
+async function _mapCall(call: () => Promise<unknown>, isDebug = false): Promise<HostMap> {
   try {
-    return asMap(await kNotify.invokeMethod(method, args)) ?? {};
+    return asMap(await call()) ?? {};
   } catch (e) {
-    return method === "debugState" ? { error: errorText(e) } : { granted: false, enabled: false, reason: errorText(e) };
+    return isDebug ? { error: errorText(e) } : { granted: false, enabled: false, reason: errorText(e) };
   }
 }
 
-async function _testCall(method: string, args?: Record<string, number>): Promise<HostMap> {
+async function _testCall(call: () => Promise<unknown>): Promise<HostMap> {
   try {
-    return asMap(await kNotify.invokeMethod(method, args)) ?? { ok: false, reason: "no_result" };
+    return asMap(await call()) ?? { ok: false, reason: "no_result" };
   } catch (e) {
     return { ok: false, reason: errorText(e) };
   }
 }
 
-async function _command(method: string, args?: Record<string, boolean>): Promise<void> {
+async function _command(call: () => Promise<void>): Promise<void> {
   try {
-    await kNotify.invokeMethod(method, args);
+    await call();
   } catch {
     // a command the host cannot carry out changes nothing here
   }
@@ -219,25 +186,24 @@ export const Notifications = {
   async reschedule(s: Settings = sharedSettings): Promise<number> {
     const items = await _buildItems(s, new Date());
     if (items.length > 0) {
-      await kNotify.invokeMethod("schedule", { items: JSON.stringify(items) });
+      await notify.schedule(JSON.stringify(items));
       return items.length;
     }
-    await kNotify.invokeMethod("cancelAll");
+    await notify.cancelAll();
     return 0;
   },
 
   canNotify(): Promise<HostMap> {
-    return _mapCall("canNotify");
+    return _mapCall(notify.canNotify);
   },
 
   requestNotify(): Promise<HostMap> {
-    return _mapCall("requestNotify");
+    return _mapCall(notify.requestNotify);
   },
 
   async canScheduleExact(): Promise<boolean> {
     try {
-      const v = await kNotify.invokeMethod("canExact");
-      return typeof v === "boolean" ? v : true;
+      return (await notify.canExact()) ?? true;
     } catch {
       return true;
     }
@@ -249,35 +215,33 @@ export const Notifications = {
   },
 
   requestExact(): Promise<void> {
-    return _command("requestExact");
+    return _command(notify.requestExact);
   },
 
   openSettings(): Promise<void> {
-    return _command("openNotifySettings");
+    return _command(notify.openNotifySettings);
   },
 
   setHourlySalawat(enabled: boolean): Promise<void> {
-    return _command("salawat", { enabled });
+    return _command(() => notify.salawat(enabled));
   },
 
   debugState(): Promise<HostMap> {
-    return _mapCall("debugState");
+    return _mapCall(notify.debugState, true);
   },
 
   testPre(): Promise<HostMap> {
-    return _testCall("testPre", { seconds: 15 });
+    return _testCall(() => notify.testPre(15));
   },
 
   testNow(): Promise<HostMap> {
-    return _testCall("testNow");
+    return _testCall(notify.testNow);
   },
 
   /** Replaces where month tables come from (tests); no argument restores the prayer-time service. */
-  _useMonthSource(source?: MonthSource): void {
+  setMonthSource(source?: MonthSource): void {
     months = source ?? defaultMonths;
   },
 
-  _ar,
-  _leadPhrase,
-  _at,
+  leadPhrase,
 };

@@ -1,8 +1,7 @@
 // The greeting sound: played once per run, right after the home screen is
 // first drawn.
-import { MethodChannel } from "../host/channels";
+import { audio } from "../host/api";
 
-const kAudio = new MethodChannel("zimora/audio");
 const kWaitMs = 2000;
 
 let played = false;
@@ -15,7 +14,7 @@ export const Salam = {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        kAudio.invokeMethod<boolean>("playSalam"),
+        audio.playSalam(),
         new Promise((resolve) => {
           timer = setTimeout(resolve, kWaitMs);
         }),
@@ -28,7 +27,7 @@ export const Salam = {
   },
 
   /** Clears the played flag (tests). */
-  _reset(): void {
+  reset(): void {
     played = false;
   },
 };

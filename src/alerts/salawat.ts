@@ -1,10 +1,9 @@
 // The salawat reminder: while the app runs and the setting is on, every half
 // hour the card shows over whatever page is open and the host plays the
 // salawat sound; the card hides after 20 seconds or when closed.
-import { MethodChannel } from "../host/channels";
+import { audio } from "../host/api";
 import { settings } from "../core/settings/settings";
 
-const kAudio = new MethodChannel("zimora/audio");
 const kPeriodMs = 1800 * 1000;
 const kHideMs = 20 * 1000;
 
@@ -51,7 +50,7 @@ export const Salawat = {
   async show(): Promise<void> {
     setShowing(true);
     try {
-      await kAudio.invokeMethod("playSalawat");
+      await audio.playSalawat();
     } catch {
       // the card still shows without the sound
     }
@@ -70,7 +69,7 @@ export const Salawat = {
   },
 
   /** Stops every timer and hides the card (tests). */
-  _reset(): void {
+  reset(): void {
     if (repeatTimer !== undefined) clearInterval(repeatTimer);
     repeatTimer = undefined;
     cancelHide();

@@ -1,5 +1,6 @@
 // Content loaders: reading the app's asset files and the surah list.
 import { Surah } from "./models";
+import { errorText } from "./errors";
 
 /** Reads one asset file (a path such as "assets/data/chapters.json") as text. */
 export type AssetReader = (path: string) => Promise<string>;
@@ -31,7 +32,7 @@ export async function readAssetJson(path: string): Promise<unknown> {
   try {
     return JSON.parse(text) as unknown;
   } catch (e) {
-    throw new Error(`${path}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`${path}: ${errorText(e)}`);
   }
 }
 

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   alertsSetLine,
   ampmTime,
-  arabicIndic,
   arDate,
   arFullDate,
   arMonthSpan,
@@ -67,14 +66,6 @@ describe("arNum", () => {
 
   it("arNum() with no argument is empty", () => {
     expect(arNum()).toBe("");
-  });
-});
-
-describe("arabicIndic", () => {
-  it("always writes Arabic-Indic digits, whatever the flags say", () => {
-    for (const mode of Object.keys(kModes) as Mode[]) {
-      expect(inMode(mode, () => arabicIndic("0123456789 :-."))).toBe("٠١٢٣٤٥٦٧٨٩ :-.");
-    }
   });
 });
 

@@ -1,8 +1,8 @@
 // Number, date and label formatters. Each builds its text in the current
 // language itself and writes its digits as the display flags ask.
 import { displayFlags } from "./i18n";
-
-const kArabicIndicDigits = "٠١٢٣٤٥٦٧٨٩";
+import { arabicIndic } from "./arabic";
+import { parseHHmm } from "./time";
 
 /** Weekday names, Monday first. */
 const kArWeekdays = ["الاثنين", "الثلاثاء", "الأربعاء", "الخميس", "الجمعة", "السبت", "الأحد"];
@@ -37,11 +37,6 @@ const kEnMonths = [
   "November",
   "December",
 ];
-
-/** The text with every ASCII digit 0–9 written as the Arabic-Indic digit of the same value. */
-export function arabicIndic(text: string): string {
-  return text.replace(/[0-9]/g, (d) => kArabicIndicDigits[d.charCodeAt(0) - 48]);
-}
 
 /**
  * The value's ordinary text form with its digits as the settings ask:
@@ -81,14 +76,13 @@ export function arFullDate(date: Date): string {
 
 /** A 24-hour "HH:mm" text as a 12-hour time with its day-half mark; "—" when it is not a time. */
 export function ampmTime(time: string): string {
-  if (!time || !time.includes(":")) return "—";
-  const parts = time.split(":");
-  const hour = Number.parseInt(parts[0], 10);
-  if (!Number.isFinite(hour)) return "—";
+  const hm = parseHHmm(time);
+  if (!hm) return "—";
+  const [hour, minute] = hm;
   const shown = hour % 12 === 0 ? 12 : hour % 12;
   const pm = hour > 11;
   const mark = displayFlags.english ? (pm ? " PM" : " AM") : pm ? " م" : " ص";
-  return arNum(`${shown}:${parts[1]}`) + mark;
+  return arNum(`${shown}:${String(minute).padStart(2, "0")}`) + mark;
 }
 
 function clampMonth(month: number): number {

@@ -30,19 +30,38 @@ export function cityByName(name: string | null | undefined): City | undefined {
   return kCities.find((c) => c.name === name);
 }
 
-/** Calculation method ids with their Arabic labels (shown as is in both languages). */
-export const kPrayerMethods: ReadonlyMap<string, string> = new Map([
-  ["egyptian", "الهيئة المصرية العامة للمساحة (مصر)"],
-  ["muslim_world_league", "رابطة العالم الإسلامي"],
-  ["umm_al_qura", "أم القرى — مكة المكرمة"],
-  ["karachi", "جامعة العلوم الإسلامية — كراتشي"],
-  ["north_america", "الجمعية الإسلامية لأمريكا الشمالية"],
-  ["dubai", "دبي"],
-  ["kuwait", "الكويت"],
-  ["qatar", "قطر"],
-  ["turkey", "تركيا (ديانت)"],
-  ["singapore", "سنغافورة"],
-]);
+/** A day-time key that a calculation method may shift by whole minutes. */
+export type MethodAdjustmentKey = "fajr" | "sunrise" | "dhuhr" | "asr" | "maghrib" | "isha";
+
+/**
+ * The calculation methods, in the order the method list shows them: id, Arabic
+ * label (shown as is in both languages), twilight depression angles, minutes
+ * from maghrib to isha (0 for the angle) and minutes added to the computed times.
+ */
+export interface PrayerMethodRow {
+  readonly id: string;
+  readonly label: string;
+  readonly fajrAngle: number;
+  readonly ishaAngle: number;
+  readonly ishaInterval: number;
+  readonly adjustments?: Readonly<Partial<Record<MethodAdjustmentKey, number>>>;
+}
+
+export const kPrayerMethodTable: readonly PrayerMethodRow[] = [
+  { id: "egyptian", label: "الهيئة المصرية العامة للمساحة (مصر)", fajrAngle: 19.5, ishaAngle: 17.5, ishaInterval: 0, adjustments: { dhuhr: 1 } },
+  { id: "muslim_world_league", label: "رابطة العالم الإسلامي", fajrAngle: 18, ishaAngle: 17, ishaInterval: 0, adjustments: { dhuhr: 1 } },
+  { id: "umm_al_qura", label: "أم القرى — مكة المكرمة", fajrAngle: 18.5, ishaAngle: 0, ishaInterval: 90 },
+  { id: "karachi", label: "جامعة العلوم الإسلامية — كراتشي", fajrAngle: 18, ishaAngle: 18, ishaInterval: 0, adjustments: { dhuhr: 1 } },
+  { id: "north_america", label: "الجمعية الإسلامية لأمريكا الشمالية", fajrAngle: 15, ishaAngle: 15, ishaInterval: 0, adjustments: { dhuhr: 1 } },
+  { id: "dubai", label: "دبي", fajrAngle: 18.2, ishaAngle: 18.2, ishaInterval: 0, adjustments: { sunrise: -3, dhuhr: 3, asr: 3, maghrib: 3 } },
+  { id: "kuwait", label: "الكويت", fajrAngle: 18, ishaAngle: 17.5, ishaInterval: 0 },
+  { id: "qatar", label: "قطر", fajrAngle: 18, ishaAngle: 0, ishaInterval: 90 },
+  { id: "turkey", label: "تركيا (ديانت)", fajrAngle: 18, ishaAngle: 17, ishaInterval: 0, adjustments: { sunrise: -7, dhuhr: 5, asr: 4, maghrib: 7 } },
+  { id: "singapore", label: "سنغافورة", fajrAngle: 20, ishaAngle: 18, ishaInterval: 0, adjustments: { dhuhr: 1 } },
+];
+
+/** Calculation method ids with their Arabic labels. */
+export const kPrayerMethods: ReadonlyMap<string, string> = new Map(kPrayerMethodTable.map((m) => [m.id, m.label]));
 
 export const kDefaultPrayerMethod = "egyptian";
 

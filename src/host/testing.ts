@@ -1,7 +1,8 @@
 // A scripted host for tests: records every call, answers from a table,
 // can fail any method and can push events on any stream.
 import type { Host, HostArgs } from "./channels";
-import { HostError } from "./channels";
+import { HostError, kChannels } from "./channels";
+import type { FullscreenService, VisibilityService } from "./api";
 
 export interface RecordedCall {
   channel: string;
@@ -23,7 +24,7 @@ export class TestHost implements Host {
   private answers = new Map<string, Answer>();
   private failures = new Map<string, unknown>();
   private listeners: Listener[] = [];
-  /** Backing store of "zimora/prefs" when no answer overrides it. */
+  /** Backing store of the prefs channel when no answer overrides it. */
   readonly prefs = new Map<string, unknown>();
   /** Fail every method that has no explicit answer. */
   failAll = false;
@@ -53,7 +54,7 @@ export class TestHost implements Host {
       return typeof a === "function" ? (a as (args: HostArgs, host: TestHost) => unknown)(args, this) : a;
     }
     if (this.failAll) throw new HostError("failed", `${channel}.${method} failed`);
-    if (channel === "zimora/prefs") return this.prefsCall(method, args);
+    if (channel === kChannels.prefs) return this.prefsCall(method, args);
     return null;
   }
 
@@ -97,5 +98,87 @@ export class TestHost implements Host {
 
   listenerCount(channel: string): number {
     return this.listeners.filter((x) => x.channel === channel).length;
+  }
+}
+
+/** A page whose visibility the test sets; it starts in view. */
+export class TestVisibility implements VisibilityService {
+  private visible = true;
+  private listeners = new Set<(visible: boolean) => void>();
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  onChange(listener: (visible: boolean) => void): () => void {
+    const l = (v: boolean) => listener(v);
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+
+  /** Sets the visibility; the subscribers hear of it when it changes, as in a browser. */
+  set(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    for (const l of [...this.listeners]) l(visible);
+  }
+
+  /** Sends the page out of view and back, as when the user returns to the app. */
+  returnToApp(): void {
+    this.set(false);
+    this.set(true);
+  }
+
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A full-screen mode the test drives; `supported` false refuses every request. */
+export class TestFullscreen implements FullscreenService {
+  private on = false;
+  private listeners = new Set<(on: boolean) => void>();
+  /** "enter" and "exit", in the order asked. */
+  readonly requests: ("enter" | "exit")[] = [];
+
+  constructor(private readonly canGoFull = true) {}
+
+  supported(): boolean {
+    return this.canGoFull;
+  }
+
+  isOn(): boolean {
+    return this.on;
+  }
+
+  async enter(): Promise<void> {
+    this.requests.push("enter");
+    if (this.canGoFull) this.set(true);
+  }
+
+  async exit(): Promise<void> {
+    this.requests.push("exit");
+    this.set(false);
+  }
+
+  onChange(listener: (on: boolean) => void): () => void {
+    const l = (v: boolean) => listener(v);
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+
+  /** Sets the state as the browser would (the user leaving with Escape, say). */
+  set(on: boolean): void {
+    if (on === this.on) return;
+    this.on = on;
+    for (const l of [...this.listeners]) l(on);
+  }
+
+  listenerCount(): number {
+    return this.listeners.size;
   }
 }

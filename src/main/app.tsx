@@ -1,6 +1,7 @@
-// The root application: rebuilt on every settings change, it picks the
-// palette, the text direction, the text scale and reduced motion, and lays
-// the salawat card over every screen.
+// The root application: rebuilt when a display setting changes (theme, text
+// size, motion, language, digits), it picks the palette, the text direction,
+// the text scale and reduced motion, and lays the salawat card over every
+// screen.
 import { useLayoutEffect, useSyncExternalStore } from "react";
 import { Toaster } from "sonner";
 import { useSettings } from "../ui/hooks";
@@ -25,7 +26,7 @@ function platformIsDark(): boolean {
 }
 
 export function ZimoraApp() {
-  const s = useSettings();
+  const s = useSettings(["themeMode", "uiScale", "reduceMotion", "lang", "arabicDigits"]);
   const systemDark = useSyncExternalStore(subscribeBrightness, platformIsDark, () => false);
   const dark = s.themeMode === "dark" || (s.themeMode === "system" && systemDark);
   // The palette is chosen before anything below is built, so every component reads the new colours.

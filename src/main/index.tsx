@@ -1,15 +1,18 @@
 // Program entry: hooks, settings, flags, then the root application.
 import { createRoot } from "react-dom/client";
 import { installHost } from "../host/channels";
-import { BrowserHost } from "../host/browser";
+import { BrowserHost, defaultHandlers } from "../host/browser";
+import { browserServices } from "../host/browser/services";
+import { installServices, startServiceWorker } from "../host/api";
 import { ZimoraApp } from "./app";
 import { installRoutes } from "../ui/routing";
 import { kRoutes } from "./routes";
-import { registerServiceWorker } from "../host/browser/sw_registrar";
 import { bindDisplayFlags, installErrorHandlers, loadSettings, refreshAlerts, reportFrameworkError, startSalawat } from "./startup";
 
 async function main() {
-  installHost(new BrowserHost());
+  const services = browserServices();
+  installServices(services);
+  installHost(new BrowserHost(defaultHandlers(services)));
   installRoutes(kRoutes);
   installErrorHandlers();
   await loadSettings();
@@ -19,7 +22,7 @@ async function main() {
     onUncaughtError: (error) => reportFrameworkError(error),
   });
   root.render(<ZimoraApp />);
-  registerServiceWorker();
+  startServiceWorker();
   startSalawat();
   void refreshAlerts();
 }

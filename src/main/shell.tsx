@@ -5,6 +5,7 @@ import styles from "./shell.module.css";
 import { SplashScreen } from "./splash";
 import { t } from "../core/i18n";
 import { useSettings } from "../ui/hooks";
+import { Icon } from "../ui/icon";
 import { Guarded } from "../ui/navigator";
 import { setTabSwitcher } from "../ui/routing";
 import { kTabPages } from "./routes";
@@ -42,7 +43,7 @@ export function RootShell() {
 }
 
 function Tabs() {
-  const s = useSettings();
+  const s = useSettings(["labelsUnderIcons", "lang"]);
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   if (!visited.has(current)) setVisited(new Set([...visited, current]));
@@ -106,7 +107,6 @@ export function NavTab({
   onTap: () => void;
   accessibleName?: string;
 }) {
-  const src = `assets/img/icons/web/${icon}${selected ? "-fill" : ""}.svg`;
   return (
     <button
       type="button"
@@ -114,9 +114,8 @@ export function NavTab({
       onClick={onTap}
       aria-current={selected ? "page" : undefined}
       aria-label={accessibleName ?? label}
-      data-icon={src}
     >
-      <span className={styles.icon} style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }} aria-hidden="true" />
+      <Icon name={icon} filled={selected} size={25} colour="var(--k-ink2)" />
       <span className={styles.label}>{label}</span>
     </button>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi, beforeEach, afterEach } from "vitest";
 import { render, screen, act, cleanup } from "@testing-library/react";
-import { installHost } from "../host/channels";
+import { installHost, kChannels } from "../host/channels";
 import { TestHost } from "../host/testing";
 import { Settings } from "../core/settings/settings";
 import { bindDisplayFlags, loadSettings, refreshAlerts, startSalawat } from "./startup";
@@ -92,7 +92,7 @@ describe("start-up", () => {
     await store.load();
     startSalawat(store, async () => ({ start }));
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
-    expect(host.callsOf("zimora/notify", "salawat")[0].args).toEqual({ enabled: false });
+    expect(host.callsOf(kChannels.notify, "salawat")[0].args).toEqual({ enabled: false });
   });
 
   it("logs a salawat reminder that fails to start", async () => {

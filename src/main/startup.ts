@@ -1,9 +1,9 @@
 // The start-up steps that do not render: error hooks, settings, display
 // flags, the salawat reminder and the background alert refresh.
-import { MethodChannel } from "../host/channels";
+import { notify } from "../host/api";
 import { settings, type Settings } from "../core/settings/settings";
 import { setArabicDigitsFlag, setEnglishFlag } from "../core/i18n";
-import { errorText } from "../ui/navigator";
+import { errorText } from "../core/errors";
 import type { Salawat } from "../alerts/salawat";
 import type { Notifications } from "../alerts/notifications";
 
@@ -30,14 +30,14 @@ export async function loadSettings(store: Settings = settings): Promise<void> {
   }
 }
 
-/** Sets both display flags now and on every settings change. Register before the root exists. */
+/** Sets both display flags now and on every change of the language or the digits. Register before the root exists. */
 export function bindDisplayFlags(store: Settings = settings): void {
   const apply = () => {
     setEnglishFlag(store.lang === "en");
     setArabicDigitsFlag(store.arabicDigits);
   };
   apply();
-  store.addListener(apply);
+  store.watch(["lang", "arabicDigits"], apply);
 }
 
 type SalawatApi = Pick<typeof Salawat, "start">;
@@ -53,9 +53,7 @@ export function startSalawat(store: Settings = settings, load: () => Promise<Sal
     load()
       .then((s) => s.start())
       .catch((e) => debugLine("ZIMORA_START_ERROR: ", e));
-    new MethodChannel("zimora/notify")
-      .invokeMethod("salawat", { enabled: store.salawatHourly })
-      .catch(() => {});
+    notify.salawat(store.salawatHourly).catch(() => {});
   } catch (e) {
     debugLine("ZIMORA_START_ERROR: ", e);
   }

@@ -3,7 +3,7 @@ import { setArabicDigitsFlag, setEnglishFlag } from "../core/i18n";
 import { type HijriDate, kUmmAlQuraMonths } from "./umm_al_qura";
 import { hijriApi, hijriDateText, hijriText } from "./hijri";
 
-const { localHijri, _arithmeticHijri, hijriMonthName, _arNum } = hijriApi;
+const { localHijri, arithmeticHijri, hijriMonthName } = hijriApi;
 
 afterEach(() => {
   setEnglishFlag(false);
@@ -22,7 +22,7 @@ function civilOf(y: number, m: number, d: number): HijriDate {
   return [Number(parts.year), Number(parts.month), Number(parts.day)];
 }
 
-describe("_arithmeticHijri", () => {
+describe("arithmeticHijri", () => {
   it("is the civil Islamic calendar", () => {
     expect(civil.resolvedOptions().calendar).toBe("islamic-civil");
     // Every 5th day over roughly six centuries, both sides of the table's range.
@@ -31,7 +31,7 @@ describe("_arithmeticHijri", () => {
       const y = day.getUTCFullYear();
       const m = day.getUTCMonth() + 1;
       const d = day.getUTCDate();
-      const got = _arithmeticHijri(new Date(y, m - 1, d, 12));
+      const got = arithmeticHijri(new Date(y, m - 1, d, 12));
       const want = civilOf(y, m, d);
       if (got.join() !== want.join()) expect([y, m, d, ...got]).toEqual([y, m, d, ...want]);
     }
@@ -44,8 +44,8 @@ describe("_arithmeticHijri", () => {
     ["the day after the Umm al-Qura table", [2031, 4, 23], [1453, 1, 1]],
     ["a leap day", [2024, 2, 29], [1445, 8, 19]],
   ])("%s", (_name, [y, m, d], want) => {
-    expect(_arithmeticHijri(new Date(y, m - 1, d))).toEqual(want);
-    expect(_arithmeticHijri(new Date(y, m - 1, d, 23, 59, 59))).toEqual(want);
+    expect(arithmeticHijri(new Date(y, m - 1, d))).toEqual(want);
+    expect(arithmeticHijri(new Date(y, m - 1, d, 23, 59, 59))).toEqual(want);
   });
 });
 
@@ -104,19 +104,6 @@ describe("hijriMonthName", () => {
   });
 });
 
-describe("_arNum", () => {
-  it.each([
-    ["1446-09", "١٤٤٦-٠٩"],
-    ["0123456789", "٠١٢٣٤٥٦٧٨٩"],
-    ["15 رمضان 1446 هـ", "١٥ رمضان ١٤٤٦ هـ"],
-    ["no digits: a-b.c", "no digits: a-b.c"],
-    ["٣ already", "٣ already"],
-    ["", ""],
-  ])("%j → %j", (text, want) => {
-    expect(_arNum(text)).toBe(want);
-  });
-});
-
 describe("the Hijri date text", () => {
   const kModes: [boolean, boolean][] = [
     [false, true],
@@ -160,7 +147,7 @@ describe("in a time zone with clock changes", () => {
     expect(localHijri(new Date(2025, 3, 28, 0, 15))).toEqual([1446, 10, 30]);
     expect(hijriText(new Date(2025, 3, 25, 0, 30))).toBe("٢٧ شوال ١٤٤٦ هـ");
     // Outside the table, the tabular rule reads the local calendar date too.
-    expect(_arithmeticHijri(new Date(2035, 3, 27, 0, 30))).toEqual(civilOf(2035, 4, 27));
-    expect(_arithmeticHijri(new Date(2035, 3, 26, 23, 59))).toEqual(civilOf(2035, 4, 26));
+    expect(arithmeticHijri(new Date(2035, 3, 27, 0, 30))).toEqual(civilOf(2035, 4, 27));
+    expect(arithmeticHijri(new Date(2035, 3, 26, 23, 59))).toEqual(civilOf(2035, 4, 26));
   });
 });

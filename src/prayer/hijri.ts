@@ -1,13 +1,13 @@
 // Hijri dates on the device: the Umm al-Qura table inside its range, the
 // tabular Islamic calendar outside it, and the Hijri date text.
-import { arabicIndic } from "../core/format";
+import { arabicIndic } from "../core/arabic";
 import { type HijriDate, UmmAlQura, kHijriMonthNames } from "./umm_al_qura";
 
 export type { HijriDate } from "./umm_al_qura";
 
 /** The Hijri date of the time's local calendar date: Umm al-Qura where the table holds it, else tabular. */
 function localHijri(date: Date): HijriDate {
-  return UmmAlQura.toHijri(date) ?? _arithmeticHijri(date);
+  return UmmAlQura.toHijri(date) ?? arithmeticHijri(date);
 }
 
 /** Floor of the real quotient. */
@@ -16,7 +16,7 @@ function div(a: number, b: number): number {
 }
 
 /** The tabular (civil) Islamic calendar date of the time's local calendar date. */
-function _arithmeticHijri(date: Date): HijriDate {
+function arithmeticHijri(date: Date): HijriDate {
   let y = date.getFullYear();
   let m = date.getMonth() + 1;
   const d = date.getDate();
@@ -43,14 +43,9 @@ function hijriMonthName(month: number): string {
   return kHijriMonthNames[m - 1];
 }
 
-/** The text with every ASCII digit written as the Arabic-Indic digit of the same value. */
-function _arNum(text: string): string {
-  return arabicIndic(text);
-}
-
 /** "day month year هـ" for a Hijri date, always in Arabic-Indic digits. */
 export function hijriDateText([year, month, day]: HijriDate): string {
-  return _arNum(`${day} ${hijriMonthName(month)} ${year} هـ`);
+  return arabicIndic(`${day} ${hijriMonthName(month)} ${year} هـ`);
 }
 
 /** The Hijri date text of the time's local calendar date, computed on the device. */
@@ -60,9 +55,8 @@ export function hijriText(date: Date): string {
 
 export const hijriApi = {
   localHijri,
-  _arithmeticHijri,
+  arithmeticHijri,
   hijriMonthName,
-  _arNum,
   hijriText,
   hijriDateText,
 };

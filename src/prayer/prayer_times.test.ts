@@ -4,9 +4,10 @@ process.env.TZ = "Africa/Cairo";
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CalculationParameters, Coordinates, PrayerTimes as AdhanTimes } from "adhan";
-import { PrayerMethods, PrayerTimeError, _highLatitudeRule, _hijriFromBody, _hijriUrl, prayerApi } from "./prayer_times";
+import { PrayerMethods, PrayerTimeError, highLatitudeRule, hijriFromBody, hijriUrl, prayerApi } from "./prayer_times";
 import { type City, cityByName, kPrayerMethods } from "../data/cities";
 import { settings } from "../core/settings/settings";
+import { primeSettings } from "../core/settings/testing";
 
 // Leave the zone as it was for whatever runs next in this worker.
 afterAll(() => {
@@ -125,7 +126,7 @@ function referenceTimes(city: City, y: number, m: number, d: number, methodId: s
 
 const savedMethod = settings.prayerMethod;
 afterEach(() => {
-  settings.prayerMethod = savedMethod;
+  primeSettings(settings, { prayerMethod: savedMethod });
   vi.unstubAllGlobals();
 });
 
@@ -153,7 +154,7 @@ describe("localTimes against the independent reference", () => {
   });
 
   it.each(cases)("$city.name $y-$m-$d $id: every time within a minute", ({ city, y, m, d, id }) => {
-    settings.prayerMethod = id;
+    primeSettings(settings, { prayerMethod: id });
     const got = prayerApi.localTimes(city, new Date(y, m - 1, d));
     const want = referenceTimes(city, y, m, d, id);
     for (const k of keys) {
@@ -168,14 +169,14 @@ describe("method rules", () => {
   const day = new Date(2025, 2, 15);
 
   it("egyptian dhuhr is the sun's transit rounded to the minute, plus one", () => {
-    settings.prayerMethod = "egyptian";
+    primeSettings(settings, { prayerMethod: "egyptian" });
     const plain = new AdhanTimes(new Coordinates(cairo.lat, cairo.lon), new Date(2025, 2, 15, 12), new CalculationParameters("Other", 19.5, 17.5));
     const transit = `${String(plain.dhuhr.getHours()).padStart(2, "0")}:${String(plain.dhuhr.getMinutes()).padStart(2, "0")}`;
     expect(clockDiff(transit, prayerApi.localTimes(cairo, day).dhuhr)).toBe(1);
   });
 
   it.each(["umm_al_qura", "qatar"])("%s isha is exactly 90 minutes after maghrib", (id) => {
-    settings.prayerMethod = id;
+    primeSettings(settings, { prayerMethod: id });
     for (const date of [day, new Date(2025, 6, 1), new Date(2025, 11, 31)]) {
       const t = prayerApi.localTimes(cairo, date);
       expect(clockDiff(t.maghrib, t.isha)).toBe(90);
@@ -183,9 +184,9 @@ describe("method rules", () => {
   });
 
   it("dubai has sunrise 3 minutes earlier and maghrib 3 minutes later than karachi", () => {
-    settings.prayerMethod = "karachi";
+    primeSettings(settings, { prayerMethod: "karachi" });
     const k = prayerApi.localTimes(aswan, day);
-    settings.prayerMethod = "dubai";
+    primeSettings(settings, { prayerMethod: "dubai" });
     const d = prayerApi.localTimes(aswan, day);
     expect(clockDiff(k.sunrise, d.sunrise)).toBe(-3);
     expect(clockDiff(k.maghrib, d.maghrib)).toBe(3);
@@ -194,9 +195,9 @@ describe("method rules", () => {
   it("an unknown method id computes with the Egyptian parameters", () => {
     expect(PrayerMethods.of("nope")).toBe(PrayerMethods.of("egyptian"));
     expect(PrayerMethods.of(undefined)).toBe(PrayerMethods.of("egyptian"));
-    settings.prayerMethod = "egyptian";
+    primeSettings(settings, { prayerMethod: "egyptian" });
     const egyptian = prayerApi.localTimes(cairo, day);
-    settings.prayerMethod = "nope";
+    primeSettings(settings, { prayerMethod: "nope" });
     expect(prayerApi.localTimes(cairo, day)).toEqual(egyptian);
   });
 
@@ -218,13 +219,13 @@ describe("high-latitude rule", () => {
     [66.5, "twilightangle"],
     [-70, "twilightangle"],
   ])("latitude %s uses %s", (lat, rule) => {
-    expect(_highLatitudeRule(lat)).toBe(rule);
+    expect(highLatitudeRule(lat)).toBe(rule);
   });
 
   // Where fajr's twilight angle is never reached the rule alone sets fajr:
   // sunrise minus its fraction of the night from sunset to the next sunrise.
   function fajrBeforeSunrise(city: City, y: number, m: number, d: number) {
-    settings.prayerMethod = "egyptian";
+    primeSettings(settings, { prayerMethod: "egyptian" });
     const got = prayerApi.localTimes(city, new Date(y, m - 1, d));
     const next = new Date(y, m - 1, d + 1);
     const sunset = refEvent(city.lat, city.lon, y, m, d, 1, () => -0.833);
@@ -264,7 +265,7 @@ describe("monthTimings", () => {
     [2025, 3, 31],
     [2025, 4, 30],
   ])("%i-%i has %i days, each at local midnight with that day's times", async (y, m, n) => {
-    settings.prayerMethod = "egyptian";
+    primeSettings(settings, { prayerMethod: "egyptian" });
     const days = await prayerApi.monthTimings(cairo, y, m);
     expect(days).toHaveLength(n);
     days.forEach((day, i) => {
@@ -287,7 +288,7 @@ describe("timings and the Hijri date", () => {
   const localText = "١٥ رمضان ١٤٤٦ هـ";
 
   beforeEach(() => {
-    settings.prayerMethod = "egyptian";
+    primeSettings(settings, { prayerMethod: "egyptian" });
   });
 
   function answer(body: unknown, status = 200) {
@@ -315,7 +316,7 @@ describe("timings and the Hijri date", () => {
   });
 
   it("writes the coordinates as their shortest decimal text and pads day and month", () => {
-    expect(_hijriUrl({ name: "x", lat: 27.9158, lon: 34.33 }, new Date(2026, 0, 5))).toBe(
+    expect(hijriUrl({ name: "x", lat: 27.9158, lon: 34.33 }, new Date(2026, 0, 5))).toBe(
       "https://api.aladhan.com/v1/timings/05-01-2026?latitude=27.9158&longitude=34.33&method=5",
     );
   });
@@ -343,9 +344,9 @@ describe("timings and the Hijri date", () => {
   });
 
   it("reads only well-formed answers", () => {
-    expect(_hijriFromBody(null)).toBeUndefined();
-    expect(_hijriFromBody({ data: { date: { hijri: { day: "1", month: { ar: "  " }, year: "1446" } } } })).toBeUndefined();
-    expect(_hijriFromBody({ data: { date: { hijri: { day: 1.5, month: { ar: "رجب" }, year: 1446 } } } })).toBeUndefined();
-    expect(_hijriFromBody({ data: { date: { hijri: { day: " 7 ", month: { ar: "رجب" }, year: "1446" } } } })).toBe("٧ رجب ١٤٤٦ هـ");
+    expect(hijriFromBody(null)).toBeUndefined();
+    expect(hijriFromBody({ data: { date: { hijri: { day: "1", month: { ar: "  " }, year: "1446" } } } })).toBeUndefined();
+    expect(hijriFromBody({ data: { date: { hijri: { day: 1.5, month: { ar: "رجب" }, year: 1446 } } } })).toBeUndefined();
+    expect(hijriFromBody({ data: { date: { hijri: { day: " 7 ", month: { ar: "رجب" }, year: "1446" } } } })).toBe("٧ رجب ١٤٤٦ هـ");
   });
 });

@@ -3,9 +3,11 @@
 // the network, from the local conversion).
 import { CalculationParameters, Coordinates, HighLatitudeRule, Madhab, PrayerTimes as AdhanTimes, Rounding } from "adhan";
 import type { City } from "../data/cities";
-import { kPrayerMethods } from "../data/cities";
+import { kPrayerMethods, kPrayerMethodTable } from "../data/cities";
 import { settings } from "../core/settings/settings";
 import { hijriApi } from "./hijri";
+import { arabicIndic } from "../core/arabic";
+import { dayKey, hhmm } from "../core/time";
 
 /** The six keys of a day's times, in their order. */
 export const kPrayerKeys = ["fajr", "sunrise", "dhuhr", "asr", "maghrib", "isha"] as const;
@@ -77,18 +79,7 @@ function method(
 }
 
 const kMethods: ReadonlyMap<string, PrayerMethod> = new Map(
-  [
-    method("egyptian", 19.5, 17.5, 0, { dhuhr: 1 }),
-    method("muslim_world_league", 18, 17, 0, { dhuhr: 1 }),
-    method("umm_al_qura", 18.5, 0, 90),
-    method("karachi", 18, 18, 0, { dhuhr: 1 }),
-    method("north_america", 15, 15, 0, { dhuhr: 1 }),
-    method("dubai", 18.2, 18.2, 0, { sunrise: -3, dhuhr: 3, asr: 3, maghrib: 3 }),
-    method("kuwait", 18, 17.5, 0),
-    method("qatar", 18, 0, 90),
-    method("turkey", 18, 17, 0, { sunrise: -7, dhuhr: 5, asr: 4, maghrib: 7 }),
-    method("singapore", 20, 18, 0, { dhuhr: 1 }),
-  ].map((m) => [m.name, m] as const),
+  kPrayerMethodTable.map((m) => [m.id, method(m.id, m.fajrAngle, m.ishaAngle, m.ishaInterval, m.adjustments)] as const),
 );
 
 const kEgyptian = kMethods.get("egyptian")!;
@@ -109,7 +100,7 @@ export const PrayerMethods = {
 };
 
 /** The high-latitude rule for a latitude: seventh of the night above 48°, twilight angle above 66°. */
-export function _highLatitudeRule(latitude: number): HighLatRule {
+export function highLatitudeRule(latitude: number): HighLatRule {
   const a = Math.abs(latitude);
   if (a > 66) return HighLatitudeRule.TwilightAngle as HighLatRule;
   if (a > 48) return HighLatitudeRule.SeventhOfTheNight as HighLatRule;
@@ -117,7 +108,7 @@ export function _highLatitudeRule(latitude: number): HighLatRule {
 }
 
 /** The calculator's parameters for a method and a high-latitude rule. */
-export function _parameters(m: PrayerMethod, rule: HighLatRule): CalculationParameters {
+function parameters(m: PrayerMethod, rule: HighLatRule): CalculationParameters {
   const p = new CalculationParameters("Other", m.fajrAngle, m.ishaAngle, m.ishaInterval);
   p.madhab = Madhab.Shafi;
   p.highLatitudeRule = rule;
@@ -132,7 +123,7 @@ type Instants = Record<PrayerKey, Date>;
 function computeInstants(city: City, day: Date, m: PrayerMethod, rule: HighLatRule): Instants {
   // The calculator reads the local year, month and day of the date it is given.
   const calendarDay = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
-  const pt = new AdhanTimes(new Coordinates(city.lat, city.lon), calendarDay, _parameters(m, rule));
+  const pt = new AdhanTimes(new Coordinates(city.lat, city.lon), calendarDay, parameters(m, rule));
   return { fajr: pt.fajr, sunrise: pt.sunrise, dhuhr: pt.dhuhr, asr: pt.asr, maghrib: pt.maghrib, isha: pt.isha };
 }
 
@@ -152,11 +143,6 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** The instant as a 24-hour local "HH:mm". */
-export function hhmm(time: Date): string {
-  return `${two(time.getHours())}:${two(time.getMinutes())}`;
-}
-
 /** Raised when the sun does not rise or set on that day at that place. */
 export class PrayerTimeError extends Error {
   constructor(message: string) {
@@ -166,16 +152,16 @@ export class PrayerTimeError extends Error {
 }
 
 /** The six instants of the day with the given method id, after the high-latitude rule and its check. */
-export function _instants(city: City, date: Date, methodId: string): Instants {
+function instants(city: City, date: Date, methodId: string): Instants {
   const m = PrayerMethods.of(methodId);
-  let times = computeInstants(city, date, m, _highLatitudeRule(city.lat));
+  let times = computeInstants(city, date, m, highLatitudeRule(city.lat));
   if (!plausible(times, date)) {
     times = computeInstants(city, date, m, HighLatitudeRule.MiddleOfTheNight as HighLatRule);
   }
   const missing = kPrayerKeys.filter((k) => Number.isNaN(times[k].getTime()));
   if (missing.length > 0) {
     throw new PrayerTimeError(
-      `no ${missing.join(", ")} at ${city.lat}, ${city.lon} on ${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`,
+      `no ${missing.join(", ")} at ${city.lat}, ${city.lon} on ${dayKey(date)}`,
     );
   }
   return times;
@@ -194,7 +180,7 @@ function format(times: Instants): PrayerTimes {
 
 /** The six times of that local calendar date with the method chosen in the settings. */
 function localTimes(city: City, date: Date): PrayerTimes {
-  return format(_instants(city, date, settings.prayerMethod));
+  return format(instants(city, date, settings.prayerMethod));
 }
 
 const kDefaultPrayerApiBase = "https://api.aladhan.com";
@@ -205,7 +191,7 @@ function prayerApiBase(): string {
 }
 
 /** The request address of the day's Hijri date. */
-export function _hijriUrl(city: City, date: Date): string {
+export function hijriUrl(city: City, date: Date): string {
   const dd = two(date.getDate());
   const mm = two(date.getMonth() + 1);
   return `${prayerApiBase()}/v1/timings/${dd}-${mm}-${date.getFullYear()}?latitude=${String(city.lat)}&longitude=${String(city.lon)}&method=5`;
@@ -219,7 +205,7 @@ function wholeText(v: unknown): string | undefined {
 }
 
 /** The Hijri text of a service answer, or none when its fields are missing or of the wrong type. */
-export function _hijriFromBody(body: unknown): string | undefined {
+export function hijriFromBody(body: unknown): string | undefined {
   const obj = (v: unknown): Record<string, unknown> | undefined =>
     v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
   const hijri = obj(obj(obj(body)?.data)?.date)?.hijri;
@@ -229,19 +215,19 @@ export function _hijriFromBody(body: unknown): string | undefined {
   const year = wholeText(h.year);
   const ar = obj(h.month)?.ar;
   if (day === undefined || year === undefined || typeof ar !== "string" || ar.trim() === "") return undefined;
-  return hijriApi._arNum(`${day} ${ar.trim()} ${year} هـ`);
+  return arabicIndic(`${day} ${ar.trim()} ${year} هـ`);
 }
 
 async function remoteHijri(city: City, date: Date): Promise<string | undefined> {
   try {
-    const res = await fetch(_hijriUrl(city, date), {
+    const res = await fetch(hijriUrl(city, date), {
       headers: { Accept: "application/json" },
       signal: AbortSignal.timeout(10_000),
     });
     if (res.status !== 200) return undefined;
     const bytes = await res.arrayBuffer();
     const body: unknown = JSON.parse(new TextDecoder("utf-8").decode(bytes));
-    return _hijriFromBody(body);
+    return hijriFromBody(body);
   } catch {
     return undefined;
   }

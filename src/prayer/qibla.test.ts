@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CompassTracker,
   type CompassState,
-  _norm360,
-  _readingOf,
-  _signedDiff,
-  _solarAzimuth,
-  _sunNote,
+  norm360,
+  readingOf,
+  signedDiff,
+  solarAzimuth,
+  sunNote,
   qiblaBearing,
   qiblaDistanceKm,
 } from "./qibla";
 import { cityByName } from "../data/cities";
-import { installHost, HostError } from "../host/channels";
+import { installHost, HostError, kChannels } from "../host/channels";
 import { TestHost } from "../host/testing";
 import { setEnglishFlag, setArabicDigitsFlag } from "../core/i18n";
 
@@ -57,8 +57,8 @@ describe("angle helpers", () => {
     [0, 180, -180],
     [90, 90, 0],
     [-30, 30, 60],
-  ])("_signedDiff(%i, %i) = %i", (a, b, d) => {
-    expect(_signedDiff(a, b)).toBe(d);
+  ])("signedDiff(%i, %i) = %i", (a, b, d) => {
+    expect(signedDiff(a, b)).toBe(d);
   });
 
   it.each([
@@ -66,8 +66,8 @@ describe("angle helpers", () => {
     [720, 0],
     [359.5, 359.5],
     [-360, 0],
-  ])("_norm360(%s) = %s", (x, y) => {
-    expect(_norm360(x)).toBe(y);
+  ])("norm360(%s) = %s", (x, y) => {
+    expect(norm360(x)).toBe(y);
   });
 });
 
@@ -75,16 +75,16 @@ describe("sun position", () => {
   const cairo = cityByName("القاهرة")!;
 
   it("is high in the south near Cairo's midsummer noon and below the horizon at midnight", () => {
-    const noon = _solarAzimuth(new Date(Date.UTC(2024, 5, 21, 9, 56)), cairo.lat, cairo.lon);
+    const noon = solarAzimuth(new Date(Date.UTC(2024, 5, 21, 9, 56)), cairo.lat, cairo.lon);
     expect(noon.altitude).toBeGreaterThan(82);
     expect(noon.altitude).toBeLessThan(84);
-    const night = _solarAzimuth(new Date(Date.UTC(2024, 5, 21, 22, 0)), cairo.lat, cairo.lon);
+    const night = solarAzimuth(new Date(Date.UTC(2024, 5, 21, 22, 0)), cairo.lat, cairo.lon);
     expect(night.altitude).toBeLessThan(-20);
   });
 
   it("rises in the east and sets in the west", () => {
-    const morning = _solarAzimuth(new Date(Date.UTC(2024, 2, 20, 5, 0)), cairo.lat, cairo.lon);
-    const evening = _solarAzimuth(new Date(Date.UTC(2024, 2, 20, 15, 0)), cairo.lat, cairo.lon);
+    const morning = solarAzimuth(new Date(Date.UTC(2024, 2, 20, 5, 0)), cairo.lat, cairo.lon);
+    const evening = solarAzimuth(new Date(Date.UTC(2024, 2, 20, 15, 0)), cairo.lat, cairo.lon);
     expect(morning.azimuth).toBeGreaterThan(80);
     expect(morning.azimuth).toBeLessThan(120);
     expect(evening.azimuth).toBeGreaterThan(240);
@@ -92,13 +92,13 @@ describe("sun position", () => {
   });
 });
 
-describe("_sunNote", () => {
+describe("sunNote", () => {
   it("has no sun fallback when the sun is below 3°", () => {
-    expect(_sunNote(136, { altitude: 2.9, azimuth: 250 })).toBe(
+    expect(sunNote(136, { altitude: 2.9, azimuth: 250 })).toBe(
       "لا توجد شمس الآن، فلا يوجد اتجاه بديل نحسبه من الشمس. استخدم الدرجة المكتوبة مع أي بوصلة عادية.",
     );
     setEnglishFlag(true);
-    expect(_sunNote(136, { altitude: -40, azimuth: 0 })).toMatch(/^The sun is below the horizon/);
+    expect(sunNote(136, { altitude: -40, azimuth: 0 })).toMatch(/^The sun is below the horizon/);
   });
 
   it.each([
@@ -106,18 +106,18 @@ describe("_sunNote", () => {
     [{ altitude: 40, azimuth: 200 }, "64° left of the sun", "على شمال الشمس بـ ٦٤°"],
     [{ altitude: 40, azimuth: 135.8 }, "on the same line as the sun", "على نفس خط الشمس"],
   ])("relates the qibla to the sun at %o", (sun, en, ar) => {
-    const arText = _sunNote(136, sun);
+    const arText = sunNote(136, sun);
     expect(arText).toContain(ar);
     expect(arText).toContain("والقبلة ١٣٦°");
     setEnglishFlag(true);
-    const enText = _sunNote(136, sun);
+    const enText = sunNote(136, sun);
     expect(enText.toLowerCase()).toContain(en.toLowerCase().replace("the qibla is ", ""));
     expect(enText).toContain(`the sun is at ${Math.round(sun.azimuth)}° from north, and the qibla is 136° - so the qibla is`);
   });
 
   it("uses Western digits in Arabic when Arabic digits are off", () => {
     setArabicDigitsFlag(false);
-    expect(_sunNote(136, { altitude: 40, azimuth: 100 })).toContain("على يمين الشمس بـ 36°");
+    expect(sunNote(136, { altitude: 40, azimuth: 100 })).toContain("على يمين الشمس بـ 36°");
   });
 });
 
@@ -133,7 +133,7 @@ describe("compass readings", () => {
     [null, null],
     [Number.NaN, null],
   ])("%o reads as %o", (event, want) => {
-    expect(_readingOf(event)).toEqual(want);
+    expect(readingOf(event)).toEqual(want);
   });
 });
 
@@ -160,26 +160,26 @@ describe("CompassTracker", () => {
     expect(tracker.state.status).toBe("idle");
     tracker.start(30.0444, 31.2357);
     expect(tracker.state).toMatchObject({ status: "silent", heading: null, accuracy: null });
-    expect(host.calls.at(-1)).toEqual({ channel: "zimora/compass", method: "listen", args: { lat: 30.0444, lon: 31.2357 } });
+    expect(host.calls.at(-1)).toEqual({ channel: kChannels.compass, method: "listen", args: { lat: 30.0444, lon: 31.2357 } });
   });
 
   it("turns on with a reading, stale after 2.5 s without one, and on again with the next", () => {
     tracker.start(30, 31);
-    host.emit("zimora/compass", { heading: 120, accuracy: 10 });
+    host.emit(kChannels.compass, { heading: 120, accuracy: 10 });
     expect(tracker.state).toMatchObject({ status: "on", heading: 120, accuracy: 10 });
     vi.advanceTimersByTime(2000);
     expect(tracker.state.status).toBe("on");
     vi.advanceTimersByTime(1000); // 3 s without a reading
     expect(tracker.state).toMatchObject({ status: "stale", heading: 120 });
-    host.emit("zimora/compass", 200);
+    host.emit(kChannels.compass, 200);
     expect(tracker.state).toMatchObject({ status: "on", heading: 200, accuracy: null });
   });
 
   it("keeps the state on events without a heading", () => {
     tracker.start(30, 31);
     const before = states.length;
-    host.emit("zimora/compass", { accuracy: 3 });
-    host.emit("zimora/compass", "north");
+    host.emit(kChannels.compass, { accuracy: 3 });
+    host.emit(kChannels.compass, "north");
     expect(states.length).toBe(before);
     expect(tracker.state.status).toBe("silent");
     vi.advanceTimersByTime(5000);
@@ -187,7 +187,7 @@ describe("CompassTracker", () => {
   });
 
   it("is unsupported when the stream fails", async () => {
-    host.fail("zimora/compass", "listen", new HostError("unavailable", "no sensor"));
+    host.fail(kChannels.compass, "listen", new HostError("unavailable", "no sensor"));
     tracker.start(30, 31);
     await Promise.resolve();
     expect(tracker.state.status).toBe("unsupported");
@@ -196,10 +196,10 @@ describe("CompassTracker", () => {
   it("restarting cancels the old subscription; stopping ends readings and the watchdog", () => {
     tracker.start(30, 31);
     tracker.start(30, 31);
-    expect(host.listenerCount("zimora/compass")).toBe(1);
-    host.emit("zimora/compass", 10);
+    expect(host.listenerCount(kChannels.compass)).toBe(1);
+    host.emit(kChannels.compass, 10);
     tracker.stop();
-    expect(host.listenerCount("zimora/compass")).toBe(0);
+    expect(host.listenerCount(kChannels.compass)).toBe(0);
     const n = states.length;
     vi.advanceTimersByTime(10_000);
     expect(states.length).toBe(n);

@@ -1,6 +1,7 @@
 // Qibla arithmetic, the sun's position for the compass-free fallback, and the
 // compass reading tracker of the prayer page. No DOM: it runs under Node.
-import { EventChannel, type StreamSubscription } from "../host/channels";
+import type { StreamSubscription } from "../host/channels";
+import { compass } from "../host/api";
 import { t, isEnglish } from "../core/i18n";
 import { arNum } from "../core/format";
 
@@ -11,14 +12,14 @@ const rad = (d: number) => (d * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;
 
 /** x modulo 360, in 0…360. */
-export function _norm360(x: number): number {
+export function norm360(x: number): number {
   const r = x % 360;
   return r < 0 ? r + 360 : r === 0 ? 0 : r;
 }
 
 /** The signed turn from a to b in degrees, in −180…180. */
-export function _signedDiff(a: number, b: number): number {
-  return _norm360(b - a + 540) - 180;
+export function signedDiff(a: number, b: number): number {
+  return norm360(b - a + 540) - 180;
 }
 
 /** The qibla bearing from a place, degrees clockwise from true north, 0 ≤ b < 360. */
@@ -27,7 +28,7 @@ export function qiblaBearing(lat: number, lon: number): number {
   const phiK = rad(kKaaba.lat);
   const dLon = rad(kKaaba.lon - lon);
   const b = deg(Math.atan2(Math.sin(dLon), Math.cos(phi) * Math.tan(phiK) - Math.sin(phi) * Math.cos(dLon)));
-  const n = _norm360(b + 360);
+  const n = norm360(b + 360);
   return n >= 360 ? 0 : n;
 }
 
@@ -49,28 +50,28 @@ export interface SunPosition {
 }
 
 /** A low-precision position of the sun at that instant, seen from the place. */
-export function _solarAzimuth(time: Date, latitude: number, longitude: number): SunPosition {
+export function solarAzimuth(time: Date, latitude: number, longitude: number): SunPosition {
   const n = time.getTime() / 86_400_000 + 2440587.5 - 2451545;
-  const L = _norm360(280.46 + 0.9856474 * n);
-  const g = rad(_norm360(357.528 + 0.9856003 * n));
+  const L = norm360(280.46 + 0.9856474 * n);
+  const g = rad(norm360(357.528 + 0.9856003 * n));
   const eps = rad(23.439 - 0.0000004 * n);
   const lambda = rad(L + 1.915 * Math.sin(g) + 0.02 * Math.sin(2 * g));
   const alpha = Math.atan2(Math.cos(eps) * Math.sin(lambda), Math.cos(lambda));
   const delta = Math.asin(Math.sin(eps) * Math.sin(lambda));
-  const theta = _norm360(280.46061837 + 360.98564736629 * n);
+  const theta = norm360(280.46061837 + 360.98564736629 * n);
   const H = rad(theta + longitude) - alpha;
   const phi = rad(latitude);
   const altitude = deg(Math.asin(Math.sin(phi) * Math.sin(delta) + Math.cos(phi) * Math.cos(delta) * Math.cos(H)));
-  const azimuth = _norm360(deg(Math.atan2(Math.sin(H), Math.cos(H) * Math.sin(phi) - Math.tan(delta) * Math.cos(phi))) + 180);
+  const azimuth = norm360(deg(Math.atan2(Math.sin(H), Math.cos(H) * Math.sin(phi) - Math.tan(delta) * Math.cos(phi))) + 180);
   return { altitude, azimuth };
 }
 
 /** The sun-based direction hint for finding the qibla without a sensor. */
-export function _sunNote(bearing: number, sun: SunPosition): string {
+export function sunNote(bearing: number, sun: SunPosition): string {
   if (sun.altitude < 3) {
     return t("لا توجد شمس الآن، فلا يوجد اتجاه بديل نحسبه من الشمس. استخدم الدرجة المكتوبة مع أي بوصلة عادية.");
   }
-  const d = Math.round(_signedDiff(sun.azimuth, bearing));
+  const d = Math.round(signedDiff(sun.azimuth, bearing));
   const az = Math.round(sun.azimuth) % 360;
   const b = Math.round(bearing) % 360;
   if (isEnglish()) {
@@ -105,7 +106,7 @@ export const kStaleAfterMs = 2500;
 export const kWatchdogMs = 1000;
 
 /** The heading and accuracy of one compass event, or none when it carries no heading. */
-export function _readingOf(event: unknown): { heading: number; accuracy: number | null } | null {
+export function readingOf(event: unknown): { heading: number; accuracy: number | null } | null {
   if (typeof event === "number") return Number.isFinite(event) ? { heading: event, accuracy: null } : null;
   if (event === null || typeof event !== "object" || Array.isArray(event)) return null;
   const m = event as Record<string, unknown>;
@@ -117,7 +118,7 @@ export function _readingOf(event: unknown): { heading: number; accuracy: number 
 }
 
 /**
- * Listens to "zimora/compass" and keeps the status, heading and accuracy:
+ * Listens to the host's compass stream and keeps the status, heading and accuracy:
  * "silent" until the first reading, "on" while readings arrive, "stale" when
  * they stop for more than 2.5 s, "unsupported" when the stream fails.
  */
@@ -146,10 +147,10 @@ export class CompassTracker {
     this.stop();
     this.set({ status: "silent", heading: null, accuracy: null, lastReading: null });
     const gen = this.generation;
-    this.sub = new EventChannel("zimora/compass").receiveBroadcastStream({ lat, lon }).listen(
+    this.sub = compass.readings(lat, lon).listen(
       (event) => {
         if (this.generation !== gen) return;
-        const r = _readingOf(event);
+        const r = readingOf(event);
         if (!r) return;
         this.set({ status: "on", heading: r.heading, accuracy: r.accuracy, lastReading: this.now() });
       },

@@ -2,6 +2,7 @@
 // starts, read once from the words file and index.json.
 import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../core/models";
 import { readAsset, readAssetJson } from "../core/content";
+import { errorText } from "../core/errors";
 
 export const kWordsAsset = "assets/data/quran-pages-604-words.json";
 export const kIndexAsset = "assets/data/index.json";
@@ -123,7 +124,7 @@ export class Mushaf {
         try {
           json = JSON.parse(text);
         } catch (e) {
-          throw new Error(`${kWordsAsset}: ${e instanceof Error ? e.message : String(e)}`);
+          throw new Error(`${kWordsAsset}: ${errorText(e)}`);
         }
         const mushaf = Mushaf.fromJson(json, await readJuzStarts());
         Mushaf.shared = mushaf;

@@ -1,6 +1,7 @@
 // The Quran index's go-to grammar: numbers typed in either digit set, verse
 // references such as 2:255, and the start points of the juz, hizb and rub
 // divisions read from index.json. Plain functions, no DOM.
+import { westernDigits } from "../core/arabic";
 
 /** The go-to modes, in the order the mode menu lists them. */
 export type GoToMode = "surah" | "word" | "ayah" | "hizb" | "rub" | "juz";
@@ -31,19 +32,12 @@ export function isNumberedMode(mode: string): mode is NumberedMode {
   return mode === "juz" || mode === "hizb" || mode === "rub";
 }
 
-const kArabicIndic = "٠١٢٣٤٥٦٧٨٩";
-
 /**
  * A whole number typed with Western or Arabic-Indic digits; spaces between
  * the digits are ignored ("1 2" is 12). Anything else gives undefined.
  */
 export function parseDigits(text: string): number | undefined {
-  let s = "";
-  for (const ch of text) {
-    const d = kArabicIndic.indexOf(ch);
-    s += d >= 0 ? String(d) : ch;
-  }
-  s = s.replaceAll(" ", "").trim();
+  const s = westernDigits(text).replaceAll(" ", "").trim();
   if (!/^[+-]?[0-9]+$/.test(s)) return undefined;
   const n = Number(s);
   return Number.isSafeInteger(n) ? n : undefined;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installHost } from "../host/channels";
+import { installHost, kChannels } from "../host/channels";
 import { TestHost } from "../host/testing";
 import { Tafsir, kTafsirEditions } from "./tafsir";
 
@@ -65,7 +65,7 @@ describe("Tafsir.load", () => {
   });
 
   it("still returns a fetched text when storing it fails", async () => {
-    host.fail("zimora/prefs", "setString");
+    host.fail(kChannels.prefs, "setString");
     fetchMock.mockResolvedValueOnce(json({ tafsir: { text: "نص" } }));
     expect(await Tafsir.load(15, "3:7")).toEqual({ cached: false, text: "نص" });
   });
@@ -79,7 +79,7 @@ describe("Tafsir.load", () => {
   ])("fails on %s and stores nothing", async (_why, answer, message) => {
     fetchMock.mockResolvedValueOnce(answer());
     await expect(Tafsir.load(14, "2:255")).rejects.toThrow(message);
-    expect(host.callsOf("zimora/prefs", "setString")).toHaveLength(0);
+    expect(host.callsOf(kChannels.prefs, "setString")).toHaveLength(0);
   });
 
   it("asks for a 25 s limit and fails with its error when it runs out", async () => {
@@ -101,16 +101,16 @@ describe("Tafsir.load", () => {
       expect(limits).toEqual([25000]);
       controller.abort(new DOMException("The operation timed out.", "TimeoutError"));
       await expect(p).rejects.toMatchObject({ name: "TimeoutError" });
-      expect(host.callsOf("zimora/prefs", "setString")).toHaveLength(0);
+      expect(host.callsOf(kChannels.prefs, "setString")).toHaveLength(0);
     } finally {
       timeout.mockRestore();
     }
   });
 
   it("treats a failing or empty cache read as a missing entry", async () => {
-    host.answer("zimora/prefs", "getString", "");
+    host.answer(kChannels.prefs, "getString", "");
     expect(await Tafsir.cached(14, "2:255")).toBeUndefined();
-    host.fail("zimora/prefs", "getString");
+    host.fail(kChannels.prefs, "getString");
     expect(await Tafsir.cached(14, "2:255")).toBeUndefined();
     fetchMock.mockResolvedValueOnce(json({ tafsir: { text: "جديد" } }));
     expect(await Tafsir.load(14, "2:255")).toEqual({ cached: false, text: "جديد" });

@@ -1,7 +1,7 @@
 // Tafsir of one verse: fetched from the public Quran API (v4), cleaned from
 // HTML into plain paragraphs and kept in the preferences store so that a
 // verse read once opens offline afterwards. Entries are never removed.
-import { MethodChannel } from "../host/channels";
+import { prefs } from "../host/api";
 
 /** One tafsir edition: the API's tafsir id and the title shown on its chip. */
 export interface TafsirEdition {
@@ -30,8 +30,6 @@ export function quranApiBase(): string {
 }
 
 export const kTafsirTimeoutMs = 25000;
-
-const prefs = new MethodChannel("zimora/prefs");
 
 function cacheKey(editionId: number, verseKey: string): string {
   return "tafsir." + editionId + "." + verseKey;
@@ -65,7 +63,7 @@ export const Tafsir = {
   /** The stored text of a verse in an edition; undefined when absent, empty or unreadable. */
   async cached(editionId: number, verseKey: string): Promise<string | undefined> {
     try {
-      const v = await prefs.invokeMethod("getString", { key: cacheKey(editionId, verseKey) });
+      const v = await prefs.getString(cacheKey(editionId, verseKey));
       return typeof v === "string" && v !== "" ? v : undefined;
     } catch {
       return undefined;
@@ -90,7 +88,7 @@ export const Tafsir = {
     const text = Tafsir.plain(raw === undefined || raw === null ? "" : String(raw));
     if (text === "") throw new Error("empty tafsir");
     try {
-      await prefs.invokeMethod("setString", { key: cacheKey(editionId, verseKey), value: text });
+      await prefs.setString(cacheKey(editionId, verseKey), text);
     } catch {
       // the text is shown anyway; it will be fetched again next time
     }

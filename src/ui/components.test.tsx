@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DualDate, HeroCard, Medallion, SectionHead, ZimoraCard, ZimoraHeader, iconUrl } from "./components";
+import { DualDate, HeroCard, Medallion, SectionHead, ZimoraCard, ZimoraHeader } from "./components";
+import { iconUrl } from "./icon";
 import { setArabicDigitsFlag, setEnglishFlag } from "../core/i18n";
 import { headerDateLine, arFullDate } from "../core/format";
 import { hijriText } from "../prayer/hijri";
@@ -159,8 +160,8 @@ describe("DualDate", () => {
 
 describe("icon assets", () => {
   const web = join(process.cwd(), "public/assets/img/icons/web/");
-  // Tabs, medallions, pills and tiles of the app's screens, and the chevron of the cards.
-  const used = ["home", "quran", "adhkar", "prayer", "more", "search", "bookmark", "khatma", "beads", "seerah", "calendar", "bell", "kids", "journey", "compass", "chevron-left"];
+  // Tabs, medallions, pills and tiles of the app's screens, the chevron of the cards, and the controls of the title bars, the reader and the alert pages.
+  const used = ["home", "quran", "adhkar", "prayer", "more", "search", "bookmark", "khatma", "beads", "seerah", "calendar", "bell", "kids", "journey", "compass", "chevron-left", "chevron-right", "arrow-forward", "arrow-back", "fullscreen", "plus", "minus", "close", "alarm", "speaker", "play", "stop", "equalizer", "battery", "warning", "check", "place"];
 
   it.each(used)("%s exists in the plain and the filled form, as a bare drawing", (name) => {
     for (const url of [iconUrl(name), iconUrl(name, true)]) {

@@ -1,25 +1,18 @@
 // The shared page components: the page header with the brand mark and the
 // refresh circle, the medallion icon, the menu and hero cards, the section
 // heading, the ornament divider and the Gregorian · Hijri date line.
-import { Fragment, memo, type CSSProperties, type ReactNode } from "react";
+import { Fragment, memo, type ReactNode } from "react";
 import styles from "./components.module.css";
 import { isEnglish, t } from "../core/i18n";
 import { arFullDate } from "../core/format";
 import { hijriText } from "../prayer/hijri";
 import { useSettings } from "./hooks";
+import { Icon } from "./icon";
 import { pal, paint, type Colour } from "./theme";
-import { PatternPainter, MedallionPainter, MosquePainter, DiamondPainter, _BrandArchPainter } from "./painters";
+import { PatternPainter, MedallionPainter, MosquePainter, DiamondPainter, BrandArchPainter } from "./painters";
 
 // ---------------------------------------------------------------------------
 // Icons
-
-/** Folder of the app's SVG icons. */
-export const kIconDir = "assets/img/icons/web/";
-
-/** The address of an icon, in its plain or its filled form. */
-export function iconUrl(name: string, filled = false): string {
-  return `${kIconDir}${name}${filled ? "-fill" : ""}.svg`;
-}
 
 const kMedallionAliases: Readonly<Record<string, string>> = { masjid: "prayer", tasbih: "beads" };
 
@@ -28,51 +21,9 @@ export function medallionIconName(name: string): string {
   return kMedallionAliases[name] ?? name;
 }
 
-/**
- * An SVG icon tinted in one colour: the icon's shape masks a box filled with
- * the colour, so every drawn pixel takes the colour (like "source-in").
- */
-export function Icon({
-  name,
-  size,
-  colour = "currentColor",
-  filled = false,
-  className,
-  style,
-  label,
-}: {
-  name: string;
-  size: number;
-  colour?: Colour | string;
-  filled?: boolean;
-  className?: string;
-  style?: CSSProperties;
-  /** Accessible name; without one the icon is decorative. */
-  label?: string;
-}) {
-  const url = `url("${iconUrl(name, filled)}")`;
-  return (
-    <span
-      className={className ? `${styles.icon} ${className}` : styles.icon}
-      role={label ? "img" : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      data-icon={iconUrl(name, filled)}
-      style={{
-        width: size,
-        height: size,
-        backgroundColor: paint(colour),
-        maskImage: url,
-        WebkitMaskImage: url,
-        ...style,
-      }}
-    />
-  );
-}
-
 /** The chevron at the end of a tappable row: pointing left in Arabic, mirrored to point right in English. */
 export function EndChevron({ size = 20, colour = "var(--k-gold)" }: { size?: number; colour?: Colour | string }) {
-  return <Icon name="chevron-left" size={size} colour={colour} className={styles.endChevron} />;
+  return <Icon name="chevron-left" size={size} colour={colour} flip="ltr" />;
 }
 
 // ---------------------------------------------------------------------------
@@ -95,7 +46,7 @@ const kRefreshArc = (() => {
 })();
 
 /** The refresh glyph on a 24-unit grid: a 315° arc and its arrow head. */
-export const _RefreshPainter = memo(function _RefreshPainter({ colour, size = 20 }: { colour: Colour | string; size?: number }) {
+const RefreshPainter = memo(function RefreshPainter({ colour, size = 20 }: { colour: Colour | string; size?: number }) {
   return (
     <svg aria-hidden="true" focusable="false" viewBox="0 0 24 24" width={size} height={size} style={{ display: "block" }} data-painter="refresh">
       <g fill="none" style={{ stroke: paint(colour) }} strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
@@ -107,7 +58,7 @@ export const _RefreshPainter = memo(function _RefreshPainter({ colour, size = 20
 });
 
 /** The round refresh button of the page header. Without a callback it is drawn but does nothing. */
-export function _UpdateCircle({ onTap }: { onTap?: () => void }) {
+function UpdateCircle({ onTap }: { onTap?: () => void }) {
   return (
     <button
       type="button"
@@ -116,17 +67,17 @@ export function _UpdateCircle({ onTap }: { onTap?: () => void }) {
       aria-label={isEnglish() ? "Refresh" : "تحديث"}
       data-testid="header-refresh"
     >
-      <_RefreshPainter colour="var(--k-refresh-glyph)" size={20} />
+      <RefreshPainter colour="var(--k-refresh-glyph)" size={20} />
     </button>
   );
 }
 
 /** The brand mark: the double arch behind the two words of the name. */
-export function _BrandFrame() {
-  useSettings();
+function BrandFrame() {
+  useSettings(["lang"]);
   return (
     <div className={styles.brandFrame}>
-      <_BrandArchPainter colour="var(--k-gold)" />
+      <BrandArchPainter colour="var(--k-gold)" />
       <span className={styles.brandName}>{t("زمورا")}</span>
       <span className={styles.brandSub}>{t("فلوند")}</span>
     </div>
@@ -135,7 +86,7 @@ export function _BrandFrame() {
 
 /** The page header: pattern, gold hairline, brand mark, subtitle parts, optional title and the refresh circle. */
 export function ZimoraHeader({ subtitle, title, onRefresh }: { subtitle: string; title?: string | null; onRefresh?: () => void }) {
-  useSettings();
+  useSettings(["lang", "arabicDigits"]);
   const parts = subtitleParts(subtitle);
   return (
     <header className={styles.header}>
@@ -145,7 +96,7 @@ export function ZimoraHeader({ subtitle, title, onRefresh }: { subtitle: string;
           <div className={styles.statusSpace} />
           <div className={styles.hairline} />
           <div className={styles.brandArea}>
-            <_BrandFrame />
+            <BrandFrame />
           </div>
           <div className={styles.subtitle} data-testid="header-subtitle">
             {parts.map((part, i) => (
@@ -158,7 +109,7 @@ export function ZimoraHeader({ subtitle, title, onRefresh }: { subtitle: string;
           {title ? <h1 className={styles.title}>{title}</h1> : null}
         </div>
         <div className={styles.updateSlot}>
-          <_UpdateCircle onTap={onRefresh} />
+          <UpdateCircle onTap={onRefresh} />
         </div>
       </div>
     </header>
@@ -203,7 +154,7 @@ export function ZimoraCard({
   subtitle: string;
   onTap?: () => void;
 }) {
-  useSettings();
+  useSettings(["themeMode"]);
   return (
     <button type="button" className={styles.card} data-dark={pal.isDark || undefined} onClick={() => onTap?.()}>
       <Medallion icon={icon} size={42} shape={shape} />
@@ -267,19 +218,17 @@ export function DualDate({
   hijri,
   date,
   align = "start",
-  size = 12.5,
 }: {
   gregorian?: string;
   hijri?: string;
   date?: Date;
   align?: "start" | "center" | "end";
-  size?: number;
 }) {
-  useSettings();
+  useSettings(["lang", "arabicDigits"]);
   const g = gregorian ?? (date ? arFullDate(date) : "");
   const h = hijri ?? (date ? hijriText(date) : "");
   return (
-    <p className={styles.dualDate} style={{ textAlign: align, fontSize: `calc(${size}px * var(--ts, 1))` }} data-testid="dual-date">
+    <p className={styles.dualDate} style={{ textAlign: align }} data-testid="dual-date">
       <b className={styles.dualGregorian}>{g}</b>
       {h ? (
         <>
@@ -297,17 +246,5 @@ export function Panel({ children, className, radius }: { children: ReactNode; cl
     <div className={className ? `${styles.panel} ${className}` : styles.panel} style={radius === undefined ? undefined : { borderRadius: radius }}>
       {children}
     </div>
-  );
-}
-
-/** The small spinning ring shown while something loads (still under reduced motion). */
-export function ProgressRing({ size = 34, stroke = 3, label }: { size?: number; stroke?: number; label?: string }) {
-  return (
-    <span
-      className={styles.progressRing}
-      style={{ width: size, height: size, borderWidth: stroke }}
-      role={label === undefined ? undefined : "progressbar"}
-      aria-label={label}
-    />
   );
 }

@@ -5,29 +5,28 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import styles from "./mushaf_page.module.css";
 import { verseKey, type MushafLine } from "../core/models";
 import type { Mushaf } from "../quran/mushaf";
-import { errorText } from "./navigator";
-import { ProgressRing } from "./components";
+import { errorText } from "../core/errors";
+import { arabicIndic } from "../core/arabic";
+import { ProgressRing } from "./progress_ring";
 import {
-  _Band,
-  _Bism,
-  _Run,
-  _blocks,
-  _fit,
-  _heightOf,
-  _markers,
+  Run,
+  splitBlocks,
+  fitSize,
+  blockHeight,
+  markerGroups,
   fitDrawn,
-  indicNumber,
   kFitMin,
+  kLineHeight,
   kNumberStrip,
   kPadH,
   kPadW,
   pageFontScale,
   type MeasureParagraph,
   type PieceWidths,
-  type _Blk,
 } from "../quran/layout/mushaf_layout";
+import { greedyLineCount } from "../quran/layout/line_breaker";
+import { kBandGeometry, kBismGeometry, kMarkerGeometry, markerWidth } from "../quran/layout/mushaf_geometry";
 
-export { _blocks, _fit, _heightOf, _Band, _Bism, _Run, type _Blk };
 
 export interface MushafPageViewProps {
   mushaf: Mushaf;
@@ -146,19 +145,7 @@ export const canvasMeasure: MeasureParagraph = (text, fontSize, width) => {
     lastText = text;
   }
   const k = fontSize / 100;
-  const space = spaceAdvance * k;
-  let lines = 1;
-  let x = -1;
-  for (const a of lastWidths) {
-    const wd = a * k;
-    if (x < 0) x = wd;
-    else if (x + space + wd <= width + 0.01) x += space + wd;
-    else {
-      lines++;
-      x = wd;
-    }
-  }
-  return lines * fontSize * 1.9;
+  return greedyLineCount(lastWidths.map((a) => a * k), spaceAdvance * k, width) * fontSize * kLineHeight;
 };
 
 let numberContext: CanvasRenderingContext2D | null | undefined;
@@ -182,14 +169,13 @@ function canvasPieces(): PieceWidths | undefined {
     word: (text, x) => (advanceOf(ctx, text) * x) / 100,
     space: (x) => (advanceOf(ctx, " ") * x) / 100,
     marker: (n, x) => {
-      const digits = indicNumber(n);
+      const digits = arabicIndic(n);
       let a = numberAdvances.get(digits);
       if (a === undefined) {
         a = nctx.measureText(digits).width;
         numberAdvances.set(digits, a);
       }
-      // the pill: at least 0.95x, else the digits at 0.5x, its padding and its 1-px border
-      return Math.max(0.95 * x, (a * 0.5 * x) / 100 + 2 * 0.16 * 0.95 * x + 2);
+      return markerWidth(a, x);
     },
   };
 }
@@ -197,29 +183,31 @@ function canvasPieces(): PieceWidths | undefined {
 // ---- pieces
 
 /** The round verse marker with the verse number in Arabic-Indic digits. */
-export function _ayahMark(n: number, selected: boolean, x: number): ReactNode {
-  const h = 0.95 * x;
+function _ayahMark(n: number, selected: boolean, x: number): ReactNode {
+  const g = kMarkerGeometry;
+  const h = g.height * x;
   return (
     <span
       className={selected ? `${styles.mark} ${styles.markSelected}` : styles.mark}
-      style={{ height: h, minWidth: h, paddingInline: 0.16 * h, borderRadius: 0.475 * x, fontSize: 0.5 * x }}
+      style={{ height: h, minWidth: h, paddingInline: g.paddingShare * h, borderRadius: h / 2, borderWidth: g.borderPx, fontSize: g.fontSize * x }}
     >
-      {indicNumber(n)}
+      {arabicIndic(n)}
     </span>
   );
 }
 
 /** The bismillah line, spelled as the mushaf's own first verse. */
-export function _bismillahLine(text: string, x: number, key?: number): ReactNode {
+function _bismillahLine(text: string, x: number, key?: number): ReactNode {
   return (
-    <div key={key} className={styles.bism} style={{ height: 1.7 * x, fontSize: 0.92 * x }} data-block="bism">
+    <div key={key} className={styles.bism} style={{ height: kBismGeometry.height * x, fontSize: kBismGeometry.fontSize * x }} data-block="bism">
       {text}
     </div>
   );
 }
 
 /** The decorated title band of surah s. */
-export function _surahBand(s: number, name: string, x: number, key?: number): ReactNode {
+function _surahBand(s: number, name: string, x: number, key?: number): ReactNode {
+  const g = kBandGeometry;
   return (
     <div
       key={key}
@@ -227,17 +215,26 @@ export function _surahBand(s: number, name: string, x: number, key?: number): Re
       data-block="band"
       data-surah={s}
       style={{
-        margin: `${0.08 * x}px ${0.45 * x}px`,
-        padding: `${0.04 * x}px ${0.2 * x}px`,
+        margin: `${g.marginBlock * x}px ${g.marginInline * x}px`,
+        padding: `${g.paddingBlock * x}px ${g.paddingInline * x}px`,
+        borderBlockWidth: g.rulePx,
       }}
     >
-      <span className={styles.ornament} style={{ fontSize: 0.55 * x }}>
+      <span className={styles.ornament} style={{ fontSize: g.ornamentSize * x }}>
         ۞
       </span>
-      <span className={styles.bandTitle} style={{ fontSize: 0.66 * x, letterSpacing: 0.02 * x, marginInline: 0.22 * x }}>
+      <span
+        className={styles.bandTitle}
+        style={{
+          fontSize: g.titleSize * x,
+          lineHeight: g.titleLine / g.titleSize,
+          letterSpacing: g.titleLetterSpacing * x,
+          marginInline: g.titleMarginInline * x,
+        }}
+      >
         {"سُورَةُ " + name}
       </span>
-      <span className={styles.ornament} style={{ fontSize: 0.55 * x }}>
+      <span className={styles.ornament} style={{ fontSize: g.ornamentSize * x }}>
         ۞
       </span>
     </div>
@@ -251,13 +248,13 @@ const kNumberFrameMax = 30;
  * The strip with the page number in its double frame at the start (right)
  * side; the frame follows the page's size up to what the strip can hold.
  */
-export function _pageNumber(page: number, pageSize: number): ReactNode {
+function _pageNumber(page: number, pageSize: number): ReactNode {
   const x = Math.min(pageSize, kNumberFrameMax);
   return (
     <div className={styles.numberStrip}>
       <div className={styles.frameOuter} style={{ padding: `${0.1 * x}px ${0.55 * x}px` }}>
         <div className={styles.frameInner} style={{ padding: `${0.02 * x}px ${0.18 * x}px`, fontSize: 0.8 * x }}>
-          {indicNumber(page)}
+          {arabicIndic(page)}
         </div>
       </div>
     </div>
@@ -265,9 +262,9 @@ export function _pageNumber(page: number, pageSize: number): ReactNode {
 }
 
 /** One run paragraph: a tap target per verse, each verse closed by its marker. */
-function _run(run: _Run, x: number, selectedKey: string | undefined, key: number): ReactNode {
+function _run(run: Run, x: number, selectedKey: string | undefined, key: number): ReactNode {
   const pieces: ReactNode[] = [];
-  _markers(run.words).forEach((group, gi) => {
+  markerGroups(run.words).forEach((group, gi) => {
     const vk = verseKey(group.surah, group.ayah);
     const selected = vk === selectedKey;
     const visible = group.words.filter((w) => !w.isEnd);
@@ -313,11 +310,11 @@ function buildPage(
   props: MushafPageViewProps,
   measure: MeasureParagraph,
 ): Built {
-  const blocks = _blocks(lines);
+  const blocks = splitBlocks(lines);
   const pieces = measure === canvasMeasure ? canvasPieces() : undefined;
-  const fitted = pieces ? fitDrawn(blocks, W, H, measure, pieces) : _fit(blocks, W, H, measure);
+  const fitted = pieces ? fitDrawn(blocks, W, H, measure, pieces) : fitSize(blocks, W, H, measure);
   let total = 0;
-  for (const b of blocks) total += _heightOf(b, fitted, W - kPadW, measure);
+  for (const b of blocks) total += blockHeight(b, fitted, W - kPadW, measure);
   const scale = pageFontScale(props.fontScale);
   const x = fitted * scale;
   const bismillah = mushaf.bismillah;
@@ -404,7 +401,8 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
       if (rounds >= kCorrectionRounds) return c;
       return { key: layoutKey, limit: reached - over - 1, rounds: rounds + 1 };
     });
-  });
+    // A page is built afresh on every render, so this checks each drawing.
+  }, [built, layoutKey]);
 
   useEffect(() => {
     if (failure !== undefined) console.debug("ZIMORA_PAGE_ERROR: " + failure);

@@ -3,7 +3,8 @@
 // browser's back button pops.
 import { type ReactNode, useSyncExternalStore, useEffect, Component, type ErrorInfo } from "react";
 import styles from "./navigator.module.css";
-import { useSettings } from "./hooks";
+import { useSetting } from "./hooks";
+import { errorText } from "../core/errors";
 
 interface Entry {
   id: number;
@@ -119,11 +120,6 @@ export function ErrorCard({ message }: { message: string }) {
   );
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}
-
 export function Guarded({ children }: { children: ReactNode }) {
   return <ErrorBoundary fallback={(e) => <ErrorCard message={errorText(e)} />}>{children}</ErrorBoundary>;
 }
@@ -131,9 +127,9 @@ export function Guarded({ children }: { children: ReactNode }) {
 /** The shell with every pushed screen above it. */
 export function NavigatorView({ base }: { base: ReactNode }) {
   const entries = useSyncExternalStore(subscribe, getStack, getStack);
-  const s = useSettings();
+  const reduceMotion = useSetting("reduceMotion");
   useEffect(installBackHandler, []);
-  const animate = !s.reduceMotion;
+  const animate = !reduceMotion;
   return (
     <div className={styles.navigator}>
       <div className={styles.layer} inert={entries.length > 0 || undefined} aria-hidden={entries.length > 0 || undefined}>

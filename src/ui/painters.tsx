@@ -24,7 +24,7 @@ const fill: CSSProperties = { position: "absolute", inset: 0, width: "100%", hei
 // Pattern
 
 /** One 44 × 44 tile's diamond, touching the tile's edge midpoints. */
-export const _octagon = "M22 2L33 13L42 22L33 31L22 42L11 31L2 22L11 13Z";
+const kOctagon = "M22 2L33 13L42 22L33 31L22 42L11 31L2 22L11 13Z";
 const kTicks = "M22 0V3M22 41V44M0 22H3M41 22H44";
 
 /**
@@ -48,7 +48,7 @@ export const PatternPainter = memo(function PatternPainter({
       <defs>
         <pattern id={`zp${id}`} x="0" y="0" width="44" height="44" patternUnits="userSpaceOnUse">
           <g fill="none" style={{ stroke: css(colour), strokeOpacity: opacity }} strokeWidth="1">
-            <path d={_octagon} />
+            <path d={kOctagon} />
             <circle cx="22" cy="22" r="5.2" />
             <path d={kTicks} />
           </g>
@@ -230,7 +230,7 @@ const kArchOuter = "M8 126L8 56C8 28 46 8 100 8C154 8 192 28 192 56L192 126";
 const kArchInner = "M16 126L16 58C16 34 50 16 100 16C150 16 184 34 184 58L184 126";
 
 /** The double arch of the brand mark on a 200 × 132 grid, stretched over its area. */
-export const _BrandArchPainter = memo(function _BrandArchPainter({
+export const BrandArchPainter = memo(function BrandArchPainter({
   colour,
   className,
 }: {

@@ -192,11 +192,11 @@ export function kShadowSoft(p: ZimoraPalette = _current): readonly BoxShadow[] {
   return p.isDark ? kShadowSoftDark : kShadowSoftLight;
 }
 
-/** The section-title text style (its size follows the interface text scale "--ts"). */
+/** The section-title text style (its size, a step of the type scale, follows the interface text scale "--ts"). */
 export function kSectionTitle(p: ZimoraPalette = _current): CSSProperties {
   return {
     fontFamily: kFontBody,
-    fontSize: "calc(12.5px * var(--ts, 1))",
+    fontSize: "var(--fs-note)",
     fontWeight: 500,
     letterSpacing: 2.5,
     color: cssColor(p.muted),
@@ -230,11 +230,11 @@ export function pageBackground(p: ZimoraPalette = _current, width = 412, height 
   return `radial-gradient(circle calc(min(100vw, 100vh) * 1.2) at 50% 0%, ${glow} 0%, ${clear} 60%), ${cssColor(p.cream)}`;
 }
 
-// Font families of the app.
-export const kFontBody = '"IBMPlexSansArabic", system-ui, sans-serif';
-export const kFontTitle = '"Amiri", "IBMPlexSansArabic", serif';
-export const kFontLabel = '"Alexandria", "IBMPlexSansArabic", sans-serif';
-export const kFontQuran = '"UthmanicHafs"';
+// Font families of the app: the type tokens of theme.css.
+export const kFontBody = "var(--font-text)";
+export const kFontTitle = "var(--font-display)";
+export const kFontLabel = "var(--font-ui)";
+export const kFontQuran = "var(--font-quran)";
 
 /** CSS custom property name of a palette colour: `borderStrong` → "--k-border-strong". */
 export function paletteVarName(name: PaletteColourName): string {
@@ -287,6 +287,4 @@ export {
   MedallionPainter,
   MosquePainter,
   DiamondPainter,
-  _BrandArchPainter,
-  _octagon,
 } from "./painters";

@@ -1,28 +1,49 @@
-// The title bar of a pushed page: a back button and a centred title.
+// The title bar of a page: a back button (on a pushed page), the title, and
+// an optional slot at the end for the page's own actions.
+import type { ReactNode } from "react";
 import styles from "./title_bar.module.css";
-import { isEnglish, t } from "../core/i18n";
+import { t } from "../core/i18n";
 import { pop } from "./navigator";
+import { Icon } from "./icon";
 
-/** The back arrow: it points toward the start edge of the reading direction. */
-function BackIcon() {
-  // an arrow towards the start of the line, like the other pages' back buttons
-  const d = isEnglish() ? "M19 12H5M11 5l-7 7 7 7" : "M5 12h14M13 5l7 7-7 7";
+export interface TitleBarProps {
+  title: string;
+  /** The back button at the start; a tab page, which nothing was pushed under, leaves it out. */
+  back?: boolean;
+  /** Shown at the end of the bar in place of the spacer that balances the back button. */
+  end?: ReactNode;
+  /** The reader's slim bar: 46 pixels high, a one-line title that ends in an ellipsis. */
+  compact?: boolean;
+  /** Where the title stands: centred (the default) or at the start, after the back button. */
+  align?: "center" | "start";
+  /** Transparent, without the frosted background and the rule below. */
+  plain?: boolean;
+  /** The page's own adjustments, through the custom properties of title_bar.module.css (spacing; `--title-bar-icon` for the icon buttons' colour). */
+  className?: string;
+}
+
+/** A round 44-pixel icon button of the bar, like the back button. */
+export function TitleBarAction({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <svg width="21" height="21" viewBox="0 0 24 24" aria-hidden="true">
-      <path d={d} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    <button type="button" className={styles.action} onClick={onClick} aria-label={label} title={label}>
+      {children}
+    </button>
   );
 }
 
-export function TitleBar({ title }: { title: string }) {
+export function TitleBar({ title, back = true, end, compact = false, align = "center", plain = false, className }: TitleBarProps) {
+  const bar = [styles.bar, compact ? styles.compact : "", plain ? styles.plain : "", className ?? ""];
+  const heading = [styles.barTitle, align === "start" ? styles.start : "", !compact && title.length > 24 ? styles.long : ""];
   return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} onClick={() => pop()} aria-label={t("رجوع")} title={t("رجوع")}>
-        <BackIcon />
-      </button>
-      <h1 className={title.length > 24 ? `${styles.barTitle} ${styles.long}` : styles.barTitle}>{title}</h1>
-      <span className={styles.barSpacer} aria-hidden="true" />
+    <header className={bar.filter(Boolean).join(" ")}>
+      {back && (
+        <TitleBarAction label={t("رجوع")} onClick={() => pop()}>
+          {/* the arrow points toward the start edge of the reading direction */}
+          <Icon name="arrow-forward" size={compact ? 21 : 22} flip="ltr" />
+        </TitleBarAction>
+      )}
+      <h1 className={heading.filter(Boolean).join(" ")}>{title}</h1>
+      {end ?? (back && align === "center" ? <span className={styles.barSpacer} aria-hidden="true" /> : null)}
     </header>
   );
 }
-

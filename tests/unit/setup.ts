@@ -1,8 +1,10 @@
-// Shared test setup: every test starts with a fresh scripted host, and
+// Shared test setup: every test starts with a fresh scripted host and the
+// quiet browser services (in view, no full screen, no service worker), and
 // screens open each other through the app's own route table.
 import { afterEach } from "vitest";
 import { installHost } from "../../src/host/channels";
 import { TestHost } from "../../src/host/testing";
+import { installServices } from "../../src/host/api";
 import { installRoutes } from "../../src/ui/routing";
 import { kRoutes } from "../../src/main/routes";
 
@@ -10,4 +12,5 @@ installRoutes(kRoutes);
 
 afterEach(() => {
   installHost(new TestHost());
+  installServices();
 });

@@ -1,8 +1,10 @@
 import { describe, expect, it, beforeEach } from "vitest";
-import { installHost } from "../../host/channels";
+import { installHost, kChannels } from "../../host/channels";
 import { TestHost } from "../../host/testing";
-import { Settings } from "./settings";
-import { kCities } from "../../data/cities";
+import { Settings, type SettingName, type SettingValues } from "./settings";
+import { kSettingNames, kSettingsSchema } from "./schema";
+import { primeSettings } from "./testing";
+import { cityByName, kCities } from "../../data/cities";
 import { displayFlags } from "../i18n";
 
 let host: TestHost;
@@ -46,7 +48,7 @@ describe("Settings.load", () => {
     s.addListener(() => notified++);
     await s.load();
     expect(notified).toBe(1);
-    const keys = host.callsOf("zimora/prefs").map((c) => c.args?.key);
+    const keys = host.callsOf(kChannels.prefs).map((c) => c.args?.key);
     expect(keys.slice(0, 4)).toEqual(["city", "reciterKey", "notifyPrayers", "alertPrayers"]);
     expect(keys.at(-2)).toBe("lastSurahName");
     expect(keys.at(-1)).toBe("adhkar");
@@ -221,8 +223,8 @@ describe("Settings setters", () => {
     const s = await loaded();
     host.calls.length = 0;
     await s.startKhatma(10, "2026-12-19");
-    expect(host.callsOf("zimora/prefs").map((c) => c.args?.key)).toEqual(["khatmaDays", "khatmaStart", "khatmaJuz"]);
-    host.fail("zimora/prefs", "setInt");
+    expect(host.callsOf(kChannels.prefs).map((c) => c.args?.key)).toEqual(["khatmaDays", "khatmaStart", "khatmaJuz"]);
+    host.fail(kChannels.prefs, "setInt");
     const p = s.setArabicDigits(false);
     expect(displayFlags.arabicDigits).toBe(false);
     await p;
@@ -230,7 +232,7 @@ describe("Settings setters", () => {
 
   it("keep the in-memory value when the host fails the write, and still notify", async () => {
     const s = await loaded();
-    host.fail("zimora/prefs", "setString");
+    host.fail(kChannels.prefs, "setString");
     let notified = false;
     s.addListener(() => (notified = true));
     await expect(s.setCity(kCities[6])).resolves.toBeUndefined();
@@ -240,10 +242,10 @@ describe("Settings setters", () => {
 
   it("asks the host to recreate its channels after the adhan choice, ignoring a failure", async () => {
     const s = await loaded();
-    host.fail("zimora/notify", "ensureChannels");
+    host.fail(kChannels.notify, "ensureChannels");
     await s.setAdhanChoice(4);
     expect(host.prefs.get("adhan_choice")).toBe(4);
-    expect(host.callsOf("zimora/notify", "ensureChannels")).toHaveLength(1);
+    expect(host.callsOf(kChannels.notify, "ensureChannels")).toHaveLength(1);
   });
 
   it("notify listeners in the order they were added", async () => {
@@ -255,3 +257,161 @@ describe("Settings setters", () => {
     expect(order).toEqual(["a", "b"]);
   });
 });
+
+describe("the schema", () => {
+  it("keeps every stored key and its kind, in loading order", () => {
+    // Stored data on phones relies on these keys and kinds: they never change.
+    expect(kSettingNames.map((n) => `${kSettingsSchema[n].key}:${kSettingsSchema[n].codec.kind}`)).toEqual([
+      "city:text", "reciterKey:text", "notifyPrayers:int", "alertPrayers:text", "leadMinutes:int",
+      "fajrAlarm:int", "qiyamEnabled:int", "salawatHourly:int", "bookmarks:text", "qiyamOffset:int",
+      "khatmaDays:int", "khatmaStart:text", "khatmaJuz:int", "tasbihCount:int", "tasbihTarget:int",
+      "themeMode:int", "arabicDigits:int", "uiScale:int", "quranFontScalePct:int", "leading:int",
+      "lang:text", "highContrast:int", "reduceMotion:int", "labelsUnderIcons:int", "adhan_choice:int",
+      "prayerMethod:text", "lastSurahName:text", "adhkar:text",
+    ]);
+  });
+
+  // For every setting: the public setter that changes it, the value it leaves, and the stored entry.
+  const aswan = cityByName("أسوان")!;
+  const kCases: { [F in SettingName]: [(s: Settings) => Promise<void>, SettingValues[F], number | string] } = {
+    city: [(s) => s.setCity(aswan), aswan, "أسوان"],
+    reciterKey: [(s) => s.setReciterKey("everyayah:Other_64kbps"), "everyayah:Other_64kbps", "everyayah:Other_64kbps"],
+    notifyPrayers: [(s) => s.setNotifyPrayers(true), true, 1],
+    alertPrayers: [
+      (s) => s.setAlertPrayer("asr", false),
+      new Map([["fajr", true], ["dhuhr", true], ["asr", false], ["maghrib", true], ["isha", true]]),
+      '{"fajr":1,"dhuhr":1,"asr":0,"maghrib":1,"isha":1}',
+    ],
+    leadMinutes: [(s) => s.setLeadMinutes(5), 5, 5],
+    fajrAlarm: [(s) => s.setFajrAlarm(true), true, 1],
+    qiyamEnabled: [(s) => s.setQiyam(true), true, 1],
+    salawatHourly: [(s) => s.setSalawatHourly(false), false, 0],
+    bookmarks: [(s) => s.toggleBookmark(2, 255), ["2:255"], "2:255"],
+    qiyamOffset: [(s) => s.setQiyamOffset(45), 45, 45],
+    khatmaDays: [(s) => s.startKhatma(10, "2026-12-19"), 10, 10],
+    khatmaStart: [(s) => s.startKhatma(10, "2026-12-19"), "2026-12-19", "2026-12-19"],
+    khatmaJuz: [(s) => s.setKhatmaPages(12), 12, 12],
+    tasbihCount: [(s) => s.setTasbih(21), 21, 21],
+    tasbihTarget: [(s) => s.setTasbihTarget(100), 100, 100],
+    themeMode: [(s) => s.setThemeMode("light"), "light", 1],
+    arabicDigits: [(s) => s.setArabicDigits(false), false, 0],
+    uiScale: [(s) => s.setUiScale(2), 2, 2],
+    quranFontScale: [(s) => s.setQuranFontScale(1.25), 1.25, 125],
+    leading: [(s) => s.setLeading(3), 3, 3],
+    lang: [(s) => s.setLang("en"), "en", "en"],
+    highContrast: [(s) => s.setHighContrast(true), true, 1],
+    reduceMotion: [(s) => s.setReduceMotion(true), true, 1],
+    labelsUnderIcons: [(s) => s.setLabelsUnderIcons(false), false, 0],
+    adhanChoice: [(s) => s.setAdhanChoice(4), 4, 4],
+    prayerMethod: [(s) => s.setPrayerMethod("qatar"), "qatar", "qatar"],
+    lastSurahName: [(s) => s.setLastSurahName("البقرة"), "البقرة", "البقرة"],
+    adhkarCounts: [(s) => s.bumpAdhkar(7, 33), new Map([["7", 1]]), '{"7":1}'],
+  };
+  const rows = kSettingNames.map((n) => [n, ...kCases[n]] as const);
+
+  it.each(rows)("%s round-trips through the host's prefs", async (name, set, value, stored) => {
+    const s = await loaded();
+    await set(s);
+    expect(s.get(name)).toEqual(value);
+    expect(host.prefs.get(kSettingsSchema[name].key)).toBe(stored);
+    const again = await loaded();
+    expect(again.get(name)).toEqual(value);
+  });
+
+  /** Every stored entry holding its case's value. */
+  function everyEntrySet(): void {
+    for (const [name, , , stored] of rows) host.prefs.set(kSettingsSchema[name].key, stored);
+  }
+
+  // Entries that are of the other kind, or that do not decode.
+  const kCorrupt: Partial<Record<SettingName, Array<number | string>>> = {
+    city: ["Tokyo", ""],
+    alertPrayers: ["not json", "[0]", "null"],
+    lang: ["fr"],
+    prayerMethod: ["jafari"],
+    bookmarks: ["||"],
+    adhkarCounts: ['{"7":"1"}', "{oops"],
+  };
+  const corruptRows = kSettingNames.flatMap((name) => {
+    const wrongKind = kSettingsSchema[name].codec.kind === "int" ? "1" : 1;
+    return [wrongKind, ...(kCorrupt[name] ?? [])].map((bad) => [name, bad] as const);
+  });
+
+  it.each(corruptRows)("%s stored as %j gives the default and leaves every other key as it was", async (name, bad) => {
+    everyEntrySet();
+    host.prefs.set(kSettingsSchema[name].key, bad);
+    const before = new Map(host.prefs);
+    const s = await loaded();
+    expect(s.get(name)).toEqual(kSettingsSchema[name].default);
+    for (const other of kSettingNames.filter((n) => n !== name)) expect(s.get(other), other).toEqual(kCases[other][1]);
+    expect(host.calls.filter((c) => c.method.startsWith("set"))).toEqual([]);
+    expect(host.prefs).toEqual(before);
+  });
+
+  it("keeps the value in memory for an absent or unreadable entry under the keep rules", async () => {
+    const s = await loaded();
+    await s.setAlertPrayer("asr", false);
+    await s.bumpAdhkar(7, 33);
+    const prayers = s.alertPrayers;
+    const counts = s.adhkarCounts;
+    host.prefs.set("alertPrayers", "not json");
+    host.prefs.delete("adhkar");
+    await s.load();
+    expect(s.alertPrayers).toBe(prayers);
+    expect(s.adhkarCounts).toBe(counts);
+    // An unreadable count text is no count at all.
+    host.prefs.set("adhkar", "{oops");
+    await s.load();
+    expect([...s.adhkarCounts]).toEqual([]);
+  });
+});
+
+describe("Settings.watch", () => {
+  it("calls a watcher only for its keys, once per change, until it is ended", async () => {
+    const s = await loaded();
+    const seen: string[] = [];
+    const endCity = s.watch(["city", "prayerMethod"], (changed) => seen.push(`day:${[...changed].join(",")}`));
+    s.watch(["bookmarks", "themeMode"], (changed) => seen.push(`look:${[...changed].join(",")}`));
+    s.addListener(() => seen.push("all"));
+
+    await s.toggleBookmark(2, 255);
+    await s.bumpAdhkar(7, 33);
+    await s.setThemeMode("light");
+    await s.setCity(kCities[6]);
+    await s.startKhatma(10, "2026-12-19");
+    expect(seen).toEqual(["look:bookmarks", "all", "all", "look:themeMode", "all", "day:city", "all", "all"]);
+
+    seen.length = 0;
+    await s.load();
+    expect(seen.map((e) => e.split(":")[0])).toEqual(["day", "look", "all"]);
+
+    seen.length = 0;
+    endCity();
+    await s.setPrayerMethod("dubai");
+    expect(seen).toEqual(["all"]);
+  });
+
+  it("tells the watchers after the write, with the new value in place", async () => {
+    const s = await loaded();
+    const seen: Array<[number, unknown, unknown]> = [];
+    s.watch(["tasbihTarget", "tasbihCount"], () => seen.push([s.tasbihCount, host.prefs.get("tasbihCount"), host.prefs.get("tasbihTarget")]));
+    await s.setTasbih(5);
+    await s.setTasbihTarget(100);
+    expect(seen).toEqual([[5, 5, undefined], [0, 0, 100]]);
+  });
+
+  it("removes a listener by the function it was given, and a fixture's values tell their watchers", async () => {
+    const s = await loaded();
+    let all = 0;
+    let days = 0;
+    const fn = () => all++;
+    s.addListener(fn);
+    s.watch(["khatmaDays"], () => days++);
+    primeSettings(s, { khatmaDays: 3 });
+    s.removeListener(fn);
+    primeSettings(s, { khatmaDays: 4, lang: "en" });
+    expect([all, days, s.khatmaDays]).toEqual([1, 2, 4]);
+    expect(host.callsOf(kChannels.prefs, "setInt")).toEqual([]);
+  });
+});
+

@@ -1,400 +1,339 @@
-// The settings store: every user choice and small persistent counter, kept
-// in one observable object and written through "zimora/prefs" at once.
-import { MethodChannel } from "../../host/channels";
+// The settings store: every user choice and small persistent counter, built
+// from the rows of ./schema, read-only from outside, written through
+// the prefs channel at once and observed by key.
+import { prefs, notify } from "../../host/api";
 import { setArabicDigitsFlag } from "../i18n";
-import { type City, kCities, cityByName, isPrayerMethod, kDefaultPrayerMethod } from "../../data/cities";
+import type { City } from "../../data/cities";
+import {
+  kSettingsSchema,
+  kSettingNames,
+  type SettingName,
+  type SettingRow,
+  type SettingValues,
+  type ThemeMode,
+  type Lang,
+} from "./schema";
 
-export type ThemeMode = "light" | "dark" | "system";
-
-export const kDefaultReciterKey = "everyayah:Varnel_128kbps";
-export const kAlertPrayerNames = ["fajr", "dhuhr", "asr", "maghrib", "isha"] as const;
-
-const prefs = new MethodChannel("zimora/prefs");
-
-async function readInt(key: string): Promise<number | undefined> {
-  try {
-    const v = await prefs.invokeMethod("getInt", { key });
-    return typeof v === "number" && Number.isInteger(v) ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function readText(key: string): Promise<string | undefined> {
-  try {
-    const v = await prefs.invokeMethod("getString", { key });
-    return typeof v === "string" ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function writeInt(key: string, value: number): Promise<void> {
-  try {
-    await prefs.invokeMethod("setInt", { key, value });
-  } catch {
-    // a lost write leaves the in-memory value changed for this run
-  }
-}
-
-async function writeText(key: string, value: string): Promise<void> {
-  try {
-    await prefs.invokeMethod("setString", { key, value });
-  } catch {
-    // a lost write leaves the in-memory value changed for this run
-  }
-}
-
-const bool = (v: boolean) => (v ? 1 : 0);
-
-function defaultAlertPrayers(): Map<string, boolean> {
-  return new Map(kAlertPrayerNames.map((n) => [n, true]));
-}
-
-function themeModeOf(stored: number | undefined): ThemeMode {
-  if (stored === undefined) return "dark";
-  if (stored === 1) return "light";
-  if (stored === 2) return "dark";
-  return "system";
-}
-
-function themeModeCode(mode: ThemeMode): number {
-  return mode === "light" ? 1 : mode === "dark" ? 2 : 0;
-}
-
-function langOf(v: string | undefined): "ar" | "en" {
-  return v === "en" ? "en" : "ar";
-}
+export { kDefaultReciterKey, kAlertPrayerNames, kSettingNames, kSettingsSchema } from "./schema";
+export type { ThemeMode, Lang, SettingName, SettingValues } from "./schema";
 
 export type SettingsListener = () => void;
+/** Told which settings changed (every one after a load). */
+export type SettingsWatcher = (changed: ReadonlySet<SettingName>) => void;
+
+/** Sets values in memory without writing them, then tells their watchers: see ./testing. */
+export const kSetInMemory = Symbol("settings.setInMemory");
+
+async function readStored<T>(row: SettingRow<T>): Promise<T | undefined | null> {
+  // null: absent (missing, of the other kind, or the read failed); undefined: present but no valid value.
+  try {
+    if (row.codec.kind === "int") {
+      const v = await prefs.getInt(row.key);
+      return v === null ? null : row.codec.decode(v);
+    }
+    const v = await prefs.getString(row.key);
+    return v === null ? null : row.codec.decode(v);
+  } catch {
+    return null;
+  }
+}
+
+async function writeStored<T>(row: SettingRow<T>, value: T): Promise<void> {
+  try {
+    if (row.codec.kind === "int") await prefs.setInt(row.key, row.codec.encode(value));
+    else await prefs.setString(row.key, row.codec.encode(value));
+  } catch {
+    // a lost write leaves the in-memory value changed for this run
+  }
+}
+
+/** One row with its value type left open, for the loops over every setting. */
+function rowOf(name: SettingName): SettingRow<unknown> {
+  return kSettingsSchema[name] as unknown as SettingRow<unknown>;
+}
+
+function defaults(): SettingValues {
+  const out: Partial<Record<SettingName, unknown>> = {};
+  for (const name of kSettingNames) out[name] = kSettingsSchema[name].default;
+  return out as SettingValues;
+}
+
+interface Watch {
+  /** The watched names; null watches every one. */
+  keys: ReadonlySet<SettingName> | null;
+  fn: SettingsWatcher;
+  /** The function addListener was given, for removeListener. */
+  listener?: SettingsListener;
+}
+
+type Patch = { [F in SettingName]?: SettingValues[F] };
 
 export class Settings {
-  city: City = kCities[0];
-  reciterKey = kDefaultReciterKey;
-  notifyPrayers = false;
-  alertPrayers: Map<string, boolean> = defaultAlertPrayers();
-  leadMinutes = 15;
-  fajrAlarm = false;
-  qiyamEnabled = false;
-  salawatHourly = true;
-  bookmarks: string[] = [];
-  qiyamOffset = 90;
-  khatmaDays = 0;
-  khatmaStart = "";
-  khatmaJuz = 0;
-  tasbihCount = 0;
-  tasbihTarget = 33;
-  themeMode: ThemeMode = "dark";
-  arabicDigits = true;
-  uiScale = 0;
-  quranFontScale = 1.0;
-  leading = 0;
-  lang: "ar" | "en" = "ar";
-  highContrast = false;
-  reduceMotion = false;
-  labelsUnderIcons = true;
-  adhanChoice = 0;
-  prayerMethod = kDefaultPrayerMethod;
-  lastSurahName = "";
-  adhkarCounts: Map<string, number> = new Map();
+  private values: SettingValues = defaults();
+  private watches: Watch[] = [];
 
-  private listeners: SettingsListener[] = [];
+  get city(): City { return this.values.city; }
+  get reciterKey(): string { return this.values.reciterKey; }
+  get notifyPrayers(): boolean { return this.values.notifyPrayers; }
+  get alertPrayers(): ReadonlyMap<string, boolean> { return this.values.alertPrayers; }
+  get leadMinutes(): number { return this.values.leadMinutes; }
+  get fajrAlarm(): boolean { return this.values.fajrAlarm; }
+  get qiyamEnabled(): boolean { return this.values.qiyamEnabled; }
+  get salawatHourly(): boolean { return this.values.salawatHourly; }
+  get bookmarks(): readonly string[] { return this.values.bookmarks; }
+  get qiyamOffset(): number { return this.values.qiyamOffset; }
+  get khatmaDays(): number { return this.values.khatmaDays; }
+  get khatmaStart(): string { return this.values.khatmaStart; }
+  get khatmaJuz(): number { return this.values.khatmaJuz; }
+  get tasbihCount(): number { return this.values.tasbihCount; }
+  get tasbihTarget(): number { return this.values.tasbihTarget; }
+  get themeMode(): ThemeMode { return this.values.themeMode; }
+  get arabicDigits(): boolean { return this.values.arabicDigits; }
+  get uiScale(): number { return this.values.uiScale; }
+  get quranFontScale(): number { return this.values.quranFontScale; }
+  get leading(): number { return this.values.leading; }
+  get lang(): Lang { return this.values.lang; }
+  get highContrast(): boolean { return this.values.highContrast; }
+  get reduceMotion(): boolean { return this.values.reduceMotion; }
+  get labelsUnderIcons(): boolean { return this.values.labelsUnderIcons; }
+  get adhanChoice(): number { return this.values.adhanChoice; }
+  get prayerMethod(): string { return this.values.prayerMethod; }
+  get lastSurahName(): string { return this.values.lastSurahName; }
+  get adhkarCounts(): ReadonlyMap<string, number> { return this.values.adhkarCounts; }
 
+  /** The current value of one setting. */
+  get<F extends SettingName>(name: F): SettingValues[F] {
+    return this.values[name];
+  }
+
+  // -------------------------------------------------------------------------
+  // Observation
+
+  /**
+   * Calls `fn` after every change of one of `keys` (a setter, a load), once
+   * per change however many of them it touched. Watchers run in the order
+   * they were added. Gives back the function that ends the watch.
+   */
+  watch(keys: readonly SettingName[], fn: SettingsWatcher): () => void {
+    return this.addWatch({ keys: new Set(keys), fn });
+  }
+
+  /** Calls `fn` after every change of any setting; for what truly depends on them all. */
   addListener(fn: SettingsListener): void {
-    this.listeners.push(fn);
+    this.addWatch({ keys: null, fn: () => fn(), listener: fn });
   }
 
   removeListener(fn: SettingsListener): void {
-    const i = this.listeners.indexOf(fn);
-    if (i >= 0) this.listeners.splice(i, 1);
+    const i = this.watches.findIndex((w) => w.listener === fn);
+    if (i >= 0) this.watches.splice(i, 1);
   }
 
-  notifyListeners(): void {
-    for (const fn of [...this.listeners]) fn();
+  private addWatch(w: Watch): () => void {
+    this.watches.push(w);
+    return () => {
+      const i = this.watches.indexOf(w);
+      if (i >= 0) this.watches.splice(i, 1);
+    };
   }
 
-  /** Reads every key, one at a time, then notifies once. */
+  private notify(changed: ReadonlySet<SettingName>): void {
+    for (const w of [...this.watches]) {
+      if (w.keys === null || [...changed].some((k) => w.keys!.has(k))) w.fn(changed);
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Loading and writing
+
+  /** Reads every key, one at a time in the schema's order, keeping each as it is read; then notifies once. */
   async load(): Promise<void> {
-    this.city = cityByName(await readText("city")) ?? kCities[0];
-    this.reciterKey = (await readText("reciterKey")) ?? kDefaultReciterKey;
-    this.notifyPrayers = (await readInt("notifyPrayers")) === 1;
+    for (const name of kSettingNames) {
+      const row = rowOf(name);
+      const stored = await readStored(row);
+      let value: unknown;
+      if (stored !== null && stored !== undefined) value = stored;
+      else if (row.load === "default" || (row.load === "keepIfAbsent" && stored === undefined)) value = row.default;
+      else continue;
+      this.values = { ...this.values, [name]: value };
+    }
+    setArabicDigitsFlag(this.values.arabicDigits);
+    this.notify(new Set(kSettingNames));
+  }
 
-    const alerts = await readText("alertPrayers");
-    if (alerts !== undefined && alerts !== "") {
-      let decoded: unknown;
+  /**
+   * Keeps the patch's values (after each row's clean rule), writes them in the
+   * patch's order, runs `then`, and notifies once with the patch's keys.
+   */
+  private async put(patch: Patch, then?: () => Promise<void>): Promise<void> {
+    const names = Object.keys(patch) as SettingName[];
+    const cleaned = this.keep(patch);
+    for (const name of names) await writeStored(rowOf(name), cleaned[name]);
+    if (then) await then();
+    this.notify(new Set(names));
+  }
+
+  private keep(patch: Patch): Patch {
+    const cleaned: Partial<Record<SettingName, unknown>> = {};
+    for (const name of Object.keys(patch) as SettingName[]) {
+      const row = rowOf(name);
+      cleaned[name] = row.clean ? row.clean(patch[name]) : patch[name];
+    }
+    this.values = { ...this.values, ...(cleaned as Patch) };
+    if ("arabicDigits" in cleaned) setArabicDigitsFlag(this.values.arabicDigits);
+    return cleaned as Patch;
+  }
+
+  [kSetInMemory](patch: Patch): void {
+    this.values = { ...this.values, ...patch };
+    this.notify(new Set(Object.keys(patch) as SettingName[]));
+  }
+
+  // -------------------------------------------------------------------------
+  // Setters
+
+  setCity(city: City): Promise<void> {
+    return this.put({ city });
+  }
+
+  setReciterKey(reciterKey: string): Promise<void> {
+    return this.put({ reciterKey });
+  }
+
+  setNotifyPrayers(on: boolean): Promise<void> {
+    return this.put({ notifyPrayers: on });
+  }
+
+  setAlertPrayer(name: string, on: boolean): Promise<void> {
+    return this.put({ alertPrayers: new Map(this.alertPrayers).set(name, on) });
+  }
+
+  setLeadMinutes(minutes: number): Promise<void> {
+    return this.put({ leadMinutes: minutes });
+  }
+
+  setFajrAlarm(on: boolean): Promise<void> {
+    return this.put({ fajrAlarm: on });
+  }
+
+  setQiyam(on: boolean): Promise<void> {
+    return this.put({ qiyamEnabled: on });
+  }
+
+  setQiyamOffset(minutes: number): Promise<void> {
+    return this.put({ qiyamOffset: minutes });
+  }
+
+  setSalawatHourly(on: boolean): Promise<void> {
+    return this.put({ salawatHourly: on });
+  }
+
+  /** Keeps the adhan choice, then asks the host to recreate its alert channels for it. */
+  setAdhanChoice(index: number): Promise<void> {
+    return this.put({ adhanChoice: index }, async () => {
       try {
-        decoded = JSON.parse(alerts);
+        await notify.ensureChannels();
       } catch {
-        decoded = undefined;
+        // the host recreates its channels on its own next time
       }
-      if (decoded !== null && typeof decoded === "object" && !Array.isArray(decoded)) {
-        const obj = decoded as Record<string, unknown>;
-        this.alertPrayers = new Map(
-          kAlertPrayerNames.map((n) => [n, !Object.prototype.hasOwnProperty.call(obj, n) || obj[n] === 1]),
-        );
-      }
-    }
-
-    this.leadMinutes = (await readInt("leadMinutes")) ?? 15;
-    this.fajrAlarm = (await readInt("fajrAlarm")) === 1;
-    this.qiyamEnabled = (await readInt("qiyamEnabled")) === 1;
-    const salawat = await readInt("salawatHourly");
-    this.salawatHourly = salawat === undefined || salawat === 1;
-
-    const marks = await readText("bookmarks");
-    this.bookmarks = marks === undefined ? [] : marks.split("|").filter((e) => e.trim() !== "");
-
-    this.qiyamOffset = (await readInt("qiyamOffset")) ?? 90;
-    this.khatmaDays = (await readInt("khatmaDays")) ?? 0;
-    this.khatmaStart = (await readText("khatmaStart")) ?? "";
-    this.khatmaJuz = (await readInt("khatmaJuz")) ?? 0;
-    this.tasbihCount = (await readInt("tasbihCount")) ?? 0;
-    this.tasbihTarget = (await readInt("tasbihTarget")) ?? 33;
-
-    this.themeMode = themeModeOf(await readInt("themeMode"));
-    const digits = await readInt("arabicDigits");
-    this.arabicDigits = digits === undefined || digits === 1;
-    this.uiScale = (await readInt("uiScale")) ?? 0;
-    this.quranFontScale = ((await readInt("quranFontScalePct")) ?? 100) / 100;
-    this.leading = (await readInt("leading")) ?? 0;
-    this.lang = langOf(await readText("lang"));
-    this.highContrast = (await readInt("highContrast")) === 1;
-    this.reduceMotion = (await readInt("reduceMotion")) === 1;
-    const labels = await readInt("labelsUnderIcons");
-    this.labelsUnderIcons = labels === undefined || labels === 1;
-    this.adhanChoice = (await readInt("adhan_choice")) ?? 0;
-    const method = await readText("prayerMethod");
-    this.prayerMethod = isPrayerMethod(method) ? method : kDefaultPrayerMethod;
-
-    setArabicDigitsFlag(this.arabicDigits);
-
-    this.lastSurahName = (await readText("lastSurahName")) ?? "";
-
-    const adhkar = await readText("adhkar");
-    if (adhkar !== undefined) {
-      this.adhkarCounts = decodeCounts(adhkar) ?? new Map();
-    }
-
-    this.notifyListeners();
+    });
   }
 
-  async setCity(city: City): Promise<void> {
-    this.city = city;
-    await writeText("city", city.name);
-    this.notifyListeners();
+  /** An unknown method id keeps the default method. */
+  setPrayerMethod(id: string): Promise<void> {
+    return this.put({ prayerMethod: id });
   }
 
-  async setReciterKey(key: string): Promise<void> {
-    this.reciterKey = key;
-    await writeText("reciterKey", key);
-    this.notifyListeners();
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.put({ themeMode: mode });
   }
 
-  async setNotifyPrayers(on: boolean): Promise<void> {
-    this.notifyPrayers = on;
-    await writeInt("notifyPrayers", bool(on));
-    this.notifyListeners();
+  /** Any language but "en" is Arabic (the row's clean rule). */
+  setLang(lang: string): Promise<void> {
+    return this.put({ lang: lang as Lang });
   }
 
-  async setAlertPrayer(name: string, on: boolean): Promise<void> {
-    this.alertPrayers.set(name, on);
-    const obj: Record<string, number> = {};
-    for (const [k, v] of this.alertPrayers) obj[k] = bool(v);
-    await writeText("alertPrayers", JSON.stringify(obj));
-    this.notifyListeners();
+  /** Sets the process-wide digits flag at once, before the write. */
+  setArabicDigits(on: boolean): Promise<void> {
+    return this.put({ arabicDigits: on });
   }
 
-  async setLeadMinutes(minutes: number): Promise<void> {
-    this.leadMinutes = minutes;
-    await writeInt("leadMinutes", minutes);
-    this.notifyListeners();
+  setUiScale(step: number): Promise<void> {
+    return this.put({ uiScale: step });
   }
 
-  async setFajrAlarm(on: boolean): Promise<void> {
-    this.fajrAlarm = on;
-    await writeInt("fajrAlarm", bool(on));
-    this.notifyListeners();
+  setLeading(value: number): Promise<void> {
+    return this.put({ leading: value });
   }
 
-  async setQiyam(on: boolean): Promise<void> {
-    this.qiyamEnabled = on;
-    await writeInt("qiyamEnabled", bool(on));
-    this.notifyListeners();
+  setHighContrast(on: boolean): Promise<void> {
+    return this.put({ highContrast: on });
   }
 
-  async setQiyamOffset(minutes: number): Promise<void> {
-    this.qiyamOffset = minutes;
-    await writeInt("qiyamOffset", minutes);
-    this.notifyListeners();
+  setReduceMotion(on: boolean): Promise<void> {
+    return this.put({ reduceMotion: on });
   }
 
-  async setSalawatHourly(on: boolean): Promise<void> {
-    this.salawatHourly = on;
-    await writeInt("salawatHourly", bool(on));
-    this.notifyListeners();
+  setLabelsUnderIcons(on: boolean): Promise<void> {
+    return this.put({ labelsUnderIcons: on });
   }
 
-  async setAdhanChoice(index: number): Promise<void> {
-    this.adhanChoice = index;
-    await writeInt("adhan_choice", index);
-    try {
-      await new MethodChannel("zimora/notify").invokeMethod("ensureChannels");
-    } catch {
-      // the host recreates its channels on its own next time
-    }
-    this.notifyListeners();
-  }
-
-  async setPrayerMethod(id: string): Promise<void> {
-    const method = isPrayerMethod(id) ? id : kDefaultPrayerMethod;
-    this.prayerMethod = method;
-    await writeText("prayerMethod", method);
-    this.notifyListeners();
-  }
-
-  async setThemeMode(mode: ThemeMode): Promise<void> {
-    this.themeMode = mode;
-    await writeInt("themeMode", themeModeCode(mode));
-    this.notifyListeners();
-  }
-
-  async setLang(lang: string): Promise<void> {
-    this.lang = langOf(lang);
-    await writeText("lang", this.lang);
-    this.notifyListeners();
-  }
-
-  async setArabicDigits(on: boolean): Promise<void> {
-    this.arabicDigits = on;
-    setArabicDigitsFlag(on);
-    await writeInt("arabicDigits", bool(on));
-    this.notifyListeners();
-  }
-
-  async setUiScale(step: number): Promise<void> {
-    this.uiScale = step;
-    await writeInt("uiScale", step);
-    this.notifyListeners();
-  }
-
-  async setLeading(value: number): Promise<void> {
-    this.leading = value;
-    await writeInt("leading", value);
-    this.notifyListeners();
-  }
-
-  async setHighContrast(on: boolean): Promise<void> {
-    this.highContrast = on;
-    await writeInt("highContrast", bool(on));
-    this.notifyListeners();
-  }
-
-  async setReduceMotion(on: boolean): Promise<void> {
-    this.reduceMotion = on;
-    await writeInt("reduceMotion", bool(on));
-    this.notifyListeners();
-  }
-
-  async setLabelsUnderIcons(on: boolean): Promise<void> {
-    this.labelsUnderIcons = on;
-    await writeInt("labelsUnderIcons", bool(on));
-    this.notifyListeners();
-  }
-
-  async setQuranFontScale(scale: number): Promise<void> {
-    this.quranFontScale = scale;
-    await writeInt("quranFontScalePct", Math.round(scale * 100));
-    this.notifyListeners();
+  /** Keeps the scale as given; it is stored as a rounded percentage. */
+  setQuranFontScale(scale: number): Promise<void> {
+    return this.put({ quranFontScale: scale });
   }
 
   /** Remembers the surah the reader last showed, for the More screen. */
   async setLastSurahName(name: string): Promise<void> {
     if (this.lastSurahName === name) return;
-    this.lastSurahName = name;
-    await writeText("lastSurahName", name);
-    this.notifyListeners();
+    await this.put({ lastSurahName: name });
   }
 
   isBookmarked(surah: number, ayah: number): boolean {
     return this.bookmarks.includes(`${surah}:${ayah}`);
   }
 
-  async toggleBookmark(surah: number, ayah: number): Promise<void> {
+  /** Adds the verse at the front of the bookmarks, or takes it out. */
+  toggleBookmark(surah: number, ayah: number): Promise<void> {
     const entry = `${surah}:${ayah}`;
-    const at = this.bookmarks.indexOf(entry);
-    this.bookmarks = at >= 0 ? this.bookmarks.filter((e) => e !== entry) : [entry, ...this.bookmarks];
-    await writeText("bookmarks", this.bookmarks.join("|"));
-    this.notifyListeners();
+    const marks = this.bookmarks;
+    return this.put({ bookmarks: marks.includes(entry) ? marks.filter((e) => e !== entry) : [entry, ...marks] });
   }
 
   adhkarCount(id: number): number {
     return this.adhkarCounts.get(String(id)) ?? 0;
   }
 
-  async bumpAdhkar(id: number, target: number): Promise<void> {
+  /** Counts one more up to the target; one more after the target clears the count. */
+  bumpAdhkar(id: number, target: number): Promise<void> {
     const key = String(id);
-    const count = this.adhkarCounts.get(key) ?? 0;
-    if (count < target) this.adhkarCounts.set(key, count + 1);
-    else this.adhkarCounts.delete(key);
-    await writeText("adhkar", JSON.stringify(Object.fromEntries(this.adhkarCounts)));
-    this.notifyListeners();
+    const next = new Map(this.adhkarCounts);
+    const count = next.get(key) ?? 0;
+    if (count < target) next.set(key, count + 1);
+    else next.delete(key);
+    return this.put({ adhkarCounts: next });
   }
 
-  async startKhatma(days: number, start: string): Promise<void> {
-    this.khatmaDays = days;
-    this.khatmaStart = start;
-    this.khatmaJuz = 0;
-    await writeInt("khatmaDays", days);
-    await writeText("khatmaStart", start);
-    await writeInt("khatmaJuz", 0);
-    this.notifyListeners();
+  startKhatma(days: number, start: string): Promise<void> {
+    return this.put({ khatmaDays: days, khatmaStart: start, khatmaJuz: 0 });
   }
 
-  async resetKhatma(): Promise<void> {
-    this.khatmaDays = 0;
-    this.khatmaStart = "";
-    this.khatmaJuz = 0;
-    await writeInt("khatmaDays", 0);
-    await writeText("khatmaStart", "");
-    await writeInt("khatmaJuz", 0);
-    this.notifyListeners();
+  resetKhatma(): Promise<void> {
+    return this.put({ khatmaDays: 0, khatmaStart: "", khatmaJuz: 0 });
   }
 
-  async setKhatmaPages(juz: number): Promise<void> {
-    this.khatmaJuz = Math.min(30, Math.max(0, juz));
-    await writeInt("khatmaJuz", this.khatmaJuz);
-    this.notifyListeners();
+  /** The juz count is clamped into 0…30 (the row's clean rule). */
+  setKhatmaPages(juz: number): Promise<void> {
+    return this.put({ khatmaJuz: juz });
   }
 
-  async setTasbih(count: number): Promise<void> {
-    this.tasbihCount = count;
-    await writeInt("tasbihCount", count);
-    this.notifyListeners();
+  setTasbih(count: number): Promise<void> {
+    return this.put({ tasbihCount: count });
   }
 
-  async setTasbihTarget(target: number): Promise<void> {
-    this.tasbihTarget = target;
-    this.tasbihCount = 0;
-    await writeInt("tasbihTarget", target);
-    await writeInt("tasbihCount", 0);
-    this.notifyListeners();
+  /** A new target starts the count again from zero. */
+  setTasbihTarget(target: number): Promise<void> {
+    return this.put({ tasbihTarget: target, tasbihCount: 0 });
   }
-}
-
-function decodeCounts(text: string): Map<string, number> | undefined {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return undefined;
-  const out = new Map<string, number>();
-  for (const [k, v] of Object.entries(decoded as Record<string, unknown>)) {
-    if (typeof v !== "number" || !Number.isInteger(v)) return undefined;
-    out.set(k, v);
-  }
-  return out;
 }
 
 /** The one shared settings store of the app. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { audioChannel, audioEventsChannel } from "./audio";
+import { createAudioHost, type AudioHost } from "./audio";
 
 /** A Cache Storage stand-in keeping responses by address. */
 function fakeCaches() {
@@ -22,21 +22,21 @@ function fakeCaches() {
 }
 
 const events: string[] = [];
-let stop: () => void = () => {};
+let audio: AudioHost;
 
 beforeEach(() => {
   events.length = 0;
   vi.stubGlobal("caches", fakeCaches());
-  stop = audioEventsChannel().listen!(undefined, (e) => events.push(String(e)), () => {});
+  audio = createAudioHost();
+  audio.events.listen!(undefined, (e) => events.push(String(e)), () => {});
 });
 
 afterEach(() => {
-  stop();
+  audio.dispose();
   vi.unstubAllGlobals();
 });
 
-const channel = audioChannel();
-const call = (method: string, args?: Record<string, unknown>) => Promise.resolve(channel.invoke!(method, args as never));
+const call = (method: string, args?: Record<string, unknown>) => Promise.resolve(audio.channel.invoke!(method, args as never));
 
 describe("adhan downloads", () => {
   it.each([
@@ -71,5 +71,68 @@ describe("adhan downloads", () => {
     await expect(call("downloadAdhan", { url: "https://archive.org/x.mp3", choice: 1.5 })).rejects.toThrow("choice");
     await expect(call("hasAdhan", { index: "0" })).rejects.toThrow("index");
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe("the player's end", () => {
+  /** A media element stand-in whose start the test never lets happen. */
+  function fakePlayer() {
+    const listeners = new Map<string, () => void>();
+    let src: string | null = null;
+    const el = {
+      preload: "",
+      playbackRate: 1,
+      paused: true,
+      ended: false,
+      error: null,
+      addEventListener: (type: string, l: () => void) => void listeners.set(type, l),
+      getAttribute: () => src,
+      removeAttribute: () => void (src = null),
+      set src(v: string) {
+        src = v;
+      },
+      play: () => new Promise<void>(() => {}),
+      pause: vi.fn(() => {
+        el.paused = true;
+        listeners.get("pause")?.();
+      }),
+      load: () => {},
+    };
+    return { el, fire: (type: string) => listeners.get(type)?.() };
+  }
+
+  it("stops the sound, its start timer and the event streams", async () => {
+    vi.useFakeTimers();
+    try {
+      const player = fakePlayer();
+      const host = createAudioHost({ createPlayer: () => player.el as unknown as HTMLAudioElement, speech: () => undefined });
+      const seen: string[] = [];
+      host.events.listen!(undefined, (e) => seen.push(String(e)), () => {});
+      await host.channel.invoke!("play", { url: "https://example.org/a.mp3" });
+      expect(vi.getTimerCount()).toBe(1); // the wait for the start
+      player.fire("loadstart");
+      host.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(player.el.pause).toHaveBeenCalled();
+      player.fire("playing");
+      expect(seen).toEqual(["loading"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps two hosts apart", async () => {
+    const a = createAudioHost();
+    const b = createAudioHost();
+    const seenA: string[] = [];
+    const seenB: string[] = [];
+    a.events.listen!(undefined, (e) => seenA.push(String(e)), () => {});
+    b.events.listen!(undefined, (e) => seenB.push(String(e)), () => {});
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(new Uint8Array([1]), { headers: { "content-type": "audio/mpeg" } })));
+    await a.channel.invoke!("downloadAdhan", { url: "https://archive.org/download/a/b.mp3", choice: 5 });
+    expect(seenA).toEqual(["downloaded|5"]);
+    expect(seenB).toEqual([]);
+    a.dispose();
+    b.dispose();
   });
 });

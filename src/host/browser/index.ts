@@ -2,12 +2,14 @@
 // A channel or method it does not serve answers with an error, so every
 // caller's guarded path runs.
 import type { Host, HostArgs } from "../channels";
-import { HostError } from "../channels";
+import { HostError, kChannels } from "../channels";
+import type { HostServices } from "../api";
+import { browserServices } from "./services";
 import type { ChannelHandler } from "./types";
 import { prefsChannel } from "./prefs";
 import { linkChannel } from "./link";
-import { notifyChannel } from "./notify";
-import { audioChannel, audioEventsChannel } from "./audio";
+import { adhanIndexOf, browserNotifyDeps, notifyChannel } from "./notify";
+import { createAudioHost, type AudioHost } from "./audio";
 import { compassChannel } from "./compass";
 
 export class BrowserHost implements Host {
@@ -36,15 +38,43 @@ export class BrowserHost implements Host {
     }
     return h.listen(args, onEvent, onError);
   }
+
+  /** Ends every timer, listener and sound the handlers started; each handler is ended once. */
+  dispose(): void {
+    const handlers = new Set(this.channels.values());
+    this.channels.clear();
+    for (const h of handlers) {
+      try {
+        h.dispose?.();
+      } catch {
+        // a handler that fails to end has nothing more to say
+      }
+    }
+  }
 }
 
-export function defaultHandlers(): Record<string, ChannelHandler> {
+/** The browser's handlers of every channel it serves, sharing one audio host and the given services (the page's own by default). */
+export function defaultHandlers(
+  services: Pick<HostServices, "visibility" | "serviceWorker"> = browserServices(),
+  storage: Storage = globalThis.localStorage,
+  audio: AudioHost = createAudioHost(),
+): Record<string, ChannelHandler> {
+  const prefs = prefsChannel(storage);
+  const notify = notifyChannel(
+    browserNotifyDeps({
+      storage,
+      worker: services.serviceWorker,
+      audio,
+      adhanChoice: async () => adhanIndexOf(await prefs.invoke?.("getInt", { key: "adhan_choice" })),
+      visibility: services.visibility,
+    }),
+  );
   return {
-    "zimora/prefs": prefsChannel(),
-    "zimora/link": linkChannel(),
-    "zimora/notify": notifyChannel(),
-    "zimora/audio": audioChannel(),
-    "zimora/audio/events": audioEventsChannel(),
-    "zimora/compass": compassChannel(),
+    [kChannels.prefs]: prefs,
+    [kChannels.link]: linkChannel(),
+    [kChannels.notify]: notify,
+    [kChannels.audio]: { ...audio.channel, dispose: () => audio.dispose() },
+    [kChannels.audioEvents]: audio.events,
+    [kChannels.compass]: compassChannel(),
   };
 }

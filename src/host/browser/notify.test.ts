@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { kNotifyStoreKey, notifyChannel, type StoredItem } from "./notify";
+import { adhanIndexOf, browserNotifyDeps, kNotifyStoreKey, notifyChannel, type NotifyDeps, type StoredItem } from "./notify";
+import { TestVisibility } from "../testing";
 
 const T0 = new Date(2026, 2, 10, 12, 0).getTime();
 
@@ -10,9 +11,18 @@ function item(id: number, minutesFromT0: number, kind?: "adhan" | "pre"): Stored
   return i;
 }
 
+let visibility: TestVisibility;
+const open: ReturnType<typeof notifyChannel>[] = [];
+
+/** A notify channel over localStorage and the test's visibility; every one made is ended after the test. */
+function channelOf(deps: Omit<NotifyDeps, "storage" | "now" | "visibility" | "prepare"> & Partial<NotifyDeps>) {
+  const ch = notifyChannel({ storage: localStorage, now: () => Date.now(), visibility, prepare: () => {}, ...deps });
+  open.push(ch);
+  return ch;
+}
+
 function makeChannel(posted: StoredItem[], sounds: StoredItem[] = []) {
-  return notifyChannel({
-    storage: localStorage,
+  return channelOf({
     now: () => Date.now(),
     post: async (i) => {
       posted.push(i);
@@ -30,12 +40,14 @@ const invoke = (ch: ReturnType<typeof notifyChannel>, method: string, args?: Rec
   Promise.resolve(ch.invoke!(method, args as never));
 
 beforeEach(() => {
+  visibility = new TestVisibility();
   localStorage.clear();
   vi.useFakeTimers();
   vi.setSystemTime(T0);
 });
 
 afterEach(() => {
+  open.splice(0).forEach((ch) => ch.dispose());
   vi.useRealTimers();
 });
 
@@ -122,8 +134,7 @@ describe("browser notify channel", () => {
     expect(await invoke(ch, "canExact")).toBe(false);
     expect(await invoke(ch, "canNotify")).toEqual({ granted: true, enabled: true, reason: "granted" });
 
-    const denied = notifyChannel({
-      storage: localStorage,
+    const denied = channelOf({
       post: async () => false,
       sound: async () => {},
       permission: () => "denied",
@@ -136,16 +147,82 @@ describe("browser notify channel", () => {
   it("posts the half-hourly salawat only while the page is out of sight and the switch is on", async () => {
     const posted: StoredItem[] = [];
     const ch = makeChannel(posted);
-    let visibility: DocumentVisibilityState = "visible";
-    const spy = vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
     await vi.advanceTimersByTimeAsync(1800_000);
     expect(posted).toEqual([]);
-    visibility = "hidden";
+    visibility.set(false);
     await vi.advanceTimersByTimeAsync(1800_000);
     expect(posted.map((i) => i.title)).toEqual(["الصلاة على النبي"]);
     await invoke(ch, "salawat", { enabled: false });
     await vi.advanceTimersByTimeAsync(1800_000);
     expect(posted).toHaveLength(1);
-    spy.mockRestore();
+  });
+
+  it("checks for due items on return to the app, and after dispose starts nothing and hears nothing", async () => {
+    const posted: StoredItem[] = [];
+    const ch = makeChannel(posted);
+    await invoke(ch, "schedule", { items: JSON.stringify([item(7, 1, "adhan")]) });
+    expect(visibility.listenerCount()).toBe(1);
+    expect(vi.getTimerCount()).toBeGreaterThan(0); // the wait for the item and the salawat interval
+    // A sleeping device lets the clock pass the item without its timer firing.
+    vi.setSystemTime(T0 + 90_000);
+    visibility.returnToApp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posted.map((i) => i.id)).toEqual([7]);
+
+    await invoke(ch, "testPre", { seconds: 60 });
+    ch.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(visibility.listenerCount()).toBe(0);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(3600_000);
+    expect(posted).toHaveLength(1);
+  });
+});
+
+describe("browser notify dependencies", () => {
+  function sounds(stored: boolean, choice: () => Promise<number>): { deps: NotifyDeps; played: string[] } {
+    const played: string[] = [];
+    const record = (sound: string, answer: boolean): boolean => {
+      played.push(sound);
+      return answer;
+    };
+    const deps = browserNotifyDeps({
+      storage: localStorage,
+      worker: { ready: async () => undefined },
+      visibility: new TestVisibility(),
+      adhanChoice: choice,
+      audio: {
+        chirp: async () => record("chirp", true),
+        speakArabic: async (_text, times) => record(`speak ${times}`, true),
+        playStoredAdhan: async (index) => record(`adhan ${index}`, stored),
+        plainTone: async () => record("tone", true),
+      },
+    });
+    return { deps, played };
+  }
+
+  const three = async (): Promise<number> => 3;
+  const unreadable = (): Promise<number> => Promise.reject(new Error("storage blocked"));
+  it.each<[string, "adhan" | "pre", boolean, () => Promise<number>, string[]]>([
+    ["the stored adhan of the chosen index", "adhan", true, three, ["adhan 3"]],
+    ["the plain tone when that recording is not stored", "adhan", false, three, ["adhan 3", "tone"]],
+    ["the first recording when the setting cannot be read", "adhan", true, unreadable, ["adhan 0"]],
+    ["a chirp and the spoken reminder three times before the prayer", "pre", true, three, ["chirp", "speak 3"]],
+  ])("plays %s", async (_n, kind, stored, choice, expected) => {
+    const { deps, played } = sounds(stored, choice);
+    await deps.sound(item(1, 0, kind));
+    expect(played).toEqual(expected);
+  });
+
+  it.each([
+    [4, 4],
+    [8, 8],
+    [9, 0],
+    [-1, 0],
+    [1.5, 0],
+    ["2", 0],
+    [null, 0],
+  ])("reads the adhan setting %j as index %i", (raw, index) => {
+    expect(adhanIndexOf(raw)).toBe(index);
   });
 });

@@ -1,12 +1,14 @@
 // "zimora/notify" in the browser: keeps the last alert list it was given
-// (in localStorage, so a reload keeps it) and, while the app is open, posts
-// each item when its time comes through the service worker's notifications,
-// with the adhan recording, a plain tone, or a chirp and the spoken reminder.
-// A browser cannot wake a closed page, and it says so: "canExact" is false.
+// (in the storage it is handed, so a reload keeps it) and, while the app is
+// open, posts each item when its time comes through the service worker's
+// notifications, with the adhan recording, a plain tone, or a chirp and the
+// spoken reminder. A browser cannot wake a closed page, and it says so:
+// "canExact" is false.
 import type { HostArgs } from "../channels";
 import { HostError } from "../channels";
+import type { ServiceWorkerService, VisibilityService } from "../api";
 import type { ChannelHandler } from "./types";
-import { chirp, plainTone, playStoredAdhan, speakArabic } from "./audio";
+import type { AudioHost } from "./audio";
 
 export interface StoredItem {
   id: number;
@@ -35,6 +37,16 @@ export interface NotifyDeps {
   sound: (item: StoredItem) => Promise<void>;
   permission: () => NotificationPermission | "unsupported";
   requestPermission: () => Promise<NotificationPermission | "unsupported">;
+  /** Whether the page is in view, and its changes. */
+  visibility: VisibilityService;
+  /** Gets the service worker ready once alerts are wanted and notifications are allowed. */
+  prepare: () => void;
+}
+
+/** The notify channel and the end of its timers and listeners. */
+export interface NotifyHandler extends ChannelHandler {
+  invoke(method: string, args: HostArgs): Promise<unknown>;
+  dispose(): void;
 }
 
 export const kNotifyStoreKey = "zimora-notify:v1";
@@ -112,39 +124,32 @@ const firedKey = (i: StoredItem) => `${i.id}@${i.at}`;
 
 // ---------------------------------------------------------------- browser side
 
-let registrationPromise: Promise<ServiceWorkerRegistration | undefined> | undefined;
+/** What the browser's notify dependencies are made of. */
+export interface BrowserNotifyParts {
+  /** Where the alert list and the diagnostic fields are kept. */
+  storage: Storage;
+  /** The service worker whose registration posts the notifications. */
+  worker: Pick<ServiceWorkerService, "ready">;
+  /** The sounds that go with an alert. */
+  audio: Pick<AudioHost, "chirp" | "plainTone" | "playStoredAdhan" | "speakArabic">;
+  /** The chosen adhan recording's index (the "adhanChoice" setting). */
+  adhanChoice: () => Promise<number>;
+  visibility: VisibilityService;
+}
 
-/** Registers the service worker the first time it is needed. */
-export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
-  if (registrationPromise) return registrationPromise;
-  const sw = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
-  if (!sw) return Promise.resolve(undefined);
-  registrationPromise = (async () => {
-    try {
-      await sw.register("./sw.js");
-      const reg = await Promise.race([
-        sw.ready,
-        new Promise<undefined>((r) => setTimeout(() => r(undefined), 10_000)),
-      ]);
-      // A worker still installing on a slow connection is asked for again next time.
-      if (!reg) registrationPromise = undefined;
-      return reg;
-    } catch {
-      registrationPromise = undefined;
-      return undefined;
-    }
-  })();
-  return registrationPromise;
+/** An adhan index as the setting stores it; 0 for anything else. */
+export function adhanIndexOf(v: unknown): number {
+  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 8 ? v : 0;
 }
 
 function browserPermission(): NotificationPermission | "unsupported" {
   return typeof Notification === "undefined" ? "unsupported" : Notification.permission;
 }
 
-async function browserPost(item: StoredItem): Promise<boolean> {
+async function browserPost(item: StoredItem, worker: BrowserNotifyParts["worker"]): Promise<boolean> {
   if (browserPermission() !== "granted") return false;
   const options: NotificationOptions = { body: item.body, tag: `zimora-${item.id}`, lang: "ar", dir: "rtl" };
-  const reg = await serviceWorkerRegistration();
+  const reg = await worker.ready();
   if (reg) {
     await reg.showNotification(item.title, options);
     return true;
@@ -158,39 +163,36 @@ async function browserPost(item: StoredItem): Promise<boolean> {
   }
 }
 
-function adhanChoice(storage: Storage): number {
-  try {
-    const v = JSON.parse(storage.getItem("zimora.adhan_choice") ?? "0");
-    return Number.isInteger(v) && v >= 0 && v <= 8 ? v : 0;
-  } catch {
-    return 0;
-  }
-}
-
-async function browserSound(item: StoredItem, storage: Storage): Promise<void> {
+async function browserSound(item: StoredItem, parts: BrowserNotifyParts): Promise<void> {
+  const { audio } = parts;
   try {
     if (item.kind === "pre") {
-      await chirp();
-      await speakArabic(kReminderPhrase, 3);
+      await audio.chirp();
+      await audio.speakArabic(kReminderPhrase, 3);
       return;
     }
-    if (!(await playStoredAdhan(adhanChoice(storage)))) await plainTone();
+    let choice = 0;
+    try {
+      choice = adhanIndexOf(await parts.adhanChoice());
+    } catch {
+      choice = 0;
+    }
+    if (!(await audio.playStoredAdhan(choice))) await audio.plainTone();
   } catch {
     // a sound the browser refuses leaves the notification as it is
   }
 }
 
-function browserDeps(): NotifyDeps {
-  const storage = globalThis.localStorage;
+export function browserNotifyDeps(parts: BrowserNotifyParts): NotifyDeps {
   return {
-    storage,
+    storage: parts.storage,
     now: () => Date.now(),
-    post: browserPost,
-    sound: (item) => browserSound(item, storage),
+    post: (item) => browserPost(item, parts.worker),
+    sound: (item) => browserSound(item, parts),
     permission: browserPermission,
     async requestPermission() {
       if (typeof Notification === "undefined") return "unsupported";
-      void serviceWorkerRegistration();
+      void parts.worker.ready();
       if (Notification.permission !== "default") return Notification.permission;
       try {
         return await Notification.requestPermission();
@@ -198,18 +200,22 @@ function browserDeps(): NotifyDeps {
         return Notification.permission;
       }
     },
+    visibility: parts.visibility,
+    prepare: () => {
+      if (browserPermission() === "granted") void parts.worker.ready();
+    },
   };
 }
 
 // ---------------------------------------------------------------- channel
 
-export function notifyChannel(overrides: Partial<NotifyDeps> = {}): ChannelHandler {
-  const deps: NotifyDeps = { ...browserDeps(), ...overrides };
-  let state = load(deps.storage);
+export function notifyChannel(deps: NotifyDeps): NotifyHandler {
+  const state = load(deps.storage);
   let timer: ReturnType<typeof setTimeout> | undefined;
   let testItems: StoredItem[] = [];
   let zoneOffset = new Date(deps.now()).getTimezoneOffset();
   let checking = false;
+  let disposed = false;
 
   const save = () => {
     try {
@@ -273,23 +279,22 @@ export function notifyChannel(overrides: Partial<NotifyDeps> = {}): ChannelHandl
   function arm() {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+    if (disposed) return;
     const now = deps.now();
     const next = [...pending(), ...testItems].reduce((m, i) => Math.min(m, i.at), Infinity);
     if (next === Infinity) return;
     timer = setTimeout(() => void check(), Math.max(0, Math.min(next - now, kMaxWaitMs)));
   }
 
-  if (typeof document !== "undefined") {
-    document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "visible") void check();
-    });
-  }
+  const stopWatching = deps.visibility.onChange((visible) => {
+    if (visible) void check();
+  });
   void check();
 
   // While the page is open but out of sight, the half-hourly salawat comes as
   // a notification (the in-app card is not seen then). A closed page gets none.
-  setInterval(() => {
-    if (!state.salawat || typeof document === "undefined" || document.visibilityState !== "hidden") return;
+  const salawatTimer = setInterval(() => {
+    if (!state.salawat || deps.visibility.isVisible()) return;
     const item: StoredItem = { id: -3, at: deps.now(), title: kSalawatTitle, body: kSalawatBody };
     deps
       .post(item)
@@ -329,7 +334,7 @@ export function notifyChannel(overrides: Partial<NotifyDeps> = {}): ChannelHandl
           state.fired = state.fired.filter((f) => keys.has(f));
           state.lastSchedule = `${stamp(deps.now())} · ${list.length}`;
           save();
-          void serviceWorkerRegistrationIfAllowed(deps);
+          deps.prepare();
           await check();
           return null;
         }
@@ -382,7 +387,7 @@ export function notifyChannel(overrides: Partial<NotifyDeps> = {}): ChannelHandl
             title: "اختبار — اقتربت الصلاة، قم فتوضأ",
             body: "ده تنبيه تجريبي بنفس مسار التنبيه المسبق",
           });
-          void serviceWorkerRegistrationIfAllowed(deps);
+          deps.prepare();
           arm();
           return { ok: true };
         }
@@ -406,11 +411,12 @@ export function notifyChannel(overrides: Partial<NotifyDeps> = {}): ChannelHandl
           throw new HostError("unimplemented", `zimora/notify.${method}`);
       }
     },
+    dispose() {
+      disposed = true;
+      stopWatching();
+      clearInterval(salawatTimer);
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
   };
-}
-
-/** Prepares the service worker once alerts are wanted and notifications are allowed. */
-function serviceWorkerRegistrationIfAllowed(deps: NotifyDeps): Promise<unknown> {
-  if (deps.permission() !== "granted" || deps.post !== browserPost) return Promise.resolve();
-  return serviceWorkerRegistration();
 }

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { kUpdateCheckMs, registerServiceWorker, resetServiceWorkerRegistration, type RegisterDeps } from "./sw_registrar";
+import {
+  createRegistrar,
+  kUpdateCheckMs,
+  registerServiceWorker,
+  resetServiceWorkerRegistration,
+  type RegisterDeps,
+} from "./sw_registrar";
 
 /** A scripted browser: the idle moment and the returns to view happen when the test says so. */
 function fakeBrowser(register: (url: string) => Promise<unknown> = async () => undefined) {
@@ -8,17 +14,23 @@ function fakeBrowser(register: (url: string) => Promise<unknown> = async () => u
   const update = vi.fn(async () => undefined);
   const registered: string[] = [];
   let now = 1_000_000;
+  const registration = { update } as unknown as ServiceWorkerRegistration;
+  let activate: (r: ServiceWorkerRegistration) => void = () => {};
   const container = {
     register: vi.fn(async (url: string) => {
       registered.push(url);
       await register(url);
-      return { update } as unknown as ServiceWorkerRegistration;
+      return registration;
     }),
+    ready: new Promise<ServiceWorkerRegistration>((resolve) => (activate = resolve)),
   } as unknown as ServiceWorkerContainer;
   const deps: RegisterDeps = {
     container: () => container,
     whenIdle: (run) => void idle.push(run),
-    onVisible: (run) => void visible.push(run),
+    onVisible: (run) => {
+      visible.push(run);
+      return () => void visible.splice(visible.indexOf(run), 1);
+    },
     now: () => now,
   };
   const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -26,6 +38,9 @@ function fakeBrowser(register: (url: string) => Promise<unknown> = async () => u
     deps,
     registered,
     update,
+    registration,
+    activate: () => activate(registration),
+    visibleCount: () => visible.length,
     idle: async () => {
       idle.splice(0).forEach((run) => run());
       await flush();
@@ -101,5 +116,81 @@ describe("registerServiceWorker", () => {
     b.advance(kUpdateCheckMs);
     await b.show();
     expect(b.update).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("the registrar", () => {
+  it("registers once for the start-up and the alerts and hands both the same registration", async () => {
+    const b = fakeBrowser();
+    const r = createRegistrar(b.deps);
+    const ready = r.ready();
+    r.start();
+    await b.idle();
+    expect(await r.registration()).toBe(b.registration);
+    b.activate();
+    expect(await ready).toBe(b.registration);
+    expect(b.registered).toEqual(["./sw.js"]);
+    r.dispose();
+  });
+
+  it("stops waiting for a worker that does not become active, and waits again when asked again", async () => {
+    vi.useFakeTimers();
+    try {
+      const b = fakeBrowser();
+      const r = createRegistrar(b.deps);
+      const first = r.ready();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await first).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+      const second = r.ready();
+      b.activate();
+      expect(await second).toBe(b.registration);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(b.registered).toEqual(["./sw.js"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("tries again after a failed registration", async () => {
+    let fail = true;
+    const b = fakeBrowser(async () => {
+      if (fail) throw new DOMException("insecure", "SecurityError");
+    });
+    const r = createRegistrar(b.deps);
+    expect(await r.registration()).toBeUndefined();
+    fail = false;
+    expect(await r.registration()).toBe(b.registration);
+    expect(b.registered).toEqual(["./sw.js", "./sw.js"]);
+  });
+
+  it("has nothing to register where the browser has no service workers", async () => {
+    const b = fakeBrowser();
+    const r = createRegistrar({ ...b.deps, container: () => undefined });
+    expect(await r.registration()).toBeUndefined();
+    expect(await r.ready()).toBeUndefined();
+  });
+
+  it("ends the update checks on dispose", async () => {
+    const b = fakeBrowser();
+    const r = createRegistrar(b.deps);
+    r.start();
+    await b.idle();
+    expect(b.visibleCount()).toBe(1);
+    r.dispose();
+    expect(b.visibleCount()).toBe(0);
+    b.advance(kUpdateCheckMs);
+    await b.show();
+    expect(b.update).not.toHaveBeenCalled();
+  });
+
+  it("does not start the update checks when disposed before the idle moment", async () => {
+    const b = fakeBrowser();
+    const r = createRegistrar(b.deps);
+    r.start();
+    r.dispose();
+    await b.idle();
+    expect(b.registered).toEqual([]);
+    expect(b.visibleCount()).toBe(0);
   });
 });

@@ -1,17 +1,24 @@
-// Installs the service worker that keeps the app usable offline. It is
-// registered once the first screen is up and the browser has nothing better
-// to do, so it never competes with the start-up; where service workers are
+// The one registration of the service worker (./sw.js) that keeps the app
+// usable offline and posts the alerts' notifications. The app's start asks
+// for it once the first screen is up and the browser has nothing better to
+// do, so it never competes with the start-up; the alerts ask for it when they
+// need it, and both get the same registration. Where service workers are
 // unavailable (an old browser, a page not served over HTTPS or localhost)
-// this does nothing and the app simply needs the network.
+// there is none and the app simply needs the network.
 //
 // A browser looks for a new version of the worker when the app is started;
 // an app brought back from the background is not started again, so it also
 // asks for one when it comes back into view, at most every few hours.
+import type { ServiceWorkerService, VisibilityService } from "../api";
+import { browserVisibility } from "./visibility";
 
 /** The longest wait for an idle moment before registering anyway. */
 const kIdleTimeoutMs = 5000;
 /** The least time between two update checks on return to the app. */
 export const kUpdateCheckMs = 6 * 3600_000;
+/** The longest wait for an installing worker to become active. */
+const kReadyTimeoutMs = 10_000;
+const kScript = "./sw.js";
 
 /** What registering needs from the browser; replaced in tests. */
 export interface RegisterDeps {
@@ -19,9 +26,15 @@ export interface RegisterDeps {
   container: () => ServiceWorkerContainer | undefined;
   /** Runs the callback once the page has loaded and the browser is idle. */
   whenIdle: (run: () => void) => void;
-  /** Calls back each time the page comes back into view. */
-  onVisible: (run: () => void) => void;
+  /** Calls back each time the page comes back into view; returns the unsubscribe function. */
+  onVisible: (run: () => void) => () => void;
   now: () => number;
+}
+
+/** The registration of ./sw.js, shared by the start-up and the alerts. */
+export interface ServiceWorkerRegistrar extends ServiceWorkerService {
+  /** Ends the update checks on return to the app. */
+  dispose(): void;
 }
 
 function browserWhenIdle(run: () => void): void {
@@ -33,52 +46,108 @@ function browserWhenIdle(run: () => void): void {
   else window.addEventListener("load", idle, { once: true });
 }
 
-function browserOnVisible(run: () => void): void {
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible") run();
-  });
+/** The browser's registering dependencies; the returns to view come from `visibility`. */
+export function browserRegisterDeps(visibility: VisibilityService = browserVisibility()): RegisterDeps {
+  return {
+    container: () => (typeof navigator !== "undefined" ? navigator.serviceWorker : undefined),
+    whenIdle: browserWhenIdle,
+    onVisible: (run) => visibility.onChange((visible) => visible && run()),
+    now: () => Date.now(),
+  };
 }
 
-const browserDeps: RegisterDeps = {
-  container: () => (typeof navigator !== "undefined" ? navigator.serviceWorker : undefined),
-  whenIdle: browserWhenIdle,
-  onVisible: browserOnVisible,
-  now: () => Date.now(),
-};
+export function createRegistrar(deps: RegisterDeps): ServiceWorkerRegistrar {
+  let registering: Promise<ServiceWorkerRegistration | undefined> | undefined;
+  let scheduled = false;
+  let disposed = false;
+  let stopChecks: (() => void) | undefined;
 
-let scheduled = false;
-
-/**
- * Schedules the registration of ./sw.js for the next idle moment after the
- * page has loaded. Called once after the first render; later calls do nothing.
- * The alerts register the same script when they need it; the browser keeps
- * one registration for both. `ready` is not awaited here: the first install
- * downloads the whole app and may take a while.
- */
-export function registerServiceWorker(deps: RegisterDeps = browserDeps): void {
-  const container = deps.container();
-  if (scheduled || !container) return;
-  scheduled = true;
-  deps.whenIdle(() => {
-    Promise.resolve()
-      .then(() => container.register("./sw.js"))
-      .then((registration) => {
-        let checkedAt = deps.now();
-        deps.onVisible(() => {
-          if (deps.now() - checkedAt < kUpdateCheckMs) return;
-          checkedAt = deps.now();
-          registration.update().catch(() => {
-            // offline or the server is away: the next return tries again
-          });
-        });
-      })
+  const registration = (): Promise<ServiceWorkerRegistration | undefined> => {
+    if (registering) return registering;
+    const container = deps.container();
+    if (!container) return Promise.resolve(undefined);
+    const attempt: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve()
+      .then(() => container.register(kScript))
       .catch(() => {
-        // no offline copy this time; the next start tries again
+        // no offline copy this time; the next request tries again
+        if (registering === attempt) registering = undefined;
+        return undefined;
       });
-  });
+    registering = attempt;
+    return attempt;
+  };
+
+  const checkForUpdates = (reg: ServiceWorkerRegistration) => {
+    if (disposed || stopChecks) return;
+    let checkedAt = deps.now();
+    stopChecks = deps.onVisible(() => {
+      if (deps.now() - checkedAt < kUpdateCheckMs) return;
+      checkedAt = deps.now();
+      reg.update().catch(() => {
+        // offline or the server is away: the next return tries again
+      });
+    });
+  };
+
+  return {
+    /**
+     * Registers ./sw.js at the next idle moment after the page has loaded.
+     * Called once after the first render; later calls do nothing. `ready` is
+     * not awaited here: the first install downloads the whole app and may
+     * take a while.
+     */
+    start() {
+      if (scheduled || disposed || !deps.container()) return;
+      scheduled = true;
+      deps.whenIdle(() => {
+        if (disposed) return;
+        void registration().then((reg) => {
+          if (reg) checkForUpdates(reg);
+        });
+      });
+    },
+    registration,
+    async ready() {
+      const container = deps.container();
+      const reg = await registration();
+      if (!container || !reg) return undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        return await Promise.race([
+          container.ready,
+          new Promise<undefined>((resolve) => {
+            timer = setTimeout(() => resolve(undefined), kReadyTimeoutMs);
+          }),
+        ]);
+      } catch {
+        return undefined;
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
+      }
+    },
+    dispose() {
+      disposed = true;
+      stopChecks?.();
+      stopChecks = undefined;
+    },
+  };
 }
 
-/** Forgets an earlier call (tests). */
+let appRegistrar: ServiceWorkerRegistrar | undefined;
+
+/** The app's one registrar, made from `deps` (the browser's by default) on first use. */
+export function appServiceWorker(deps?: RegisterDeps): ServiceWorkerRegistrar {
+  appRegistrar ??= createRegistrar(deps ?? browserRegisterDeps());
+  return appRegistrar;
+}
+
+/** Schedules the registration of ./sw.js for the next idle moment after the page has loaded; once. */
+export function registerServiceWorker(deps?: RegisterDeps): void {
+  appServiceWorker(deps).start();
+}
+
+/** Ends and forgets the app's registrar (tests). */
 export function resetServiceWorkerRegistration(): void {
-  scheduled = false;
+  appRegistrar?.dispose();
+  appRegistrar = undefined;
 }

@@ -4,4 +4,6 @@ import type { HostArgs } from "../channels";
 export interface ChannelHandler {
   invoke?(method: string, args: HostArgs): Promise<unknown> | unknown;
   listen?(args: HostArgs, onEvent: (e: unknown) => void, onError: (e: unknown) => void): () => void;
+  /** Ends the timers and listeners the handler started. */
+  dispose?(): void;
 }

@@ -3,28 +3,30 @@
 // font size to the page. The paragraph measurement is passed in, so this
 // module runs without a DOM.
 import type { MushafLine, MushafWord } from "../../core/models";
+import { greedyLineCount } from "./line_breaker";
+import { bandDrawnHeight, kBandGeometry, kBismGeometry, kMarkerGeometry } from "./mushaf_geometry";
 
 /** Height of `text` laid out as one justified right-to-left paragraph in the Quran font at `fontSize`, `width` wide. */
 export type MeasureParagraph = (text: string, fontSize: number, width: number) => number;
 
 /** Words of consecutive printed lines, drawn as one justified paragraph. */
-export class _Run {
+export class Run {
   readonly kind = "run";
   constructor(readonly words: readonly MushafWord[]) {}
 }
 
 /** The title band of a surah. */
-export class _Band {
+export class Band {
   readonly kind = "band";
   constructor(readonly surah: number) {}
 }
 
 /** The bismillah line under a surah band. */
-export class _Bism {
+export class Bism {
   readonly kind = "bism";
 }
 
-export type _Blk = _Run | _Band | _Bism;
+export type Block = Run | Band | Bism;
 
 /** A maximal sequence of consecutive words of one verse. */
 export interface VerseGroup {
@@ -43,8 +45,8 @@ export const kPadH = 20;
 export const kNumberStrip = 34;
 
 /** Splits a page's lines into blocks: a band (and bismillah) wherever a line starts verse 1 of a new surah. */
-export function _blocks(lines: readonly MushafLine[]): _Blk[] {
-  const out: _Blk[] = [];
+export function splitBlocks(lines: readonly MushafLine[]): Block[] {
+  const out: Block[] = [];
   let run: MushafWord[] = [];
   let prevSurah = 0;
   for (const line of lines) {
@@ -53,21 +55,21 @@ export function _blocks(lines: readonly MushafLine[]): _Blk[] {
     const s = first.surah;
     if (s !== prevSurah && first.ayah === 1) {
       if (run.length > 0) {
-        out.push(new _Run(run));
+        out.push(new Run(run));
         run = [];
       }
-      out.push(new _Band(s));
-      if (s !== 1 && s !== 9) out.push(new _Bism());
+      out.push(new Band(s));
+      if (s !== 1 && s !== 9) out.push(new Bism());
     }
     run.push(...line.words);
     prevSurah = s;
   }
-  if (run.length > 0) out.push(new _Run(run));
+  if (run.length > 0) out.push(new Run(run));
   return out;
 }
 
 /** The run's verse groups in order. */
-export function _markers(words: readonly MushafWord[]): VerseGroup[] {
+export function markerGroups(words: readonly MushafWord[]): VerseGroup[] {
   const groups: { surah: number; ayah: number; words: MushafWord[] }[] = [];
   for (const w of words) {
     const last = groups[groups.length - 1];
@@ -78,7 +80,7 @@ export function _markers(words: readonly MushafWord[]): VerseGroup[] {
 }
 
 /** The run's visible text: its words without the verse-end signs, joined by single spaces. */
-export function runText(run: _Run): string {
+export function runText(run: Run): string {
   return run.words
     .filter((w) => !w.isEnd)
     .map((w) => w.text)
@@ -86,23 +88,23 @@ export function runText(run: _Run): string {
 }
 
 /** Estimated height of a block at font size f for width w. */
-export function _heightOf(block: _Blk, f: number, w: number, measure: MeasureParagraph): number {
+export function blockHeight(block: Block, f: number, w: number, measure: MeasureParagraph): number {
   switch (block.kind) {
     case "band":
-      return 1.5 * f;
+      return kBandGeometry.estimate * f;
     case "bism":
-      return 1.7 * f;
+      return kBismGeometry.height * f;
     case "run": {
       const h = measure(runText(block), f, w);
-      const m = _markers(block.words).length;
-      return h + Math.ceil((m * (f * 0.95 * 1.35)) / w) * f * kLineHeight + f * 0.15;
+      const m = markerGroups(block.words).length;
+      return h + Math.ceil((m * (f * kMarkerGeometry.height * 1.35)) / w) * f * kLineHeight + f * 0.15;
     }
   }
 }
 
-function total(blocks: readonly _Blk[], f: number, w: number, measure: MeasureParagraph): number {
+function total(blocks: readonly Block[], f: number, w: number, measure: MeasureParagraph): number {
   let sum = 0;
-  for (const b of blocks) sum += _heightOf(b, f, w, measure);
+  for (const b of blocks) sum += blockHeight(b, f, w, measure);
   return sum;
 }
 
@@ -111,15 +113,18 @@ function total(blocks: readonly _Blk[], f: number, w: number, measure: MeasurePa
  * search, 18 rounds) whose blocks fit the height left by padding and the
  * number strip; 8 when even that overflows.
  */
-export function _fit(blocks: readonly _Blk[], W: number, H: number, measure: MeasureParagraph): number {
+export function fitSize(blocks: readonly Block[], W: number, H: number, measure: MeasureParagraph): number {
   const w = W - kPadW;
   const limit = H - kPadH - kNumberStrip;
   if (limit < total(blocks, kFitMin, w, measure)) return kFitMin;
-  let low = kFitMin;
-  let high = kFitMax;
+  return largestFitting(kFitMin, kFitMax, (f) => total(blocks, f, w, measure) <= limit);
+}
+
+/** The largest size in low…high that fits, by an 18-round binary search; `fits(low)` is taken as true. */
+function largestFitting(low: number, high: number, fits: (size: number) => boolean): number {
   for (let round = 0; round < kFitRounds; round++) {
     const mid = (low + high) / 2;
-    if (total(blocks, mid, w, measure) <= limit) low = mid;
+    if (fits(mid)) low = mid;
     else high = mid;
   }
   return low;
@@ -129,11 +134,6 @@ export function _fit(blocks: readonly _Blk[], W: number, H: number, measure: Mea
 export function pageFontScale(fontScale: number): number {
   if (!Number.isFinite(fontScale) || fontScale <= 0) return 1;
   return Math.min(1.4, Math.max(0.8, fontScale));
-}
-
-/** The number in Arabic-Indic digits, whatever the language: the page's own numbers are always written so. */
-export function indicNumber(n: number): string {
-  return String(n).replace(/[0-9]/g, (d) => "٠١٢٣٤٥٦٧٨٩"[d.charCodeAt(0) - 48]);
 }
 
 /** Widths of the pieces of a drawn run at size x: a word, the space and the verse marker of verse n. */
@@ -149,58 +149,36 @@ export interface PieceWidths {
  * greedily at spaces, each line 1.9 x high. Closer to the page as drawn
  * than the estimate, which adds the markers as whole extra lines.
  */
-export function drawnRunHeight(run: _Run, x: number, w: number, widths: PieceWidths): number {
-  const space = widths.space(x);
-  let lines = 1;
-  let line = -1; // width used on the current line; -1 when empty
-  const place = (width: number) => {
-    if (line < 0) line = width;
-    else if (line + space + width <= w + 0.01) line += space + width;
-    else {
-      lines++;
-      line = width;
-    }
-  };
-  for (const group of _markers(run.words)) {
+export function drawnRunHeight(run: Run, x: number, w: number, widths: PieceWidths): number {
+  const pieces: number[] = [];
+  for (const group of markerGroups(run.words)) {
     const visible = group.words.filter((wd) => !wd.isEnd);
     if (visible.length === 0) continue;
-    for (let i = 0; i < visible.length - 1; i++) place(widths.word(visible[i].text, x));
-    place(widths.word(visible[visible.length - 1].text, x) + widths.marker(group.ayah, x));
+    for (let i = 0; i < visible.length - 1; i++) pieces.push(widths.word(visible[i].text, x));
+    pieces.push(widths.word(visible[visible.length - 1].text, x) + widths.marker(group.ayah, x));
   }
-  return lines * x * kLineHeight;
-}
-
-/** Height of a surah band as drawn: margins, padding, its two 2-px rules and one title line. */
-export function drawnBandHeight(x: number): number {
-  return 0.16 * x + 0.08 * x + 4 + 0.8 * x * 1.35;
+  return greedyLineCount(pieces, widths.space(x), w) * x * kLineHeight;
 }
 
 /** The blocks' height as drawn at size x. */
-export function drawnHeight(blocks: readonly _Blk[], x: number, w: number, widths: PieceWidths): number {
+export function drawnHeight(blocks: readonly Block[], x: number, w: number, widths: PieceWidths): number {
   let sum = 0;
   for (const b of blocks) {
-    sum += b.kind === "run" ? drawnRunHeight(b, x, w, widths) : b.kind === "band" ? drawnBandHeight(x) : 1.7 * x;
+    sum += b.kind === "run" ? drawnRunHeight(b, x, w, widths) : b.kind === "band" ? bandDrawnHeight(x) : kBismGeometry.height * x;
   }
   return sum;
 }
 
 /**
- * `_fit`; when the page as drawn at that size would run past the height
+ * `fitSize`; when the page as drawn at that size would run past the height
  * limit, the largest smaller size that fits as drawn (the same 18-round
  * binary search, between 8 and the fitted size).
  */
-export function fitDrawn(blocks: readonly _Blk[], W: number, H: number, measure: MeasureParagraph, widths: PieceWidths): number {
+export function fitDrawn(blocks: readonly Block[], W: number, H: number, measure: MeasureParagraph, widths: PieceWidths): number {
   const w = W - kPadW;
   const limit = H - kPadH - kNumberStrip;
-  const fitted = _fit(blocks, W, H, measure);
+  const fitted = fitSize(blocks, W, H, measure);
   if (fitted <= kFitMin || drawnHeight(blocks, fitted, w, widths) <= limit) return fitted;
   if (drawnHeight(blocks, kFitMin, w, widths) > limit) return kFitMin;
-  let low = kFitMin;
-  let high = fitted;
-  for (let round = 0; round < kFitRounds; round++) {
-    const mid = (low + high) / 2;
-    if (drawnHeight(blocks, mid, w, widths) <= limit) low = mid;
-    else high = mid;
-  }
-  return low;
+  return largestFitting(kFitMin, fitted, (x) => drawnHeight(blocks, x, w, widths) <= limit);
 }

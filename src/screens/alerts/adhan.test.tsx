@@ -1,19 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { installHost, type HostArgs } from "../../host/channels";
+import { installHost, type HostArgs, kChannels } from "../../host/channels";
 import { TestHost } from "../../host/testing";
 import { settings } from "../../core/settings/settings";
-import { AdhanScreen, _AdhanPicker, adhanAt, kAdhanRecordings } from "./adhan";
+import { primeSettings } from "../../core/settings/testing";
+import { AdhanScreen, AdhanPicker, adhanAt, kAdhanRecordings } from "./adhan";
 
 let host: TestHost;
-const kEvents = "zimora/audio/events";
+const kEvents = kChannels.audioEvents;
 
 function hasAdhanFor(saved: number[]) {
-  host.answer("zimora/audio", "hasAdhan", (args: HostArgs) => saved.includes(Number(args?.index)));
+  host.answer(kChannels.audio, "hasAdhan", (args: HostArgs) => saved.includes(Number(args?.index)));
 }
 
-const audioMethods = () => host.callsOf("zimora/audio").map((c) => c.method);
+const audioMethods = () => host.callsOf(kChannels.audio).map((c) => c.method);
 
 function card(index: number): HTMLElement {
   return document.querySelector(`li[data-index="${index}"]`) as HTMLElement;
@@ -24,7 +25,7 @@ const emit = (e: string) => act(() => host.emit(kEvents, e));
 beforeEach(() => {
   host = new TestHost();
   installHost(host);
-  settings.adhanChoice = 0;
+  primeSettings(settings, { adhanChoice: 0 });
   hasAdhanFor([]);
 });
 
@@ -50,25 +51,25 @@ describe("adhan recordings", () => {
 
 describe("AdhanScreen", () => {
   it("marks stored recordings after asking the host about each, skipping an entry that fails", async () => {
-    host.answer("zimora/audio", "hasAdhan", (args: HostArgs) => {
+    host.answer(kChannels.audio, "hasAdhan", (args: HostArgs) => {
       if (args?.index === 1) throw new Error("broken");
       return args?.index === 2 || args?.index === 1;
     });
     render(<AdhanScreen />);
     await waitFor(() => expect(card(2).textContent).toContain("محفوظ على الجهاز"));
-    expect(host.callsOf("zimora/audio", "hasAdhan").map((c) => c.args?.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(host.callsOf(kChannels.audio, "hasAdhan").map((c) => c.args?.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(card(1).textContent).toContain("هيتنزّل أول مرة تختاره");
   });
 
   it("choosing an unsaved recording stops playback, stores the choice and downloads it", async () => {
     render(<AdhanScreen />);
-    await waitFor(() => expect(host.callsOf("zimora/audio", "hasAdhan")).toHaveLength(9));
+    await waitFor(() => expect(host.callsOf(kChannels.audio, "hasAdhan")).toHaveLength(9));
     fireEvent.click(card(3).querySelector('[role="radio"]')!);
-    await waitFor(() => expect(host.callsOf("zimora/audio", "downloadAdhan")).toHaveLength(1));
+    await waitFor(() => expect(host.callsOf(kChannels.audio, "downloadAdhan")).toHaveLength(1));
     expect(audioMethods().filter((m) => m !== "hasAdhan")).toEqual(["stop", "downloadAdhan"]);
-    expect(host.callsOf("zimora/audio", "downloadAdhan")[0].args).toEqual({ url: kAdhanRecordings[3].url, choice: 3 });
+    expect(host.callsOf(kChannels.audio, "downloadAdhan")[0].args).toEqual({ url: kAdhanRecordings[3].url, choice: 3 });
     expect(host.prefs.get("adhan_choice")).toBe(3);
-    expect(host.callsOf("zimora/notify", "ensureChannels")).toHaveLength(1);
+    expect(host.callsOf(kChannels.notify, "ensureChannels")).toHaveLength(1);
     expect(screen.getByRole("status").textContent).toBe(
       "تم الحفظ: ناصر القطامي. بينزّل الصوت دلوقتي عشان يشتغل في التنبيهات.",
     );
@@ -88,11 +89,11 @@ describe("AdhanScreen", () => {
     await waitFor(() =>
       expect(screen.getByRole("status").textContent).toBe("تم الحفظ: ماجد الحمداني. هيشتغل في تنبيهات دخول الوقت."),
     );
-    expect(host.callsOf("zimora/audio", "downloadAdhan")).toHaveLength(0);
+    expect(host.callsOf(kChannels.audio, "downloadAdhan")).toHaveLength(0);
   });
 
   it("reports a failed download call and an error event", async () => {
-    host.fail("zimora/audio", "downloadAdhan");
+    host.fail(kChannels.audio, "downloadAdhan");
     render(<AdhanScreen />);
     fireEvent.click(card(1).querySelector('[role="radio"]')!);
     await waitFor(() =>
@@ -108,7 +109,7 @@ describe("AdhanScreen", () => {
   });
 
   it("a downloaded event without a number clears the download, shows the message, adds nothing", async () => {
-    host.answer("zimora/audio", "downloadAdhan", () => new Promise(() => {}));
+    host.answer(kChannels.audio, "downloadAdhan", () => new Promise(() => {}));
     render(<AdhanScreen />);
     fireEvent.click(card(4).querySelector('[role="radio"]')!);
     await waitFor(() => expect(card(4).textContent).toContain("بيتنزّل…"));
@@ -121,15 +122,15 @@ describe("AdhanScreen", () => {
     hasAdhanFor([2]);
     render(<AdhanScreen />);
     await waitFor(() => expect(card(2).textContent).toContain("محفوظ على الجهاز"));
-    host.answer("zimora/audio", "previewAdhan", true);
+    host.answer(kChannels.audio, "previewAdhan", true);
     fireEvent.click(card(2).querySelector("button[title]")!);
-    await waitFor(() => expect(host.callsOf("zimora/audio", "previewAdhan")).toHaveLength(1));
+    await waitFor(() => expect(host.callsOf(kChannels.audio, "previewAdhan")).toHaveLength(1));
     await emit("playing");
     expect(card(2).querySelector("button[title]")!.getAttribute("title")).toBe("إيقاف");
 
     fireEvent.click(card(6).querySelector("button[title]")!);
-    await waitFor(() => expect(host.callsOf("zimora/audio", "playCached")).toHaveLength(1));
-    expect(host.callsOf("zimora/audio", "playCached")[0].args).toEqual({ url: kAdhanRecordings[6].url });
+    await waitFor(() => expect(host.callsOf(kChannels.audio, "playCached")).toHaveLength(1));
+    expect(host.callsOf(kChannels.audio, "playCached")[0].args).toEqual({ url: kAdhanRecordings[6].url });
     await emit("playing");
     expect(card(6).querySelector("button[title]")!.getAttribute("title")).toBe("إيقاف");
     expect(card(2).querySelector("button[title]")!.getAttribute("title")).toBe("تجربة");
@@ -141,8 +142,8 @@ describe("AdhanScreen", () => {
 
   it("shows the play failure when a preview answers false or playCached fails", async () => {
     hasAdhanFor([0]);
-    host.answer("zimora/audio", "previewAdhan", false);
-    host.fail("zimora/audio", "playCached");
+    host.answer(kChannels.audio, "previewAdhan", false);
+    host.fail(kChannels.audio, "playCached");
     render(<AdhanScreen />);
     await waitFor(() => expect(card(0).textContent).toContain("محفوظ على الجهاز"));
     for (const i of [0, 7]) {
@@ -155,7 +156,7 @@ describe("AdhanScreen", () => {
   });
 
   it("with a stored choice out of range shows entry 0's label and no selected card; leaving stops", async () => {
-    settings.adhanChoice = 12;
+    primeSettings(settings, { adhanChoice: 12 });
     const { unmount } = render(<AdhanScreen />);
     expect(screen.getByText("المختار دلوقتي: الحرم المكي")).toBeTruthy();
     expect(document.querySelectorAll('[role="radio"][aria-checked="true"]')).toHaveLength(0);
@@ -166,27 +167,27 @@ describe("AdhanScreen", () => {
   });
 });
 
-describe("_AdhanPicker", () => {
+describe("AdhanPicker", () => {
   it("downloads an unsaved choice, waits 400 ms, previews; a false preview shows the not-yet text", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
-    host.answer("zimora/audio", "previewAdhan", false);
-    render(<_AdhanPicker />);
+    host.answer(kChannels.audio, "previewAdhan", false);
+    render(<AdhanPicker />);
     fireEvent.change(screen.getByRole("combobox"), { target: { value: "8" } });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole("status").textContent).toBe("بينزّل التسجيل دلوقتي…");
-    expect(host.callsOf("zimora/audio", "downloadAdhan")[0].args).toEqual({ url: kAdhanRecordings[8].url, choice: 8 });
+    expect(host.callsOf(kChannels.audio, "downloadAdhan")[0].args).toEqual({ url: kAdhanRecordings[8].url, choice: 8 });
     await act(() => vi.advanceTimersByTimeAsync(399));
-    expect(host.callsOf("zimora/audio", "previewAdhan")).toHaveLength(0);
+    expect(host.callsOf(kChannels.audio, "previewAdhan")).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(host.callsOf("zimora/audio", "previewAdhan")[0].args).toEqual({ index: 8 });
+    expect(host.callsOf(kChannels.audio, "previewAdhan")[0].args).toEqual({ index: 8 });
     expect(screen.getByRole("status").textContent).toBe("التسجيل مش منزّل لسه — جرّب تدوس عليه تاني بعد لحظة.");
     expect(audioMethods()).not.toContain("stop");
     expect(screen.getByText(/^الحقوق محفوظة لأصحابه — المصدر: .* — أذان أذان مصري$/)).toBeTruthy();
   });
 
   it("shows the failure text when the download fails and reacts to the stream", async () => {
-    host.fail("zimora/audio", "downloadAdhan");
-    render(<_AdhanPicker />);
+    host.fail(kChannels.audio, "downloadAdhan");
+    render(<AdhanPicker />);
     fireEvent.change(screen.getByRole("combobox"), { target: { value: "1" } });
     await waitFor(() =>
       expect(screen.getByRole("status").textContent).toBe("التسجيل مش راضي ينزل دلوقتي — اتأكد من النت وجرّب تاني."),

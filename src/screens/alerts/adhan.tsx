@@ -1,24 +1,15 @@
 // The adhan recordings the user can choose for prayer-time alerts, the full
 // choice page and the compact picker of the notifications page. The host
 // downloads a chosen recording once and plays it for every adhan alert.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { EventChannel, MethodChannel } from "../../host/channels";
+import { useEffect, type ReactNode } from "react";
+import { audio, audioEvents } from "../../host/api";
 import { settings } from "../../core/settings/settings";
-import { useIsMounted, useSettings } from "../../ui/hooks";
+import { useIsMounted, usePatchedState, useSettings } from "../../ui/hooks";
 import { t } from "../../core/i18n";
-import { pop } from "../../ui/navigator";
 import styles from "./adhan.module.css";
-import alarmIcon from "@phosphor-icons/core/regular/alarm.svg";
-import speakerIcon from "@phosphor-icons/core/regular/speaker-high.svg";
-import playIcon from "@phosphor-icons/core/fill/play-fill.svg";
-import stopIcon from "@phosphor-icons/core/fill/stop-fill.svg";
-import equalizerIcon from "@phosphor-icons/core/regular/equalizer.svg";
-import backIcon from "@phosphor-icons/core/regular/arrow-right.svg";
-import caretIcon from "@phosphor-icons/core/regular/caret-left.svg";
-import batteryIcon from "@phosphor-icons/core/regular/battery-charging.svg";
-import warningIcon from "@phosphor-icons/core/regular/warning.svg";
-import bellIcon from "@phosphor-icons/core/regular/bell-ringing.svg";
-import { ProgressRing } from "../../ui/components";
+import { Icon } from "../../ui/icon";
+import { ProgressRing } from "../../ui/progress_ring";
+import { TitleBar } from "../../ui/title_bar";
 
 /** One adhan recording offered to the user. */
 export interface AdhanRecording {
@@ -58,9 +49,6 @@ export function adhanAt(index: number): AdhanRecording {
   return Number.isInteger(index) && index >= 0 && index < kAdhanRecordings.length ? kAdhanRecordings[index] : kAdhanRecordings[0];
 }
 
-const kAudio = new MethodChannel("zimora/audio");
-const kAudioEvents = new EventChannel("zimora/audio/events");
-
 /** The index after the last "|" of a "downloaded" event, when it is an integer. */
 function downloadedIndex(event: string): number | undefined {
   const part = event.slice(event.lastIndexOf("|") + 1).trim();
@@ -72,7 +60,7 @@ function loadSaved(isMounted: () => boolean, add: (index: number) => void): void
   void (async () => {
     for (const r of kAdhanRecordings) {
       try {
-        const has = await kAudio.invokeMethod("hasAdhan", { index: r.index });
+        const has = await audio.hasAdhan(r.index);
         if (has === true && isMounted()) add(r.index);
       } catch {
         // an entry the host cannot check stays unsaved
@@ -84,49 +72,9 @@ function loadSaved(isMounted: () => boolean, add: (index: number) => void): void
 
 // ---------------------------------------------------------------- shared pieces of the alert pages
 
-const kIcons = {
-  alarm: alarmIcon,
-  speaker: speakerIcon,
-  play: playIcon,
-  stop: stopIcon,
-  equalizer: equalizerIcon,
-  back: backIcon,
-  caret: caretIcon,
-  battery: batteryIcon,
-  warning: warningIcon,
-  bell: bellIcon,
-} as const;
-
-export type AlertIconName = keyof typeof kIcons;
-
-/** A one-colour icon in the current text colour. */
-export function AlertIcon({ name, size = 20, className }: { name: AlertIconName; size?: number; className?: string }) {
-  const url = `url("${kIcons[name]}")`;
-  return (
-    <span
-      aria-hidden="true"
-      className={[styles.icon, className].filter(Boolean).join(" ")}
-      style={{ width: size, height: size, maskImage: url, WebkitMaskImage: url }}
-    />
-  );
-}
-
-/** A small progress ring. */
-export function Ring({ size = 20, label }: { size?: number; label?: string }) {
-  return <ProgressRing size={size} stroke={2.5} label={label} />;
-}
-
-/** The title bar of a pushed alert page, with its back button. */
+/** The title bar of a pushed alert page: transparent, the back arrow in ink. */
 export function AlertsTitleBar({ title }: { title: string }) {
-  return (
-    <header className={styles.titleBar}>
-      <button type="button" className={styles.back} onClick={() => pop()} aria-label={t("رجوع")}>
-        <AlertIcon name="back" size={22} className={styles.flipInLtr} />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      <span className={styles.backSpacer} aria-hidden="true" />
-    </header>
-  );
+  return <TitleBar title={title} plain className={styles.titleBar} />;
 }
 
 export function AlertsCard({ children, className }: { children: ReactNode; className?: string }) {
@@ -161,17 +109,12 @@ function withSaved(saved: ReadonlySet<number>, index: number): ReadonlySet<numbe
 
 /** The full page of the nine recordings with a try/stop button each. */
 export function AdhanScreen() {
-  const s = useSettings();
+  const s = useSettings(["adhanChoice"]);
   const isMounted = useIsMounted();
-  const [st, setSt] = useState<ScreenState>(kInitial);
-  const stRef = useRef(st);
-  stRef.current = st;
-  const patch = useCallback((p: Partial<ScreenState> | ((s: ScreenState) => Partial<ScreenState>)) => {
-    setSt((prev) => ({ ...prev, ...(typeof p === "function" ? p(prev) : p) }));
-  }, []);
+  const [st, patch, stRef] = usePatchedState<ScreenState>(kInitial);
 
   useEffect(() => {
-    const sub = kAudioEvents.receiveBroadcastStream().listen(
+    const sub = audioEvents.listen(
       (e) => {
         const text = String(e);
         if (text.startsWith("downloaded")) {
@@ -193,7 +136,7 @@ export function AdhanScreen() {
     );
     return () => {
       sub.cancel();
-      kAudio.invokeMethod("stop").catch(() => {});
+      audio.stop().catch(() => {});
     };
   }, [patch]);
 
@@ -203,7 +146,7 @@ export function AdhanScreen() {
 
   const choose = async (r: AdhanRecording) => {
     try {
-      await kAudio.invokeMethod("stop");
+      await audio.stop();
     } catch {
       // nothing was playing
     }
@@ -214,7 +157,7 @@ export function AdhanScreen() {
     if (saved) return;
     patch({ downloading: r.index });
     try {
-      await kAudio.invokeMethod("downloadAdhan", { url: r.url, choice: r.index });
+      await audio.downloadAdhan(r.url, r.index);
     } catch {
       if (isMounted()) patch({ downloading: null, message: kMsgDownloadFailed });
     }
@@ -222,16 +165,16 @@ export function AdhanScreen() {
 
   const tryOrStop = async (r: AdhanRecording) => {
     if (stRef.current.playing === r.index) {
-      kAudio.invokeMethod("stop").catch(() => {});
+      audio.stop().catch(() => {});
       patch({ playing: null });
       return;
     }
     let ok: boolean;
     try {
       if (stRef.current.saved.has(r.index)) {
-        ok = (await kAudio.invokeMethod("previewAdhan", { index: r.index })) === true;
+        ok = (await audio.previewAdhan(r.index)) === true;
       } else {
-        await kAudio.invokeMethod("playCached", { url: r.url });
+        await audio.playCached(r.url);
         ok = true;
       }
     } catch {
@@ -295,7 +238,7 @@ export function AdhanScreen() {
                 </button>
                 <span className={styles.action}>
                   {downloading ? (
-                    <Ring size={22} label={t("بيتنزّل…")} />
+                    <ProgressRing size={22} stroke={2.5} label={t("بيتنزّل…")} />
                   ) : (
                     <button
                       type="button"
@@ -304,7 +247,7 @@ export function AdhanScreen() {
                       aria-label={(playing ? t("إيقاف") : t("تجربة")) + " — " + r.label}
                       onClick={() => void tryOrStop(r)}
                     >
-                      <AlertIcon name={playing ? "stop" : "play"} size={20} />
+                      <Icon name={playing ? "stop" : "play"} filled size={20} />
                     </button>
                   )}
                 </span>
@@ -323,7 +266,7 @@ export function AdhanScreen() {
   );
 }
 
-// ---------------------------------------------------------------- _AdhanPicker
+// ---------------------------------------------------------------- AdhanPicker
 
 interface PickerState {
   saved: ReadonlySet<number>;
@@ -341,18 +284,13 @@ const kMsgPickerCannotPlay = "مش قادر يشغّل التسجيل دلوقت
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The compact adhan card of the notifications page: a drop-down of the nine recordings. */
-export function _AdhanPicker() {
-  const s = useSettings();
+export function AdhanPicker() {
+  const s = useSettings(["adhanChoice"]);
   const isMounted = useIsMounted();
-  const [st, setSt] = useState<PickerState>({ saved: new Set(), pending: null, playing: null, message: null });
-  const stRef = useRef(st);
-  stRef.current = st;
-  const patch = useCallback((p: Partial<PickerState> | ((s: PickerState) => Partial<PickerState>)) => {
-    setSt((prev) => ({ ...prev, ...(typeof p === "function" ? p(prev) : p) }));
-  }, []);
+  const [st, patch, stRef] = usePatchedState<PickerState>(() => ({ saved: new Set(), pending: null, playing: null, message: null }));
 
   useEffect(() => {
-    const sub = kAudioEvents.receiveBroadcastStream().listen(
+    const sub = audioEvents.listen(
       (e) => {
         const text = String(e);
         if (text.startsWith("downloaded")) {
@@ -383,11 +321,11 @@ export function _AdhanPicker() {
     if (isMounted()) patch({ pending: r.index, message: saved ? null : kMsgPickerDownloading });
     try {
       if (!saved) {
-        await kAudio.invokeMethod("downloadAdhan", { url: r.url, choice: r.index });
+        await audio.downloadAdhan(r.url, r.index);
         await sleep(400);
         if (isMounted()) patch((p) => ({ saved: withSaved(p.saved, r.index) }));
       }
-      const ok = await kAudio.invokeMethod("previewAdhan", { index: r.index });
+      const ok = await audio.previewAdhan(r.index);
       if (ok !== true && isMounted()) patch({ pending: null, message: kMsgPickerNotYet });
     } catch {
       if (isMounted()) patch({ pending: null, message: kMsgPickerFailed });
@@ -399,12 +337,12 @@ export function _AdhanPicker() {
   return (
     <AlertsCard className={styles.picker}>
       <div className={styles.pickerHead} data-testid="adhan-picker">
-        <AlertIcon name="speaker" size={20} className={styles.accent} />
+        <Icon name="speaker" size={20} colour="var(--k-green)" />
         <span className={styles.pickerTitle}>{t("صوت الأذان")}</span>
         {st.pending !== null ? (
-          <Ring size={18} />
+          <ProgressRing size={18} stroke={2.5} />
         ) : st.playing !== null ? (
-          <AlertIcon name="equalizer" size={20} className={styles.accent} />
+          <Icon name="equalizer" size={20} colour="var(--k-green)" />
         ) : null}
       </div>
       <select

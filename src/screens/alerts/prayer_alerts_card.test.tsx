@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { installHost, HostError } from "../../host/channels";
+import { installHost, HostError, kChannels } from "../../host/channels";
 import { TestHost } from "../../host/testing";
 import { settings } from "../../core/settings/settings";
+import { primeSettings } from "../../core/settings/testing";
 import { kCities } from "../../data/cities";
 import { Notifications, type AlertMonthDay } from "../../alerts/notifications";
-import { NotificationsScreen, PrayerAlertsCard, _diagnosticReport } from "./prayer_alerts_card";
+import { NotificationsScreen, PrayerAlertsCard, diagnosticReport } from "./prayer_alerts_card";
 import { Salawat } from "../../alerts/salawat";
 
 const kTimes = { fajr: "04:30", sunrise: "06:00", dhuhr: "11:55", asr: "15:20", maghrib: "17:45", isha: "19:05" };
@@ -28,7 +29,7 @@ globalThis.ResizeObserver ??= class {
 } as unknown as typeof ResizeObserver;
 
 function resetSettings() {
-  Object.assign(settings, {
+  primeSettings(settings, {
     city: kCities[0],
     notifyPrayers: false,
     alertPrayers: new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, true])),
@@ -56,23 +57,23 @@ beforeEach(() => {
   host = new TestHost();
   installHost(host);
   resetSettings();
-  Notifications._useMonthSource(months);
-  host.answer("zimora/notify", "canNotify", { granted: true, enabled: true, reason: "" });
-  host.answer("zimora/notify", "requestNotify", { granted: true, enabled: true, reason: "" });
-  host.answer("zimora/notify", "canExact", true);
+  Notifications.setMonthSource(months);
+  host.answer(kChannels.notify, "canNotify", { granted: true, enabled: true, reason: "" });
+  host.answer(kChannels.notify, "requestNotify", { granted: true, enabled: true, reason: "" });
+  host.answer(kChannels.notify, "canExact", true);
 });
 
 afterEach(() => {
   cleanup();
-  Notifications._useMonthSource();
-  Salawat._reset();
+  Notifications.setMonthSource();
+  Salawat.reset();
 });
 
-const notifyMethods = () => host.callsOf("zimora/notify").map((c) => c.method);
+const notifyMethods = () => host.callsOf(kChannels.notify).map((c) => c.method);
 
 describe("PrayerAlertsCard", () => {
   it("shows every prayer off and disabled while the prayer-alert switch is off, whatever the map holds", () => {
-    settings.alertPrayers.set("asr", true);
+    primeSettings(settings, { alertPrayers: new Map(settings.alertPrayers).set("asr", true) });
     render(<PrayerAlertsCard day={{ times: { ...kTimes, isha: undefined } as Record<string, string | undefined> }} />);
     const rows = document.querySelectorAll("li[data-prayer]");
     expect(rows).toHaveLength(5);
@@ -88,15 +89,15 @@ describe("PrayerAlertsCard", () => {
   });
 
   it("reads the lead time in each row and highlights its chip", () => {
-    settings.notifyPrayers = true;
-    settings.alertPrayers.set("asr", false);
+    primeSettings(settings, { notifyPrayers: true });
+    primeSettings(settings, { alertPrayers: new Map(settings.alertPrayers).set("asr", false) });
     const { unmount } = render(<PrayerAlertsCard />);
     expect(screen.getAllByText("تنبيه قبل 15 دقيقة")).toHaveLength(5);
     expect(screen.getByRole("radio", { name: "١٥ دقيقة" }).getAttribute("aria-checked")).toBe("true");
     const asr = document.querySelector('li[data-prayer="asr"]') as HTMLElement;
     expect(within(asr).getByRole("switch").getAttribute("aria-checked")).toBe("false");
     unmount();
-    settings.leadMinutes = 0;
+    primeSettings(settings, { leadMinutes: 0 });
     render(<PrayerAlertsCard />);
     expect(screen.getAllByText("تنبيه في الميعاد")).toHaveLength(5);
     expect(screen.getByRole("radio", { name: "في الميعاد" }).getAttribute("aria-checked")).toBe("true");
@@ -104,8 +105,8 @@ describe("PrayerAlertsCard", () => {
 
   it("turning alerts on stores, asks permissions, reschedules and shows the alerts-set line; busy meanwhile", async () => {
     const hold = deferred();
-    host.answer("zimora/notify", "schedule", () => hold.promise);
-    host.answer("zimora/notify", "canExact", false);
+    host.answer(kChannels.notify, "schedule", () => hold.promise);
+    host.answer(kChannels.notify, "canExact", false);
     render(<PrayerAlertsCard />);
     fireEvent.click(screen.getByTestId("alerts-main-switch"));
     await waitFor(() => expect(screen.getByRole("progressbar")).toBeTruthy());
@@ -113,7 +114,7 @@ describe("PrayerAlertsCard", () => {
     expect(host.prefs.get("notifyPrayers")).toBe(1);
     await waitFor(() => expect(notifyMethods()).toContain("schedule"));
     expect(notifyMethods()).toEqual(["requestNotify", "canExact", "requestExact", "schedule"]);
-    const count = JSON.parse(String(host.callsOf("zimora/notify", "schedule")[0].args!.items)).length;
+    const count = JSON.parse(String(host.callsOf(kChannels.notify, "schedule")[0].args!.items)).length;
     await act(async () => hold.resolve(null));
     const status = await screen.findByTestId("alerts-card-status");
     expect(status.textContent).toBe(`مضبوط ${String(count).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[+d])} تنبيه للـ١٢ يوم الجايين من الجيزة.`);
@@ -122,8 +123,8 @@ describe("PrayerAlertsCard", () => {
   });
 
   it("shows the error text when schedule fails and leaves the busy state", async () => {
-    settings.notifyPrayers = true;
-    host.fail("zimora/notify", "schedule", new HostError("io", "disk is full"));
+    primeSettings(settings, { notifyPrayers: true });
+    host.fail(kChannels.notify, "schedule", new HostError("io", "disk is full"));
     render(<PrayerAlertsCard />);
     fireEvent.click(screen.getByRole("radio", { name: "٥ دقيقة" }));
     expect((await screen.findByTestId("alerts-card-status")).textContent).toBe("تعذّر ضبط التنبيهات: disk is full");
@@ -132,9 +133,9 @@ describe("PrayerAlertsCard", () => {
   });
 
   it("reports no alerts when the last switch goes off", async () => {
-    settings.notifyPrayers = true;
+    primeSettings(settings, { notifyPrayers: true });
     const off = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, false]));
-    settings.alertPrayers = off;
+    primeSettings(settings, { alertPrayers: off });
     render(<PrayerAlertsCard />);
     fireEvent.click(screen.getByTestId("alerts-main-switch"));
     expect((await screen.findByTestId("alerts-card-status")).textContent).toBe(
@@ -146,7 +147,7 @@ describe("PrayerAlertsCard", () => {
 
 describe("NotificationsScreen", () => {
   it("shows the card without times and the permission banner when notifications are not granted", async () => {
-    host.answer("zimora/notify", "canNotify", { granted: false, enabled: true, reason: "default" });
+    host.answer(kChannels.notify, "canNotify", { granted: false, enabled: true, reason: "default" });
     render(<NotificationsScreen />);
     expect(await screen.findByText("الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.")).toBeTruthy();
     const rows = document.querySelectorAll("li[data-prayer]");
@@ -154,15 +155,15 @@ describe("NotificationsScreen", () => {
     fireEvent.click(screen.getByText("اسمح بالإشعارات"));
     await waitFor(() => expect(screen.queryByText("اسمح بالإشعارات")).toBeNull());
     fireEvent.click(screen.getByText("التنبيهات")); // the title is plain text; nothing happens
-    expect(host.callsOf("zimora/notify", "requestNotify")).toHaveLength(1);
+    expect(host.callsOf(kChannels.notify, "requestNotify")).toHaveLength(1);
   });
 
   it("applies a switch: disables the alert switches while busy and reports an empty list in its own words", async () => {
-    settings.notifyPrayers = true;
+    primeSettings(settings, { notifyPrayers: true });
     const hold = deferred();
-    host.answer("zimora/notify", "cancelAll", () => hold.promise);
+    host.answer(kChannels.notify, "cancelAll", () => hold.promise);
     const off = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, false]));
-    settings.alertPrayers = off;
+    primeSettings(settings, { alertPrayers: off });
     render(<NotificationsScreen />);
     fireEvent.click(screen.getByTestId("notify-prayers-switch"));
     await waitFor(() => expect((screen.getByTestId("fajr-alarm-switch") as HTMLButtonElement).disabled).toBe(true));
@@ -172,7 +173,7 @@ describe("NotificationsScreen", () => {
     expect((await screen.findByTestId("notifications-status")).textContent).toBe("لا توجد تنبيهات مضبوطة الآن.");
     expect((screen.getByTestId("fajr-alarm-switch") as HTMLButtonElement).disabled).toBe(false);
     // The page's apply asks for exact alarms, never for the notification permission.
-    expect(host.callsOf("zimora/notify", "requestNotify")).toHaveLength(0);
+    expect(host.callsOf(kChannels.notify, "requestNotify")).toHaveLength(0);
     expect(host.prefs.get("notifyPrayers")).toBe(0);
   });
 
@@ -180,7 +181,7 @@ describe("NotificationsScreen", () => {
     render(<NotificationsScreen />);
     fireEvent.click(screen.getByTestId("fajr-alarm-switch"));
     expect((await screen.findByTestId("notifications-status")).textContent).toMatch(/^مضبوط [٠-٩]+ تنبيه للـ١٢ يوم الجايين من الجيزة\.$/);
-    host.fail("zimora/notify", "schedule", new HostError("x", "host is gone"));
+    host.fail(kChannels.notify, "schedule", new HostError("x", "host is gone"));
     fireEvent.click(screen.getByTestId("qiyam-switch"));
     await waitFor(() =>
       expect(screen.getByTestId("notifications-status").textContent).toBe("تعذّر ضبط التنبيهات: host is gone"),
@@ -195,15 +196,15 @@ describe("NotificationsScreen", () => {
     [{ ok: false, reason: "blocked" }, "تعذّر ضبط الاختبار: blocked"],
     [{ ok: false }, "تعذّر ضبط الاختبار: سبب غير معروف"],
   ])("lead test answer %j", async (answer, text) => {
-    host.answer("zimora/notify", "testPre", answer);
+    host.answer(kChannels.notify, "testPre", answer);
     render(<NotificationsScreen />);
     fireEvent.click(screen.getByText("اختبار التنبيه المسبق بعد ١٥ ثانية"));
     expect((await screen.findByTestId("notifications-status")).textContent).toBe(text);
   });
 
   it("shows the test-now note whatever the answer and the diagnostic report", async () => {
-    host.fail("zimora/notify", "testNow");
-    host.answer("zimora/notify", "debugState", { scheduled: 0, nextAt: 0, exact: false, granted: true, timezone: "" });
+    host.fail(kChannels.notify, "testNow");
+    host.answer(kChannels.notify, "debugState", { scheduled: 0, nextAt: 0, exact: false, granted: true, timezone: "" });
     render(<NotificationsScreen />);
     fireEvent.click(screen.getByText("اختبار التنبيهات الآن"));
     expect((await screen.findByTestId("notifications-status")).textContent).toBe(
@@ -214,12 +215,12 @@ describe("NotificationsScreen", () => {
   });
 
   it("the salawat switch stores, tells the host, restarts the timer and asks for notifications", async () => {
-    settings.salawatHourly = false;
+    primeSettings(settings, { salawatHourly: false });
     render(<NotificationsScreen />);
     fireEvent.click(screen.getByTestId("salawat-switch"));
-    await waitFor(() => expect(host.callsOf("zimora/notify", "requestNotify")).toHaveLength(1));
+    await waitFor(() => expect(host.callsOf(kChannels.notify, "requestNotify")).toHaveLength(1));
     expect(host.prefs.get("salawatHourly")).toBe(1);
-    expect(host.callsOf("zimora/notify", "salawat")[0].args).toEqual({ enabled: true });
+    expect(host.callsOf(kChannels.notify, "salawat")[0].args).toEqual({ enabled: true });
     expect(Salawat.running).toBe(true);
   });
 });
@@ -228,7 +229,7 @@ describe("diagnostic report", () => {
   it("builds seven lines with the next alert's local time", () => {
     const at = new Date(2026, 2, 10, 4, 5).getTime();
     expect(
-      _diagnosticReport({
+      diagnosticReport({
         scheduled: 138,
         nextAt: at,
         exact: true,
@@ -249,7 +250,7 @@ describe("diagnostic report", () => {
   });
 
   it("reads nextAt 0 as no coming alert and an empty time zone as a dash", () => {
-    const lines = _diagnosticReport({ scheduled: 0, nextAt: 0, timezone: "" }).split("\n");
+    const lines = diagnosticReport({ scheduled: 0, nextAt: 0, timezone: "" }).split("\n");
     expect(lines).toHaveLength(7);
     expect(lines[0]).toBe("مضبوط 0 تنبيه · مفيش تنبيه قادم");
     expect(lines[1]).toBe("صلاحية المنبه الدقيق: مقفولة · الإشعارات: مقفولة");

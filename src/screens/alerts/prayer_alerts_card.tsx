@@ -3,16 +3,20 @@
 // (adhan picker, tests, diagnostics, salawat, fajr alarm and night prayer).
 // Every change is stored, then the whole alert list is rebuilt.
 import { useCallback, useEffect, useState } from "react";
-import * as Switch from "@radix-ui/react-switch";
 import * as Slider from "@radix-ui/react-slider";
-import { MethodChannel } from "../../host/channels";
+import { notify } from "../../host/api";
 import { settings } from "../../core/settings/settings";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { isEnglish, t } from "../../core/i18n";
 import { alertsSetLine, arNum } from "../../core/format";
+import { errorText } from "../../core/errors";
+import { hhmm } from "../../core/time";
 import { openScreen } from "../../ui/routing";
 import { Notifications, kAlertSlots, type HostMap } from "../../alerts/notifications";
-import { AlertIcon, AlertsCard, AlertsTitleBar, Ring, _AdhanPicker, adhanAt } from "./adhan";
+import { AlertsCard, AlertsTitleBar, AdhanPicker, adhanAt } from "./adhan";
+import { Icon } from "../../ui/icon";
+import { ProgressRing } from "../../ui/progress_ring";
+import { Switch } from "../../ui/switch";
 import { Salawat } from "../../alerts/salawat";
 import styles from "./prayer_alerts_card.module.css";
 
@@ -24,11 +28,6 @@ export interface AlertsDay {
 const kLeadChoices = [0, 5, 10, 15, 20, 30] as const;
 const kErrorPrefix = "تعذّر ضبط التنبيهات: ";
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 interface StatusSink {
   isMounted: () => boolean;
   setBusy: (busy: boolean) => void;
@@ -36,7 +35,7 @@ interface StatusSink {
 }
 
 /** After a change on the card: ask for notifications and exact alarms, reschedule, report. */
-export async function _rearm(sink: StatusSink): Promise<void> {
+async function rearm(sink: StatusSink): Promise<void> {
   sink.setBusy(true);
   sink.setStatus("");
   try {
@@ -55,7 +54,7 @@ export async function _rearm(sink: StatusSink): Promise<void> {
 }
 
 /** After a switch of the notifications page: store, check exact alarms, reschedule, report. */
-export async function _apply(sink: StatusSink, change: () => Promise<void>): Promise<void> {
+async function applyChange(sink: StatusSink, change: () => Promise<void>): Promise<void> {
   sink.setBusy(true);
   sink.setStatus("");
   try {
@@ -72,10 +71,8 @@ export async function _apply(sink: StatusSink, change: () => Promise<void>): Pro
 }
 
 function _openBattery(): void {
-  new MethodChannel("zimora/notify").invokeMethod("openBattery").catch(() => {});
+  notify.openBattery().catch(() => {});
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 function textOf(v: unknown, empty = "مفيش"): string {
   if (v === undefined || v === null) return empty;
@@ -84,12 +81,11 @@ function textOf(v: unknown, empty = "مفيش"): string {
 }
 
 /** The seven-line diagnostic report of a "debugState" answer. */
-export function _diagnosticReport(m: HostMap): string {
+export function diagnosticReport(m: HostMap): string {
   const nextAt = m.nextAt;
   let next = "مفيش تنبيه قادم";
   if (typeof nextAt === "number" && nextAt > 0) {
-    const d = new Date(nextAt);
-    next = "أقرب تنبيه " + two(d.getHours()) + ":" + two(d.getMinutes());
+    next = "أقرب تنبيه " + hhmm(new Date(nextAt));
   }
   const allowed = (v: unknown) => (v === true ? "مسموحة" : "مقفولة");
   return [
@@ -103,21 +99,6 @@ export function _diagnosticReport(m: HostMap): string {
   ].join("\n");
 }
 
-function Toggle(props: { checked: boolean; disabled?: boolean; label: string; onChange: (on: boolean) => void; testId?: string }) {
-  return (
-    <Switch.Root
-      className={styles.switch}
-      checked={props.checked}
-      disabled={props.disabled}
-      aria-label={props.label}
-      data-testid={props.testId}
-      onCheckedChange={(v) => props.onChange(v)}
-    >
-      <Switch.Thumb className={styles.thumb} />
-    </Switch.Root>
-  );
-}
-
 function useStatusSink() {
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
@@ -128,7 +109,7 @@ function useStatusSink() {
 
 /** The alert card: the prayer-alert switch, one row per prayer, lead time, adhan sound and battery. */
 export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
-  const s = useSettings();
+  const s = useSettings(["notifyPrayers", "alertPrayers", "leadMinutes", "adhanChoice"]);
   const { busy, status, sink } = useStatusSink();
   const [, refresh] = useState(0);
 
@@ -136,15 +117,15 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
 
   const setMain = async (v: boolean) => {
     await settings.setNotifyPrayers(v);
-    await _rearm(sink);
+    await rearm(sink);
   };
   const setPrayer = async (key: string, v: boolean) => {
     await settings.setAlertPrayer(key, v);
-    await _rearm(sink);
+    await rearm(sink);
   };
   const setLead = async (m: number) => {
     await settings.setLeadMinutes(m);
-    await _rearm(sink);
+    await rearm(sink);
   };
   const openAdhan = async () => {
     await openScreen("adhan", {});
@@ -156,12 +137,12 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
   return (
     <AlertsCard className={styles.card}>
       <div className={styles.head} data-testid="alerts-card">
-        <AlertIcon name="alarm" size={22} className={styles.accent} />
+        <Icon name="alarm" size={22} colour="var(--k-green)" />
         <h3 className={styles.headTitle}>{t("منبه الأذان")}</h3>
         {busy ? (
-          <Ring size={24} label={t("منبه الأذان")} />
+          <ProgressRing size={24} stroke={2.5} label={t("منبه الأذان")} />
         ) : (
-          <Toggle checked={on} label={t("منبه الأذان")} onChange={(v) => void setMain(v)} testId="alerts-main-switch" />
+          <Switch checked={on} label={t("منبه الأذان")} onChange={(v) => void setMain(v)} testId="alerts-main-switch" />
         )}
       </div>
       <p dir="auto" className={styles.explain}>
@@ -181,7 +162,7 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
               <span className={styles.name}>{t(name)}</span>
               <span className={styles.time}>{time ? arNum(time) : "—"}</span>
               <span className={styles.state} dir="auto">{stateText}</span>
-              <Toggle
+              <Switch
                 checked={on ? entry : false}
                 disabled={!on}
                 label={t(name)}
@@ -210,13 +191,13 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
       </div>
 
       <button type="button" className={styles.linkRow} onClick={() => void openAdhan()}>
-        <AlertIcon name="speaker" size={20} className={styles.accent} />
+        <Icon name="speaker" size={20} colour="var(--k-green)" />
         <span className={styles.linkTitle}>{t("صوت الأذان")}</span>
         <span className={styles.linkValue}>{adhanAt(s.adhanChoice).label}</span>
-        <AlertIcon name="caret" size={18} className={styles.chevron} />
+        <Icon name="chevron-left" size={18} colour="var(--k-gold)" flip="ltr" />
       </button>
       <button type="button" className={styles.linkRow} onClick={_openBattery}>
-        <AlertIcon name="battery" size={20} className={styles.accent} />
+        <Icon name="battery" size={20} colour="var(--k-green)" />
         <span className={styles.linkTitle}>{t("اسمح بالعمل في الخلفية (استثناء البطارية)")}</span>
       </button>
 
@@ -252,7 +233,7 @@ function SwitchRow(props: {
         <span className={styles.actionTitle} dir="auto">{props.title}</span>
         <span className={styles.actionSub} dir="auto">{props.subtitle}</span>
       </span>
-      <Toggle
+      <Switch
         checked={props.checked}
         disabled={props.disabled}
         label={props.title}
@@ -265,7 +246,7 @@ function SwitchRow(props: {
 
 /** The full alerts page. */
 export function NotificationsScreen() {
-  const s = useSettings();
+  const s = useSettings(["qiyamOffset", "salawatHourly", "notifyPrayers", "fajrAlarm", "qiyamEnabled"]);
   const { busy, status, sink } = useStatusSink();
   const [permission, setPermission] = useState<HostMap | null>(null);
   const [, refresh] = useState(0);
@@ -302,7 +283,7 @@ export function NotificationsScreen() {
 
   const diagnose = async () => {
     const m = await Notifications.debugState();
-    if (isMounted()) sink.setStatus(_diagnosticReport(m));
+    if (isMounted()) sink.setStatus(diagnosticReport(m));
   };
 
   const setSalawat = async (v: boolean) => {
@@ -320,7 +301,7 @@ export function NotificationsScreen() {
       <AlertsTitleBar title={t("التنبيهات")} />
       <div className={styles.body}>
         <PrayerAlertsCard />
-        <_AdhanPicker />
+        <AdhanPicker />
 
         <AlertsCard>
           <ActionRow
@@ -348,7 +329,7 @@ export function NotificationsScreen() {
           {permission !== null && permission.granted !== true && (
             <div className={styles.warning} role="alert">
               <p dir="auto" className={styles.warningText}>
-                <AlertIcon name="warning" size={18} />
+                <Icon name="warning" size={18} />
                 <span>{t("الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.")}</span>
               </p>
               <div className={styles.warningButtons}>
@@ -369,7 +350,7 @@ export function NotificationsScreen() {
             subtitle={t("إشعار عند دخول وقت كل صلاة")}
             checked={s.notifyPrayers}
             disabled={busy}
-            onChange={(v) => void _apply(sink, () => settings.setNotifyPrayers(v))}
+            onChange={(v) => void applyChange(sink, () => settings.setNotifyPrayers(v))}
             testId="notify-prayers-switch"
           />
           <SwitchRow
@@ -377,7 +358,7 @@ export function NotificationsScreen() {
             subtitle={t("تنبيه مخصص وقت الفجر بدل تنبيه المواقيت")}
             checked={s.fajrAlarm}
             disabled={busy}
-            onChange={(v) => void _apply(sink, () => settings.setFajrAlarm(v))}
+            onChange={(v) => void applyChange(sink, () => settings.setFajrAlarm(v))}
             testId="fajr-alarm-switch"
           />
           <SwitchRow
@@ -389,7 +370,7 @@ export function NotificationsScreen() {
             }
             checked={s.qiyamEnabled}
             disabled={busy}
-            onChange={(v) => void _apply(sink, () => settings.setQiyam(v))}
+            onChange={(v) => void applyChange(sink, () => settings.setQiyam(v))}
             testId="qiyam-switch"
           />
           {s.qiyamEnabled && (
@@ -404,7 +385,7 @@ export function NotificationsScreen() {
                 disabled={busy}
                 dir={isEnglish() ? "ltr" : "rtl"}
                 onValueChange={([v]) => void settings.setQiyamOffset(Math.round(v))}
-                onValueCommit={([v]) => void _apply(sink, () => settings.setQiyamOffset(Math.round(v)))}
+                onValueCommit={([v]) => void applyChange(sink, () => settings.setQiyamOffset(Math.round(v)))}
               >
                 <Slider.Track className={styles.track}>
                   <Slider.Range className={styles.range} />
@@ -422,7 +403,7 @@ export function NotificationsScreen() {
 
         {busy && (
           <div className={styles.busy}>
-            <Ring size={28} />
+            <ProgressRing size={28} stroke={2.5} />
           </div>
         )}
         {status !== "" && (

@@ -5,6 +5,7 @@ import { installHost } from "../../host/channels";
 import { TestHost } from "../../host/testing";
 import { NavigatorView, resetNavigator } from "../../ui/navigator";
 import { settings } from "../../core/settings/settings";
+import { primeSettings } from "../../core/settings/testing";
 
 const chapters = [
   { id: 1, name: "الفاتحة", verseCount: 7, place: "مكية" },
@@ -48,13 +49,13 @@ describe("bookmark entries", () => {
 describe("BookmarksScreen", () => {
   beforeEach(() => {
     installHost(new TestHost());
-    settings.bookmarks = [];
+    primeSettings(settings, { bookmarks: [] });
   });
 
   afterEach(() => {
     cleanup();
     act(() => resetNavigator());
-    settings.bookmarks = [];
+    primeSettings(settings, { bookmarks: [] });
   });
 
   const rows = () => [...document.querySelectorAll("[data-bookmark]")].map((r) => r.textContent);
@@ -72,7 +73,7 @@ describe("BookmarksScreen", () => {
 
   it("opens the reader with an empty name before the chapter list arrives", async () => {
     mocks.chapters.mockReturnValue(new Promise(() => {}));
-    settings.bookmarks = ["2:255"];
+    primeSettings(settings, { bookmarks: ["2:255"] });
     render(<NavigatorView base={<BookmarksScreen />} />);
     fireEvent.click(screen.getByText("الآية ٢٥٥"));
     expect((await screen.findByTestId("reader")).textContent).toBe("2||255");
@@ -80,7 +81,7 @@ describe("BookmarksScreen", () => {
 
   it("drops a bookmark removed elsewhere and shows only the header when none is left", async () => {
     mocks.chapters.mockRejectedValue(new Error("no chapters"));
-    settings.bookmarks = ["2:255"];
+    primeSettings(settings, { bookmarks: ["2:255"] });
     render(<BookmarksScreen />);
     expect(rows()).toHaveLength(1);
     await act(() => settings.toggleBookmark(2, 255));

@@ -35,7 +35,7 @@ export function bookmarkSurahName(entry: string, chapters: readonly Surah[] | un
 }
 
 export function BookmarksScreen() {
-  const s = useSettings();
+  const s = useSettings(["city", "bookmarks"]);
   const isMounted = useIsMounted();
   const [chapters, setChapters] = useState<Surah[] | undefined>(undefined);
   const [, setRedraw] = useState(0);

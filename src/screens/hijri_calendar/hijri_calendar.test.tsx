@@ -7,7 +7,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { hijriApi } from "../../prayer/hijri";
 import { setEnglishFlag } from "../../core/i18n";
-import { HijriCalendarScreen, _gregOfHijri, _gridLayout, _monthOf, _shift } from "./index";
+import { HijriCalendarScreen, gregorianOfHijri, gridLayout, monthOf, shiftMonth } from "./index";
 
 // Leave the zone as it was for whatever runs next in this worker.
 afterAll(() => {
@@ -25,7 +25,7 @@ const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
 
 describe("month of days", () => {
   it("Ramadan 1446 starts on Saturday 1 March 2025 and has 29 days", () => {
-    const m = _monthOf(1446, 9, new Date(2025, 2, 15));
+    const m = monthOf(1446, 9, new Date(2025, 2, 15));
     expect(m.lead).toBe(6);
     expect(m.days).toHaveLength(29);
     expect(m.days.at(-1)).toMatchObject({ h: 29, g: 29 });
@@ -37,7 +37,7 @@ describe("month of days", () => {
     [1446, 10, 30, [2025, 3, 30]], // over the change to summer time on 25 April 2025
     [1447, 5, 30, [2025, 10, 23]], // over the change back on 30 October 2025
   ])("%i/%i lists each of its %i days once across a clock change", (hy, hm, n, first) => {
-    const m = _monthOf(hy, hm, new Date(2000, 0, 1));
+    const m = monthOf(hy, hm, new Date(2000, 0, 1));
     expect(m.days).toHaveLength(n);
     expect(m.days.map((d) => d.h)).toEqual(Array.from({ length: n }, (_, i) => i + 1));
     expect(ymd(m.days[0].d)).toEqual(first);
@@ -47,22 +47,22 @@ describe("month of days", () => {
   });
 
   it("finds a month beyond the table with the tabular calendar and ends at the next month", () => {
-    const start = _gregOfHijri(1455, 1);
-    expect(hijriApi._arithmeticHijri(start)).toEqual([1455, 1, 1]);
+    const start = gregorianOfHijri(1455, 1);
+    expect(hijriApi.arithmeticHijri(start)).toEqual([1455, 1, 1]);
     const before = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1);
-    expect(hijriApi._arithmeticHijri(before).slice(0, 2)).toEqual([1454, 12]);
-    const m = _monthOf(1455, 1);
+    expect(hijriApi.arithmeticHijri(before).slice(0, 2)).toEqual([1454, 12]);
+    const m = monthOf(1455, 1);
     expect(ymd(m.days[0].d)).toEqual(ymd(start));
     expect([29, 30]).toContain(m.days.length);
     const last = m.days.at(-1)!.d;
     const after = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
-    expect(hijriApi._arithmeticHijri(after)).toEqual([1455, 2, 1]);
+    expect(hijriApi.arithmeticHijri(after)).toEqual([1455, 2, 1]);
     expect(m.lead).toBe(start.getDay());
   });
 
   it("finds months before the table too", () => {
-    const start = _gregOfHijri(1440, 9);
-    expect(hijriApi._arithmeticHijri(start)).toEqual([1440, 9, 1]);
+    const start = gregorianOfHijri(1440, 9);
+    expect(hijriApi.arithmeticHijri(start)).toEqual([1440, 9, 1]);
   });
 });
 
@@ -73,20 +73,20 @@ describe("paging", () => {
     [1446, 9, 1, [1446, 10]],
     [1446, 9, -1, [1446, 8]],
   ])("%i/%i shifted by %i is %o", (hy, hm, delta, want) => {
-    expect(_shift(hy, hm, delta)).toEqual(want);
+    expect(shiftMonth(hy, hm, delta)).toEqual(want);
   });
 });
 
 describe("grid layout", () => {
   it("fits the cells to the width and spreads the rows", () => {
-    const g = _gridLayout(412, 500, 6, 29);
+    const g = gridLayout(412, 500, 6, 29);
     expect(g.rows).toBe(5);
     expect(g.cell).toBeCloseTo(376 / 7, 10);
     expect(g.rowGap).toBe(20);
   });
 
   it("fits the cells to the height when it is short, with the bare 6-pixel gap", () => {
-    const g = _gridLayout(412, 300, 6, 30); // 36 positions: 6 rows
+    const g = gridLayout(412, 300, 6, 30); // 36 positions: 6 rows
     expect(g.rows).toBe(6);
     expect(g.cell).toBeCloseTo((300 - 30) / 6, 10);
     expect(g.rowGap).toBe(6);

@@ -8,13 +8,9 @@ import { arNum, arMonthSpan } from "../../core/format";
 import { useSettings } from "../../ui/hooks";
 import { UmmAlQura, type HijriDate } from "../../prayer/umm_al_qura";
 import { hijriApi } from "../../prayer/hijri";
-import { pop } from "../../ui/navigator";
-import { Icon, ProgressRing } from "../../ui/components";
-
-/** The Hijri date of the local calendar date: the table where it holds it, else the tabular calendar. */
-function hijriOf(date: Date): HijriDate {
-  return UmmAlQura.toHijri(date) ?? hijriApi._arithmeticHijri(date);
-}
+import { Icon } from "../../ui/icon";
+import { ProgressRing } from "../../ui/progress_ring";
+import { TitleBar } from "../../ui/title_bar";
 
 /** The date `n` calendar days after the date, at local midnight. */
 function addDays(date: Date, n: number): Date {
@@ -27,10 +23,10 @@ function beforeMonth([y, m]: HijriDate, hy: number, hm: number): boolean {
 }
 
 /** The first day of a Hijri month outside the table, found by stepping from an estimate. */
-export function _gregOfHijri(hy: number, hm: number): Date {
+export function gregorianOfHijri(hy: number, hm: number): Date {
   let date = new Date(622, 6, 16 + Math.round((hy - 1) * 354.367 + (hm - 1) * 29.53));
   for (let i = 0; i < 1000; i++) {
-    const h = hijriOf(date);
+    const h = hijriApi.localHijri(date);
     if (h[0] === hy && h[1] === hm && h[2] === 1) break;
     date = addDays(date, beforeMonth(h, hy, hm) ? 1 : -1);
   }
@@ -38,7 +34,7 @@ export function _gregOfHijri(hy: number, hm: number): Date {
 }
 
 /** The month after `delta` months from (hy, hm). */
-export function _shift(hy: number, hm: number, delta: number): [number, number] {
+export function shiftMonth(hy: number, hm: number, delta: number): [number, number] {
   let y = hy;
   let m = hm + delta;
   while (m < 1) {
@@ -53,7 +49,7 @@ export function _shift(hy: number, hm: number, delta: number): [number, number] 
 }
 
 /** Today's Hijri year and month, the month the calendar comes back to. */
-export function _backToToday(today: Date = new Date()): [number, number] {
+function todaysMonth(today: Date = new Date()): [number, number] {
   const [y, m] = hijriApi.localHijri(today);
   return [y, m];
 }
@@ -72,15 +68,15 @@ export interface CalendarMonth {
 }
 
 /** The days of Hijri month hm of year hy, marking the one that is today. */
-export function _monthOf(hy: number, hm: number, today: Date = new Date()): CalendarMonth {
+export function monthOf(hy: number, hm: number, today: Date = new Date()): CalendarMonth {
   const known = UmmAlQura.monthStart(hy, hm);
-  const start = known ? known.start : _gregOfHijri(hy, hm);
+  const start = known ? known.start : gregorianOfHijri(hy, hm);
   const limit = known ? known.length : 60;
-  const [ty, tm, td] = hijriOf(today);
+  const [ty, tm, td] = hijriApi.localHijri(today);
   const days: CalendarDay[] = [];
   for (let i = 0; i < limit; i++) {
     const d = addDays(start, i);
-    const [y, m, day] = hijriOf(d);
+    const [y, m, day] = hijriApi.localHijri(d);
     if (y !== hy || m !== hm) break;
     days.push({ h: day, g: d.getDate(), d, today: y === ty && m === tm && day === td });
   }
@@ -94,7 +90,7 @@ export interface GridLayout {
 }
 
 /** The cell size and row gap that fit the month's rows into a W × H area with 6-pixel column gaps. */
-export function _gridLayout(width: number, height: number, lead: number, dayCount: number): GridLayout {
+export function gridLayout(width: number, height: number, lead: number, dayCount: number): GridLayout {
   const rows = Math.max(1, Math.ceil((lead + dayCount) / 7));
   const cell = Math.max(0, Math.min((width - 36) / 7, (height - 6 * (rows - 1)) / rows));
   const free = (height - (rows * cell + 6 * (rows - 1))) / (rows + 1);
@@ -125,7 +121,7 @@ function Grid({ month }: { month: CalendarMonth }) {
   // Without a measured area (first paint, or no layout at all) the cells take a phone's width.
   const w = size.w || 376;
   const h = size.h || w;
-  const layout = _gridLayout(w, h, month.lead, month.days.length);
+  const layout = gridLayout(w, h, month.lead, month.days.length);
   const cells = Array.from({ length: layout.rows * 7 }, (_, p) => (p >= month.lead ? month.days[p - month.lead] : undefined));
   return (
     <div ref={ref} className={styles.gridArea}>
@@ -157,8 +153,8 @@ function Grid({ month }: { month: CalendarMonth }) {
 }
 
 export function HijriCalendarScreen() {
-  useSettings();
-  const [[hy, hm], setShown] = useState<[number, number]>(() => _backToToday());
+  useSettings(["lang", "arabicDigits"]);
+  const [[hy, hm], setShown] = useState<[number, number]>(() => todaysMonth());
   // Bumped by a tap on the title, so the current month is computed afresh (today may have moved on).
   const [reloads, setReloads] = useState(0);
   const [month, setMonth] = useState<{ key: string; value: CalendarMonth } | null>(null);
@@ -166,16 +162,16 @@ export function HijriCalendarScreen() {
 
   // Computed before the paint, so paging never flashes the spinner.
   useLayoutEffect(() => {
-    setMonth({ key, value: _monthOf(hy, hm, new Date()) });
+    setMonth({ key, value: monthOf(hy, hm, new Date()) });
   }, [hy, hm, key]);
 
-  const shift = (delta: number) => setShown(_shift(hy, hm, delta));
+  const shift = (delta: number) => setShown(shiftMonth(hy, hm, delta));
   const backToToday = () => {
-    setShown(_backToToday());
+    setShown(todaysMonth());
     setReloads((n) => n + 1);
   };
 
-  const [ty, tm] = _backToToday();
+  const [ty, tm] = todaysMonth();
   const isCurrent = hy === ty && hm === tm;
   // The month on screen is the one computed for the shown year and month, never the previous one.
   const shownMonth = month && month.key === key ? month.value : null;
@@ -183,12 +179,7 @@ export function HijriCalendarScreen() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => pop()} aria-label={t("رجوع")} title={t("رجوع")}>
-          <Icon name="arrow-back" size={22} colour="var(--k-heading)" className={styles.backIcon} />
-        </button>
-        <h1 className={styles.barTitle}>{t("التقويم الهجري")}</h1>
-      </header>
+      <TitleBar title={t("التقويم الهجري")} align="start" className={styles.bar} />
       {!shownMonth ? (
         <div className={styles.loading}>
           <ProgressRing label="…" />
@@ -197,7 +188,7 @@ export function HijriCalendarScreen() {
         <div className={styles.body}>
           <div className={styles.head}>
             <button type="button" className={styles.nav} onClick={() => shift(-1)} aria-label={t("الشهر السابق")} title={t("الشهر السابق")}>
-              <Icon name="chevron-right" size={24} colour="var(--k-heading)" className={styles.flip} />
+              <Icon name="chevron-right" size={24} colour="var(--k-heading)" flip="ltr" />
             </button>
             <button type="button" className={styles.titleBlock} onClick={backToToday} data-testid="month-title">
               <span className={styles.title} dir="rtl">{`${hijriApi.hijriMonthName(hm)} ${arNum(hy)} هـ`}</span>
@@ -207,7 +198,7 @@ export function HijriCalendarScreen() {
               </span>
             </button>
             <button type="button" className={styles.nav} onClick={() => shift(1)} aria-label={t("الشهر التالي")} title={t("الشهر التالي")}>
-              <Icon name="chevron-left" size={24} colour="var(--k-heading)" className={styles.flip} />
+              <Icon name="chevron-left" size={24} colour="var(--k-heading)" flip="ltr" />
             </button>
           </div>
           <div className={styles.weekdays}>

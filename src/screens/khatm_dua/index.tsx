@@ -6,10 +6,10 @@ import styles from "./khatm_dua.module.css";
 import { t } from "../../core/i18n";
 import { arNum } from "../../core/format";
 import { TitleBar } from "../../ui/title_bar";
-import { MethodChannel } from "../../host/channels";
+import { link } from "../../host/api";
 import { useIsMounted } from "../../ui/hooks";
 import { readAssetJson } from "../../core/content";
-import { ProgressRing } from "../../ui/components";
+import { ProgressRing } from "../../ui/progress_ring";
 
 const kAssetPath = "assets/data/khatm_dua.json";
 
@@ -78,10 +78,8 @@ async function loadKhatmDua(): Promise<KhatmDua> {
   return parseKhatmDua(await readAssetJson(kAssetPath));
 }
 
-const link = new MethodChannel("zimora/link");
-
 function openAddress(url: string): void {
-  link.invokeMethod("open", { url }).catch(() => {
+  link.open(url).catch(() => {
     // nothing to show when the link cannot be opened
   });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { installHost } from "../../host/channels";
+import { installHost, kChannels } from "../../host/channels";
 import { TestHost } from "../../host/testing";
 import { KhatmDuaScreen, emptyKhatmDua, mainReference, moreReference, parseKhatmDua } from "./index";
 
@@ -71,8 +71,8 @@ describe("KhatmDuaScreen", () => {
     expect(screen.getByText("سطر المصدر الثاني")).toBeTruthy();
     expect(screen.getByText("ملاحظة")).toBeTruthy();
     fireEvent.click(screen.getByText(moreReference()));
-    expect(host.callsOf("zimora/link", "open")).toEqual([
-      { channel: "zimora/link", method: "open", args: { url: moreReference() } },
+    expect(host.callsOf(kChannels.link, "open")).toEqual([
+      { channel: kChannels.link, method: "open", args: { url: moreReference() } },
     ]);
   });
 
@@ -108,11 +108,11 @@ describe("KhatmDuaScreen", () => {
   });
 
   it("ignores a link that cannot be opened", async () => {
-    host.fail("zimora/link", "open");
+    host.fail(kChannels.link, "open");
     serve({ parts: ["فقرة"] });
     render(<KhatmDuaScreen />);
     fireEvent.click(await screen.findByText(mainReference()));
-    await waitFor(() => expect(host.callsOf("zimora/link", "open")).toHaveLength(1));
+    await waitFor(() => expect(host.callsOf(kChannels.link, "open")).toHaveLength(1));
     expect(screen.getByText("فقرة")).toBeTruthy();
   });
 });

@@ -211,7 +211,7 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
 }
 
 export function KhatmaScreen() {
-  const s = useSettings();
+  const s = useSettings(["khatmaDays", "khatmaStart", "khatmaJuz"]);
   const active = isPlanActive(s.khatmaDays, s.khatmaStart);
   return (
     <div className={styles.screen}>

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { installHost } from "../../host/channels";
 import { TestHost } from "../../host/testing";
 import { settings } from "../../core/settings/settings";
+import { primeSettings } from "../../core/settings/testing";
 import { depth, resetNavigator } from "../../ui/navigator";
 import { setEnglishFlag } from "../../core/i18n";
 import {
@@ -184,9 +185,7 @@ describe("KhatmaScreen", () => {
   });
 
   it("shows the chooser for a stored start that does not parse and leaves the stored values", async () => {
-    settings.khatmaDays = 10;
-    settings.khatmaStart = "not-a-date";
-    settings.khatmaJuz = 7;
+    primeSettings(settings, { khatmaDays: 10, khatmaStart: "not-a-date", khatmaJuz: 7 });
     render(<KhatmaScreen />);
     expect(screen.getByText("اختر مدة الختمة")).toBeTruthy();
     expect([settings.khatmaDays, settings.khatmaJuz]).toEqual([10, 7]);

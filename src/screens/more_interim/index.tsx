@@ -1,10 +1,10 @@
 // The More tab until its full page lands: links to the screens that exist and
 // the appearance choices (language, theme, text size, tab labels).
-import * as Switch from "@radix-ui/react-switch";
 import styles from "./more_interim.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { useSettings } from "../../ui/hooks";
 import { openScreen } from "../../ui/routing";
+import { Switch } from "../../ui/switch";
 import type { ThemeMode } from "../../core/settings/settings";
 
 const kLinks: readonly { title: string; screen: "hijriCalendar" | "notifications" | "adhan" | "khatma" | "bookmarks" | "khatmDua" }[] = [
@@ -49,7 +49,7 @@ function Choice<T extends string | number | boolean>({
 }
 
 export function MoreInterim() {
-  const s = useSettings();
+  const s = useSettings(["lang", "themeMode", "uiScale", "arabicDigits", "labelsUnderIcons"]);
   return (
     <div className={styles.page} data-testid="more-interim">
       <h1 className={styles.title}>{t("المزيد")}</h1>
@@ -98,13 +98,7 @@ export function MoreInterim() {
             <span className={styles.cardTitle}>{t("تسميات تحت الأيقونات")}</span>
             <span className={styles.hint}>{t("أسماء الأقسام تحت أيقونات الشريط السفلي.")}</span>
           </span>
-          <Switch.Root
-            className={styles.switch}
-            checked={s.labelsUnderIcons}
-            onCheckedChange={(v) => void s.setLabelsUnderIcons(v)}
-          >
-            <Switch.Thumb className={styles.thumb} />
-          </Switch.Root>
+          <Switch checked={s.labelsUnderIcons} onChange={(v) => void s.setLabelsUnderIcons(v)} />
         </label>
       </div>
     </div>

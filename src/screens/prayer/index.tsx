@@ -6,11 +6,16 @@ import { Drawer } from "vaul";
 import styles from "./prayer.module.css";
 import { t, isEnglish } from "../../core/i18n";
 import { arNum, ampmTime, arFullDate } from "../../core/format";
-import { useIsMounted, useSettings } from "../../ui/hooks";
+import { useIsMounted, useResumed, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { kCities, type City } from "../../data/cities";
 import { prayerApi, PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay } from "../../prayer/prayer_times";
-import { SectionHead, OrnamentDivider, DualDate, Icon, ProgressRing } from "../../ui/components";
+import { dayKey } from "../../core/time";
+import { errorText } from "../../core/errors";
+import { SectionHead, OrnamentDivider, DualDate } from "../../ui/components";
+import { Icon } from "../../ui/icon";
+import { ProgressRing } from "../../ui/progress_ring";
+import { TitleBar, TitleBarAction } from "../../ui/title_bar";
 import { pal } from "../../ui/theme";
 import { Slot } from "../../ui/routing";
 import {
@@ -18,14 +23,11 @@ import {
   kCompassIdle,
   qiblaBearing,
   qiblaDistanceKm,
-  _norm360,
-  _signedDiff,
-  _solarAzimuth,
-  _sunNote as sunNoteFor,
+  norm360,
+  solarAzimuth,
+  sunNote,
   type CompassState,
 } from "../../prayer/qibla";
-
-export { _norm360, _signedDiff, _solarAzimuth };
 
 /** The four calibration steps, Arabic and English. */
 export const kCompassSteps: readonly (readonly [string, string])[] = [
@@ -36,13 +38,8 @@ export const kCompassSteps: readonly (readonly [string, string])[] = [
 ];
 
 /** The sun fallback line for the bearing, with the sun where it is now over the city. */
-export function _sunNote(bearing: number, city: City = settings.city, now: Date = new Date()): string {
-  return sunNoteFor(bearing, _solarAzimuth(now, city.lat, city.lon));
-}
-
-/** The day key "year-month-day" without zero padding. */
-function keyOf(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+export function sunFallbackNote(bearing: number, city: City = settings.city, now: Date = new Date()): string {
+  return sunNote(bearing, solarAzimuth(now, city.lat, city.lon));
 }
 
 /** The note under the alerts card naming the calculation method. */
@@ -58,7 +55,7 @@ export function compassLines(c: CompassState): string[] {
   if (c.status === "stale") return [t("القراءة متوقفة — حرّك الهاتف")];
   if (c.status !== "on") return [];
   const lines: string[] = [];
-  const h = c.heading === null ? null : Math.round(_norm360(c.heading)) % 360;
+  const h = c.heading === null ? null : Math.round(norm360(c.heading)) % 360;
   if (isEnglish()) lines.push("Compass running" + (h === null ? "" : ` · your heading ${h}°`));
   else lines.push("البوصلة شغالة" + (h === null ? "" : ` · اتجاهك ${arNum(h)}°`));
   if (c.accuracy !== null) {
@@ -79,7 +76,7 @@ interface Tick {
 }
 
 /** The dial's ticks every 5°: long at the four points, medium every 30°, short otherwise. */
-export function _ticks(): Tick[] {
+function dialTicks(): Tick[] {
   const out: Tick[] = [];
   for (let a = 0; a < 360; a += 5) {
     if (a % 90 === 0) out.push({ angle: a, length: 8, width: 1.2, major: true });
@@ -89,7 +86,7 @@ export function _ticks(): Tick[] {
   return out;
 }
 
-const kTicks = _ticks();
+const kTicks = dialTicks();
 
 /**
  * The qibla dial on a 120-unit square: the rings, the ticks and "North" turned
@@ -138,11 +135,6 @@ export function DialPainter({ bearing, heading }: { bearing: number; heading: nu
       <circle cx={60} cy={60} r={2.4} style={{ fill: "var(--k-green)" }} />
     </svg>
   );
-}
-
-/** Where the needle points, degrees clockwise from the top of the screen. */
-export function _needleAngle(bearing: number, heading: number | null): number {
-  return _norm360(bearing - (heading ?? 0));
 }
 
 // ---------------------------------------------------------------------------
@@ -233,32 +225,22 @@ function CitySheet({ open, onOpenChange, current, onPick }: { open: boolean; onO
   );
 }
 
-/** Calls `fn` whenever the page comes back to the foreground. */
-function useResumed(fn: () => void): void {
-  const ref = useRef(fn);
-  ref.current = fn;
-  useEffect(() => {
-    if (typeof document === "undefined") return;
-    const onChange = () => {
-      if (document.visibilityState === "visible") ref.current();
-    };
-    document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
-  }, []);
-}
 
 // ---------------------------------------------------------------------------
 // The page
 
+/** The settings the day's prayer data is computed from. */
+const kDayInputs = ["city", "prayerMethod"] as const;
+
 export function PrayerScreen() {
-  const s = useSettings();
+  const s = useSettings(kDayInputs);
   const isMounted = useIsMounted();
   const [day, setDay] = useState<PrayerDay | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [compass, setCompass] = useState<CompassState>(kCompassIdle);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [, setMinute] = useState(0);
-  const dayKey = useRef("");
+  const dayKeyRef = useRef("");
   const loadSeq = useRef(0);
   const tracker = useRef<CompassTracker | null>(null);
 
@@ -269,12 +251,12 @@ export function PrayerScreen() {
       const result = await prayerApi.timings(settings.city, now);
       // Only the latest request is applied: a new city or method never shows an older answer.
       if (!isMounted() || seq !== loadSeq.current) return;
-      dayKey.current = keyOf(now);
+      dayKeyRef.current = dayKey(now);
       setDay(result);
       setError(null);
     } catch (e) {
       if (!isMounted() || seq !== loadSeq.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      setError(errorText(e));
     }
   }, [isMounted]);
 
@@ -283,13 +265,13 @@ export function PrayerScreen() {
     const checkDay = setInterval(() => {
       // The repaint keeps the sun note in step with the sun.
       if (isMounted()) setMinute((n) => n + 1);
-      if (dayKey.current !== "" && dayKey.current !== keyOf(new Date())) void load();
+      if (dayKeyRef.current !== "" && dayKeyRef.current !== dayKey(new Date())) void load();
     }, 60_000);
-    const onSettings = () => void load();
-    settings.addListener(onSettings);
+    // The day's times change with the city and the method only; other settings leave them be.
+    const unwatch = settings.watch(kDayInputs, () => void load());
     return () => {
       clearInterval(checkDay);
-      settings.removeListener(onSettings);
+      unwatch();
     };
   }, [load, isMounted]);
 
@@ -324,15 +306,19 @@ export function PrayerScreen() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        <h1 className={styles.barTitle}>{t("المواقيت والقبلة")}</h1>
-        <button type="button" className={styles.barAction} onClick={() => setSheetOpen(true)} aria-label={t("المدينة")} title={t("المدينة")}>
-          <Icon name="place" size={24} colour="var(--k-heading)" />
-        </button>
-      </header>
+      <TitleBar
+        title={t("المواقيت والقبلة")}
+        back={false}
+        className={styles.bar}
+        end={
+          <TitleBarAction label={t("المدينة")} onClick={() => setSheetOpen(true)}>
+            <Icon name="place" size={24} colour="var(--k-heading)" />
+          </TitleBarAction>
+        }
+      />
       <div className={styles.column}>
         <SectionHead title={t("مواقيت اليوم")} note={city.name} />
-        {day && day.hijri ? <DualDate gregorian={arFullDate(new Date())} hijri={day.hijri} align="start" size={12.5} /> : null}
+        {day && day.hijri ? <DualDate gregorian={arFullDate(new Date())} hijri={day.hijri} align="start" /> : null}
         <_TimesCard day={day} error={error} onRetry={() => void load()} />
         <AlertsCardSlot day={day} />
         <p className={styles.note}>{methodNote(s.prayerMethod)}</p>
@@ -377,7 +363,7 @@ export function PrayerScreen() {
           </ol>
         </div>
         <p className={styles.note} data-testid="sun-note">
-          {_sunNote(bearing, city)}
+          {sunFallbackNote(bearing, city)}
         </p>
         <p className={styles.note}>
           {t(

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { installHost, HostError } from "../../host/channels";
+import { installHost, HostError, kChannels } from "../../host/channels";
 import { TestHost } from "../../host/testing";
 import { settings } from "../../core/settings/settings";
+import { primeSettings } from "../../core/settings/testing";
 import { cityByName, kCities } from "../../data/cities";
 import { prayerApi, type PrayerTimes } from "../../prayer/prayer_times";
 import { setEnglishFlag, setArabicDigitsFlag } from "../../core/i18n";
 import { kCompassIdle } from "../../prayer/qibla";
-import { PrayerScreen, DialPainter, compassLines, methodNote, _needleAngle, _sunNote } from "./index";
+import { PrayerScreen, DialPainter, compassLines, methodNote, sunFallbackNote } from "./index";
+import { kDayReloadCases, stubDayService } from "../../../tests/unit/day_service";
 
 const times: PrayerTimes = { fajr: "04:20", sunrise: "05:50", dhuhr: "11:52", asr: "15:10", maghrib: "17:40", isha: "19:05" };
 let host: TestHost;
@@ -24,8 +26,7 @@ afterEach(() => {
   cleanup();
   setEnglishFlag(false);
   setArabicDigitsFlag(true);
-  settings.city = savedCity;
-  settings.prayerMethod = savedMethod;
+  primeSettings(settings, { city: savedCity, prayerMethod: savedMethod });
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -75,18 +76,20 @@ describe("dial", () => {
     const face = rotation(screen.getByTestId("dial-face"));
     expect(face).toBe(-90);
     expect(face + rotation(screen.getByTestId("needle"))).toBe(46);
-    expect(_needleAngle(136, 90)).toBe(46);
-    expect(_needleAngle(10, 350)).toBe(20);
     // 72 ticks, four of them long.
     expect(screen.getByTestId("dial-face").querySelectorAll(":scope > line")).toHaveLength(72);
+    // Across north: a bearing of 10° seen with a heading of 350° is 20° to the right of the top.
+    rerender(<DialPainter bearing={10} heading={350} />);
+    const turned = rotation(screen.getByTestId("dial-face")) + rotation(screen.getByTestId("needle"));
+    expect((turned + 360) % 360).toBe(20);
   });
 });
 
 describe("sun note", () => {
   it("has no sun fallback at night", () => {
     const cairo = cityByName("القاهرة")!;
-    expect(_sunNote(136, cairo, new Date(Date.UTC(2025, 0, 1, 22)))).toMatch(/^لا توجد شمس الآن/);
-    expect(_sunNote(136, cairo, new Date(Date.UTC(2025, 0, 1, 10)))).toMatch(/^اتجاه بديل بلا حساس: الشمس الآن في اتجاه/);
+    expect(sunFallbackNote(136, cairo, new Date(Date.UTC(2025, 0, 1, 22)))).toMatch(/^لا توجد شمس الآن/);
+    expect(sunFallbackNote(136, cairo, new Date(Date.UTC(2025, 0, 1, 10)))).toMatch(/^اتجاه بديل بلا حساس: الشمس الآن في اتجاه/);
   });
 });
 
@@ -103,7 +106,7 @@ describe("PrayerScreen", () => {
   }
 
   it("shows the times, the bearing and distance of the city, and the idle compass button", async () => {
-    settings.city = cityByName("أسوان")!;
+    primeSettings(settings, { city: cityByName("أسوان")! });
     answer();
     await show();
     const card = screen.getByTestId("times-card");
@@ -113,7 +116,7 @@ describe("PrayerScreen", () => {
     expect(screen.getByTestId("distance").textContent).toBe("٧٦٩ كم");
     expect(screen.getByRole("button", { name: "شغّل البوصلة" })).toBeTruthy();
     expect(screen.getByTestId("dual-date").textContent).toContain("١٥ رمضان ١٤٤٦ هـ");
-    expect(host.callsOf("zimora/compass")).toHaveLength(0); // never started on its own
+    expect(host.callsOf(kChannels.compass)).toHaveLength(0); // never started on its own
   });
 
   it("shows the error with a retry that loads again, even over older times", async () => {
@@ -121,7 +124,7 @@ describe("PrayerScreen", () => {
     await show();
     spy.mockRejectedValueOnce(new Error("no"));
     await act(async () => {
-      settings.notifyListeners();
+      await settings.setCity(cityByName("أسوان")!);
       await Promise.resolve();
     });
     expect(screen.getByRole("alert").textContent).toBe("تعذّر تحميل المواقيت: no");
@@ -135,7 +138,7 @@ describe("PrayerScreen", () => {
 
   it("runs the compass: silent, on with heading and accuracy, stale, unsupported", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
-    settings.city = cityByName("القاهرة")!;
+    primeSettings(settings, { city: cityByName("القاهرة")! });
     answer();
     await show();
     fireEvent.click(screen.getByRole("button", { name: "شغّل البوصلة" }));
@@ -143,9 +146,9 @@ describe("PrayerScreen", () => {
     expect(status().dataset.status).toBe("silent");
     expect(screen.getByText(/فُتحت البوصلة ولكن لا توجد قراءة بعد/)).toBeTruthy();
     expect(screen.getByRole("button", { name: "أعد محاولة البوصلة" })).toBeTruthy();
-    expect(host.callsOf("zimora/compass", "listen")[0].args).toEqual({ lat: 30.0444, lon: 31.2357 });
+    expect(host.callsOf(kChannels.compass, "listen")[0].args).toEqual({ lat: 30.0444, lon: 31.2357 });
 
-    act(() => host.emit("zimora/compass", { heading: 90, accuracy: 12 }));
+    act(() => host.emit(kChannels.compass, { heading: 90, accuracy: 12 }));
     expect(status().dataset.status).toBe("on");
     expect(status().textContent).toContain("البوصلة شغالة · اتجاهك ٩٠°");
     expect(status().textContent).toContain("الدقة ±١٢°");
@@ -156,7 +159,7 @@ describe("PrayerScreen", () => {
     expect(status().textContent).toBe("القراءة متوقفة — حرّك الهاتف");
     expect(rotation(screen.getByTestId("dial-face"))).toBe(-90); // the last heading stays
 
-    act(() => host.emitError("zimora/compass", new HostError("gone", "sensor lost")));
+    act(() => host.emitError(kChannels.compass, new HostError("gone", "sensor lost")));
     expect(status().dataset.status).toBe("unsupported");
     expect(screen.getByText(/هذا الجهاز لا يرسل اتجاهًا للبوصلة/)).toBeTruthy();
   });
@@ -177,9 +180,9 @@ describe("PrayerScreen", () => {
     answer();
     await show();
     fireEvent.click(screen.getByRole("button", { name: "شغّل البوصلة" }));
-    expect(host.listenerCount("zimora/compass")).toBe(1);
+    expect(host.listenerCount(kChannels.compass)).toBe(1);
     cleanup();
-    expect(host.listenerCount("zimora/compass")).toBe(0);
+    expect(host.listenerCount(kChannels.compass)).toBe(0);
   });
 
   it("shows the calibration steps in the current language", async () => {
@@ -193,12 +196,11 @@ describe("PrayerScreen", () => {
   });
 
   it("reloads with the new method when the settings change", async () => {
-    settings.prayerMethod = "egyptian";
+    primeSettings(settings, { prayerMethod: "egyptian" });
     const spy = answer();
     await show();
-    settings.prayerMethod = "dubai";
     await act(async () => {
-      settings.notifyListeners();
+      await settings.setPrayerMethod("dubai");
       await Promise.resolve();
     });
     expect(spy).toHaveBeenCalledTimes(2);
@@ -212,7 +214,7 @@ describe("PrayerScreen", () => {
     spy.mockImplementation(async () => ({ times: { ...times, asr: "15:11" }, hijri: "" }));
     await show();
     await act(async () => {
-      settings.notifyListeners();
+      await settings.setCity(cityByName("أسوان")!);
       await Promise.resolve();
     });
     expect(screen.getByText("٣:١١ م")).toBeTruthy();
@@ -225,7 +227,7 @@ describe("PrayerScreen", () => {
   });
 
   it("picks a city from the sheet and saves it", async () => {
-    settings.city = kCities[0];
+    primeSettings(settings, { city: kCities[0] });
     answer();
     await show();
     fireEvent.click(screen.getByRole("button", { name: "المدينة" }));
@@ -240,5 +242,37 @@ describe("PrayerScreen", () => {
     });
     expect(settings.city.name).toBe("الإسكندرية");
     expect(host.prefs.get("city")).toBe("الإسكندرية");
+  });
+});
+
+describe("PrayerScreen and the settings", () => {
+  // The day's Hijri date comes from the prayer service: one request per load of the day.
+  const saved = { bookmarks: settings.bookmarks, adhkarCounts: settings.adhkarCounts, themeMode: settings.themeMode };
+  let dayUrls: () => string[];
+  const dayRequests = () => dayUrls().length;
+
+  beforeEach(() => {
+    primeSettings(settings, { city: kCities[0], prayerMethod: "egyptian" });
+    dayUrls = stubDayService();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    primeSettings(settings, saved);
+  });
+
+  it.each(kDayReloadCases)("%s: %i new request(s) for the day", async (_name, more, change) => {
+    render(<PrayerScreen />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId("dual-date").textContent).toContain("١٥ رمضان ١٤٤٦ هـ");
+    const before = dayRequests();
+    expect(before).toBe(1);
+    await act(async () => {
+      await change();
+      await Promise.resolve();
+    });
+    expect(dayRequests()).toBe(before + more);
   });
 });

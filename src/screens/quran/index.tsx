@@ -11,7 +11,8 @@ import { useIsMounted, useSettings } from "../../ui/hooks";
 import { Api } from "../../services/api";
 import type { Surah } from "../../core/models";
 import { loadIndex } from "../../quran/quran_pages";
-import { Icon, ZimoraHeader } from "../../ui/components";
+import { ZimoraHeader } from "../../ui/components";
+import { Icon } from "../../ui/icon";
 import {
   filterSurahs,
   juzRows,
@@ -122,7 +123,7 @@ function JuzItem({ row }: { row: JuzRow }) {
 }
 
 export function QuranScreen() {
-  const s = useSettings();
+  const s = useSettings(["bookmarks", "city"]);
   const isMounted = useIsMounted();
   const [surahs, setSurahs] = useState<Surah[] | undefined>(undefined);
   const [indexData, setIndexData] = useState<unknown>(undefined);

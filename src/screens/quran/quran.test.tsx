@@ -7,6 +7,7 @@ import { TestHost } from "../../host/testing";
 import { NavigatorView, resetNavigator } from "../../ui/navigator";
 import { setEnglishFlag } from "../../core/i18n";
 import { settings } from "../../core/settings/settings";
+import { primeSettings } from "../../core/settings/testing";
 
 // A small chapter list and index.json; the reader is replaced by a stand-in
 // that shows what it was opened with.
@@ -79,7 +80,7 @@ describe("QuranScreen", () => {
     installHost(new TestHost());
     mocks.chapters.mockResolvedValue(chapters);
     mocks.loadIndex.mockResolvedValue(index);
-    settings.bookmarks = [];
+    primeSettings(settings, { bookmarks: [] });
   });
 
   afterEach(() => {
@@ -87,7 +88,7 @@ describe("QuranScreen", () => {
     cleanup();
     act(() => resetNavigator());
     setEnglishFlag(false);
-    settings.bookmarks = [];
+    primeSettings(settings, { bookmarks: [] });
   });
 
   it("filters the grid by place and query, with the count following the grid", async () => {
@@ -224,7 +225,7 @@ describe("QuranScreen", () => {
     await loaded();
     expect(screen.queryByTestId("bookmark-count")).toBeNull();
     cleanup();
-    settings.bookmarks = ["2:255", "1:1"];
+    primeSettings(settings, { bookmarks: ["2:255", "1:1"] });
     await loaded();
     expect(screen.getByTestId("bookmark-count").textContent).toBe("٢");
   });

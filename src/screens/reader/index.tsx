@@ -13,25 +13,21 @@ import {
   type ReactNode,
 } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
-import backIcon from "@phosphor-icons/core/regular/arrow-right.svg";
-import fullIcon from "@phosphor-icons/core/regular/corners-out.svg";
-import prevIcon from "@phosphor-icons/core/regular/caret-right.svg";
-import nextIcon from "@phosphor-icons/core/regular/caret-left.svg";
-import plusIcon from "@phosphor-icons/core/regular/plus.svg";
-import minusIcon from "@phosphor-icons/core/regular/minus.svg";
-import closeIcon from "@phosphor-icons/core/regular/x.svg";
 import styles from "./reader.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arNum } from "../../core/format";
-import { pop, errorText } from "../../ui/navigator";
+import { errorText } from "../../core/errors";
 import { openScreen } from "../../ui/routing";
+import { fullscreen } from "../../host/api";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { verseKey, type PageAyah } from "../../core/models";
 import { Mushaf, kPageCount } from "../../quran/mushaf";
 import { QuranIndex } from "../../quran/quran_pages";
 import { MushafPageView } from "../../ui/mushaf_page";
-import { ProgressRing } from "../../ui/components";
+import { Icon } from "../../ui/icon";
+import { ProgressRing } from "../../ui/progress_ring";
+import { TitleBar } from "../../ui/title_bar";
 
 export interface ReaderScreenProps {
   /** The surah to open. */
@@ -66,30 +62,10 @@ export function typedPage(text: string): number | undefined {
 /** Vertical swipe speed (logical pixels per second) beyond which full-screen mode ends. */
 export const kFullScreenExitSpeed = 100;
 
-function Glyph({ src, size, className }: { src: string; size: number; className?: string }) {
-  const url = `url("${src}")`;
-  return (
-    <span
-      aria-hidden="true"
-      className={className ? `${styles.glyph} ${className}` : styles.glyph}
-      style={{ width: size, height: size, maskImage: url, WebkitMaskImage: url }}
-    />
-  );
-}
-
-// The browser's full-screen mode stands in for the system's immersive mode.
+// The host's full-screen mode stands in for the system's immersive mode; where
+// it is refused, the reader's own full-screen layout still applies.
 function systemFullScreen(on: boolean): void {
-  try {
-    if (typeof document === "undefined") return;
-    if (on) {
-      const el = document.documentElement;
-      if (!document.fullscreenElement && el.requestFullscreen) void el.requestFullscreen().catch(() => undefined);
-    } else if (document.fullscreenElement && document.exitFullscreen) {
-      void document.exitFullscreen().catch(() => undefined);
-    }
-  } catch {
-    // not allowed here: the reader's own full-screen layout still applies
-  }
+  void (on ? fullscreen.enter() : fullscreen.exit());
 }
 
 async function openTafsir(verse: PageAyah, surahName: string): Promise<void> {
@@ -98,7 +74,7 @@ async function openTafsir(verse: PageAyah, surahName: string): Promise<void> {
 
 /** The mushaf reader, pushed as a full screen. */
 export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
-  const s = useSettings();
+  const s = useSettings(["quranFontScale", "bookmarks", "reduceMotion"]);
   const isMounted = useIsMounted();
   const english = isEnglish();
   const [index, setIndex] = useState<QuranIndex | undefined>(undefined);
@@ -108,16 +84,11 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   const [selected, setSelected] = useState<PageAyah | undefined>(undefined);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [fullScreen, setFullScreen] = useState(false);
-  const [panelTaps, setPanelTaps] = useState(0);
   const [goToOpen, setGoToOpen] = useState(false);
   const [, setRedraw] = useState(0);
   const pageRef = useRef(1);
   const fullRef = useRef(false);
   const indexRef = useRef<QuranIndex | undefined>(undefined);
-  /** The user has turned a page by hand; recitation then stops turning pages. */
-  const userPaged = useRef(false);
-  /** Set only around the reader's own page turn that follows the recitation. */
-  const autoPaging = useRef(false);
   const pager = useRef<PagerHandle>(null);
   const rootRef = useRef<HTMLDivElement>(null);
 
@@ -126,7 +97,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
     setPageState(p);
   };
 
-  const _init = useCallback(async () => {
+  const init = useCallback(async () => {
     try {
       const idx = await QuranIndex.load();
       const m = await Mushaf.load();
@@ -143,18 +114,17 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
     }
   }, [surahId, ayah, isMounted]);
 
+  // Loading runs once per screen (its surah and verse never change); the retry button runs it again.
   useEffect(() => {
-    void _init();
-    // loading runs once per screen; the retry button runs it again
-  }, []);
+    void init();
+  }, [init]);
 
   const retry = () => {
     setLoadError(undefined);
-    void _init();
+    void init();
   };
 
   const onPageChanged = useCallback((p: number) => {
-    if (!autoPaging.current) userPaged.current = true;
     setPage(p);
     setSelected(undefined);
   }, []);
@@ -177,15 +147,14 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
 
   // Leaving the browser's full screen (Escape, the system's back) also ends the reader's.
   useEffect(() => {
-    const onChange = () => {
-      if (!document.fullscreenElement && fullRef.current) {
+    const stop = fullscreen.onChange((on) => {
+      if (!on && fullRef.current) {
         fullRef.current = false;
         setFullScreen(false);
       }
-    };
-    document.addEventListener("fullscreenchange", onChange);
+    });
     return () => {
-      document.removeEventListener("fullscreenchange", onChange);
+      stop();
       systemFullScreen(false);
     };
   }, []);
@@ -227,7 +196,6 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
 
   const onOutsideTap = () => {
     if (fullRef.current) _setFull(false);
-    else setPanelTaps((n) => n + 1);
   };
 
   const onVerticalFling = (velocity: number) => {
@@ -293,11 +261,11 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
         {!fullScreen && (
           <div className={styles.zoomPill} dir="rtl">
             <button type="button" className={styles.zoomButton} onClick={() => _zoomBy(1)} aria-label={t("تكبير الخط")}>
-              <Glyph src={plusIcon} size={16} />
+              <Icon name="plus" size={16} />
             </button>
             <span className={styles.zoomValue}>{arNum(Math.round(fontScale * 100)) + "٪"}</span>
             <button type="button" className={styles.zoomButton} onClick={() => _zoomBy(-1)} aria-label={t("تصغير الخط")}>
-              <Glyph src={minusIcon} size={16} />
+              <Icon name="minus" size={16} />
             </button>
           </div>
         )}
@@ -309,19 +277,23 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   const nextOk = !!index && page + 1 <= kPageCount;
 
   return (
-    <div ref={rootRef} className={fullScreen ? `${styles.screen} ${styles.full}` : styles.screen} data-panel-taps={panelTaps}>
+    <div ref={rootRef} className={fullScreen ? `${styles.screen} ${styles.full}` : styles.screen}>
       {!fullScreen && (
-        <header className={styles.header}>
-          <button type="button" className={styles.back} onClick={() => pop()} aria-label={t("رجوع")} title={t("رجوع")}>
-            <Glyph src={backIcon} size={21} className={styles.flipInLtr} />
-          </button>
-          <h1 className={styles.title}>{headerName}</h1>
-          <button type="button" className={styles.fullButton} onClick={() => _setFull(true)}>
-            <Glyph src={fullIcon} size={19} />
-            <span>{english ? "Full screen" : "ملء الشاشة"}</span>
-          </button>
-          <span className={styles.juz}>{english ? "Juz " + juz : "الجزء " + arNum(juz)}</span>
-        </header>
+        <TitleBar
+          title={headerName}
+          compact
+          plain
+          align="start"
+          end={
+            <>
+              <button type="button" className={styles.fullButton} onClick={() => _setFull(true)}>
+                <Icon name="fullscreen" size={19} />
+                <span>{english ? "Full screen" : "ملء الشاشة"}</span>
+              </button>
+              <span className={styles.juz}>{english ? "Juz " + juz : "الجزء " + arNum(juz)}</span>
+            </>
+          }
+        />
       )}
 
       <main className={styles.body}>{body}</main>
@@ -339,7 +311,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
           aria-label={t("الصفحة السابقة")}
           title={t("الصفحة السابقة")}
         >
-          <Glyph src={prevIcon} size={22} />
+          <Icon name="chevron-right" size={22} />
         </button>
         <button
           type="button"
@@ -349,7 +321,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
           aria-label={t("الصفحة التالية")}
           title={t("الصفحة التالية")}
         >
-          <Glyph src={nextIcon} size={22} />
+          <Icon name="chevron-left" size={22} />
         </button>
       </footer>
 
@@ -382,7 +354,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
 
       {fullScreen && (
         <button type="button" className={styles.fullClose} onClick={() => _setFull(false)} aria-label={t("إغلاق")}>
-          <Glyph src={closeIcon} size={20} />
+          <Icon name="close" size={20} />
         </button>
       )}
 

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { installHost } from "../../host/channels";
-import { TestHost } from "../../host/testing";
+import { installHost, kChannels } from "../../host/channels";
+import { TestFullscreen, TestHost } from "../../host/testing";
+import { installServices } from "../../host/api";
 import { NavigatorView, push, resetNavigator } from "../../ui/navigator";
 import { settings } from "../../core/settings/settings";
+import { primeSettings } from "../../core/settings/testing";
 import { setAssetReader } from "../../core/content";
 import { realQuranFiles, serveAssets } from "../../../tests/unit/quran_assets";
 import { ReaderScreen, typedPage, zoomedScale, kZoomSteps } from "./index";
@@ -57,9 +59,7 @@ beforeAll(async () => {
 beforeEach(() => {
   host = new TestHost();
   installHost(host);
-  settings.bookmarks = [];
-  settings.quranFontScale = 1;
-  settings.lastSurahName = "";
+  primeSettings(settings, { bookmarks: [], quranFontScale: 1, lastSurahName: "" });
   tafsir.props.length = 0;
 });
 
@@ -222,17 +222,17 @@ describe("ReaderScreen", () => {
       plus();
     });
     expect(settings.quranFontScale).toBe(1.3);
-    const writes = host.callsOf("zimora/prefs", "setInt").length;
+    const writes = host.callsOf(kChannels.prefs, "setInt").length;
     await act(async () => plus());
-    expect(host.callsOf("zimora/prefs", "setInt")).toHaveLength(writes);
+    expect(host.callsOf(kChannels.prefs, "setInt")).toHaveLength(writes);
     await act(async () => minus());
     expect(settings.quranFontScale).toBe(1.15);
   });
 
   it("starts the zoom from the step nearest a stored scale, and a failed store changes nothing else", async () => {
     serveAssets(files);
-    settings.quranFontScale = 1.07;
-    host.fail("zimora/prefs", "setInt");
+    primeSettings(settings, { quranFontScale: 1.07 });
+    host.fail(kChannels.prefs, "setInt");
     await open(2);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "تكبير الخط" })));
     expect(settings.quranFontScale).toBe(1.15);
@@ -258,6 +258,22 @@ describe("ReaderScreen", () => {
     expect(document.querySelector("header")).not.toBeNull();
   });
 
+  it("asks the host for full screen, and ends its own when the host's ends", async () => {
+    const fs = new TestFullscreen();
+    installServices({ fullscreen: fs });
+    serveAssets(files);
+    await open(2);
+    fireEvent.click(document.querySelector('[data-slot="2"] [data-v="2:2"]')!);
+    fireEvent.click(screen.getByRole("button", { name: "ملء الشاشة" }));
+    expect(fs.requests).toEqual(["enter"]);
+    expect(document.querySelector("header")).toBeNull();
+    // the user leaves the browser's full screen (Escape, the system's back)
+    act(() => fs.set(false));
+    expect(document.querySelector("header")).not.toBeNull();
+    cleanup();
+    expect(fs.listenerCount()).toBe(0);
+  });
+
   it("turns pages with the arrow keys while it is the screen on top", async () => {
     serveAssets(files);
     await open(1);
@@ -275,23 +291,27 @@ describe("ReaderScreen", () => {
 
   it("changes pages at once under reduced motion", async () => {
     serveAssets(files);
-    settings.reduceMotion = true;
+    primeSettings(settings, { reduceMotion: true });
     try {
       await open(1);
       fireEvent.click(screen.getByRole("button", { name: "الصفحة التالية" }));
       const track = document.querySelector<HTMLElement>("[data-current-page] > div")!;
       expect(track.style.transform).toContain("100%");
     } finally {
-      settings.reduceMotion = false;
+      primeSettings(settings, { reduceMotion: false });
     }
   });
 
-  it("counts taps outside verses for the recitation panel", async () => {
+  it("leaves the page as it is on a tap outside a verse out of full screen", async () => {
     serveAssets(files);
     await open(2);
-    const screenEl = document.querySelector<HTMLElement>("[data-panel-taps]")!;
-    fireEvent.click(document.querySelector('[data-slot="2"] [data-block="band"]')!);
+    expect(screen.queryByRole("toolbar")).toBeNull();
     fireEvent.click(document.querySelector('[data-slot="2"] [data-v="2:2"]')!);
-    expect(screenEl.dataset.panelTaps).toBe("1");
+    expect(screen.getByRole("toolbar")).toBeTruthy();
+    fireEvent.click(document.querySelector('[data-slot="2"] [data-block="band"]')!);
+    // the verse stays selected, the header stays and the page stays
+    expect(screen.getByRole("toolbar")).toBeTruthy();
+    expect(document.querySelector("header")).not.toBeNull();
+    expect(currentPage()).toBe(2);
   });
 });

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { installHost } from "../../host/channels";
+import { installHost, kChannels } from "../../host/channels";
 import { TestHost } from "../../host/testing";
 import { settings } from "../../core/settings/settings";
+import { primeSettings } from "../../core/settings/testing";
 import { SalawatCard } from "./index";
 import { Salawat } from "../../alerts/salawat";
 import { Salam } from "../../alerts/salam";
@@ -14,17 +15,17 @@ beforeEach(() => {
   host = new TestHost();
   installHost(host);
   vi.useFakeTimers();
-  settings.salawatHourly = true;
+  primeSettings(settings, { salawatHourly: true });
 });
 
 afterEach(() => {
   cleanup();
-  Salawat._reset();
-  Salam._reset();
+  Salawat.reset();
+  Salam.reset();
   vi.useRealTimers();
 });
 
-const salawatCalls = () => host.callsOf("zimora/audio", "playSalawat").length;
+const salawatCalls = () => host.callsOf(kChannels.audio, "playSalawat").length;
 
 describe("Salawat", () => {
   it("shows the card one full period after start, plays once, hides after 20 s", async () => {
@@ -47,7 +48,7 @@ describe("Salawat", () => {
     Salawat.start();
     await vi.advanceTimersByTimeAsync(2 * 1800_000);
     expect(salawatCalls()).toBe(2);
-    settings.salawatHourly = false;
+    primeSettings(settings, { salawatHourly: false });
     Salawat.start();
     expect(Salawat.running).toBe(false);
     await vi.advanceTimersByTimeAsync(3 * 1800_000);
@@ -67,7 +68,7 @@ describe("Salawat", () => {
   });
 
   it("still shows and hides on time when the host fails the sound", async () => {
-    host.fail("zimora/audio", "playSalawat");
+    host.fail(kChannels.audio, "playSalawat");
     render(<SalawatCard />);
     await act(() => Salawat.show());
     expect(screen.queryByTestId("salawat-card")).not.toBeNull();
@@ -78,7 +79,7 @@ describe("Salawat", () => {
 
 describe("Salam", () => {
   it("plays once per run and gives up on a hanging host after 2 s", async () => {
-    host.answer("zimora/audio", "playSalam", () => new Promise(() => {}));
+    host.answer(kChannels.audio, "playSalam", () => new Promise(() => {}));
     let done = false;
     void Salam.playOnce().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(1_999);
@@ -87,11 +88,11 @@ describe("Salam", () => {
     expect(done).toBe(true);
     await Salam.playOnce();
     await Salam.playOnce();
-    expect(host.callsOf("zimora/audio", "playSalam")).toHaveLength(1);
+    expect(host.callsOf(kChannels.audio, "playSalam")).toHaveLength(1);
   });
 
   it("ignores a failing host", async () => {
-    host.fail("zimora/audio", "playSalam");
+    host.fail(kChannels.audio, "playSalam");
     await expect(Salam.playOnce()).resolves.toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import styles from "./tafsir.module.css";
 import { t } from "../../core/i18n";
 import { arNum } from "../../core/format";
+import { verseKey } from "../../core/models";
 import { useIsMounted } from "../../ui/hooks";
 import { SectionHead, OrnamentDivider } from "../../ui/components";
 import { Tafsir, kTafsirEditions, type TafsirEdition } from "../../quran/tafsir";
@@ -26,7 +27,7 @@ export function TafsirScreen({ surah, surahName, ayah, verseText }: TafsirScreen
   const [busy, setBusy] = useState(false);
   const [needsNet, setNeedsNet] = useState(false);
   const [fromCache, setFromCache] = useState(false);
-  const verseKey = surah + ":" + ayah;
+  const key = verseKey(surah, ayah);
   const started = useRef(false);
   // Only the latest fetch may write: an older one finishing late would put
   // one edition's text under another edition's chip and source line.
@@ -40,14 +41,14 @@ export function TafsirScreen({ surah, surahName, ayah, verseText }: TafsirScreen
       setNeedsNet(false);
       setBusy(true);
       try {
-        const r = await Tafsir.load(ed.id, verseKey);
+        const r = await Tafsir.load(ed.id, key);
         if (!current()) return;
         setText(r.text);
         setFromCache(r.cached);
         setBusy(false);
       } catch {
         if (!current()) return;
-        const c = await Tafsir.cached(ed.id, verseKey);
+        const c = await Tafsir.cached(ed.id, key);
         if (!current()) return;
         setBusy(false);
         if (c === undefined) setNeedsNet(true);
@@ -57,7 +58,7 @@ export function TafsirScreen({ surah, surahName, ayah, verseText }: TafsirScreen
         }
       }
     },
-    [verseKey, isMounted],
+    [key, isMounted],
   );
 
   useEffect(() => {
