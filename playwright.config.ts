@@ -19,6 +19,14 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 4321);
 
+/**
+ * The build the tests serve: a copy of dist/ taken when the run starts, so a
+ * rebuild while the tests run (another task building the app) never changes
+ * the app under test half-way; one per port, so two runs never share it.
+ * tests/e2e/offline.spec.ts deploys from it too.
+ */
+export const kServedDir = `test-results/served-app-${port}`;
+
 export default defineConfig({
   testDir: "tests/e2e",
   outputDir: "test-results/artifacts",
@@ -51,7 +59,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+    command:
+      `node -e "const fs = require('node:fs'); fs.rmSync('${kServedDir}', { recursive: true, force: true }); fs.cpSync('dist', '${kServedDir}', { recursive: true })"` +
+      ` && npx vite preview --outDir ${kServedDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

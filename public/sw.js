@@ -15,7 +15,7 @@ const kPrecachePrefix = "zimora-precache-";
 const kPrecacheCache = kPrecachePrefix + kBuildVersion;
 /** Data read on first use (hadith books); kept across versions, refreshed once per version. */
 const kDataCache = "zimora-data";
-/** Remembers which precache the previous version used, so a page still running it can finish loading. */
+/** Remembers which precache the previous version used, so that it is kept for one more version. */
 const kMetaCache = "zimora-sw-meta";
 const kMetaKey = "versions";
 const kVersionHeader = "X-Zimora-Build";
@@ -34,13 +34,15 @@ const inScope = (url) => url.href.startsWith(self.registration.scope);
 const scopePath = (url) => url.pathname.slice(scopeUrl().pathname.length);
 
 self.addEventListener("install", (event) => {
-  self.skipWaiting();
   if (kBuilt) event.waitUntil(precacheAll());
 });
 
-// A new version takes over at once (skipWaiting): the pages it already
-// controls switch to it, and the previous version's cache is kept for them
-// (see dropOldCaches). A page loaded from the network before any version was
+// The first version installed takes charge at once. A later one (a new build)
+// installs behind the running app and waits: a page keeps the version it
+// started with for its whole run, so its scripts never change under it, and
+// the new version takes over on the next start, once every page of the app
+// has been closed. The previous version's cache is kept after that (see
+// dropOldCaches). A page loaded from the network before any version was
 // installed is not claimed: it keeps loading from the network for the rest of
 // its run, and the next start is served from the cache.
 self.addEventListener("activate", (event) => {

@@ -1,9 +1,10 @@
 // Prayer alerts in the browser: scheduling from the alert card, real
 // notifications through the service worker, the salawat card, and the adhan
 // page downloading from a local stand-in for the archive.
-import { test, expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
-import { openApp, openTab, shot } from "./util";
+import { test, expect, settled, shot } from "./fixtures";
+import { AdhanScreen, NotificationsScreen } from "./pages/alerts";
 
 const kFixture = readFileSync(new URL("./fixtures/adhan.wav", import.meta.url));
 const kStoreKey = "zimora-notify:v1";
@@ -34,38 +35,25 @@ async function shownNotifications(page: Page): Promise<string[]> {
   });
 }
 
-/** Waits until no animation runs (screen transitions, card entries), so a screenshot shows the settled page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
-}
-
-async function openMoreLink(page: Page, title: string | RegExp): Promise<void> {
-  await openTab(page, 4);
-  await page.locator('section[data-tab="more"]').getByText(title, { exact: true }).first().click();
-}
-
-async function openNotifications(page: Page): Promise<void> {
-  await openMoreLink(page, /^(التنبيهات|Notifications)$/);
-  await expect(page.getByTestId("notifications-screen")).toBeVisible();
-}
-
-/** Runs the diagnostic action and returns the report's lines. */
-async function diagnose(page: Page): Promise<string[]> {
-  await page.getByText("حالة التنبيهات على الجهاز", { exact: true }).click();
-  const status = page.getByTestId("notifications-status");
-  await expect(status).toContainText("توقيت التليفون: ");
-  return (await status.innerText()).split("\n");
+/**
+ * Waits until the service worker is in charge. Notifications are posted
+ * through it, and the app waits only a few seconds (on the page's clock) for
+ * it; its first install caches the whole app, which on a busy machine takes
+ * longer, and a test that moves the page's clock by hours would end that wait
+ * at once. So a test that expects a notification starts from an installed app.
+ */
+async function workerActive(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated", null, {
+    timeout: 45_000,
+    polling: 250,
+  });
 }
 
 test.describe("prayer alerts", () => {
-  test.beforeEach(async ({ context }) => {
-    // Nothing leaves the machine: only the served app answers; tests add their own stand-ins.
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  });
-
-  test("turning alerts on from the prayer screen schedules them", async ({ page }) => {
-    await openApp(page);
-    await openTab(page, 3);
+  test("turning alerts on from the prayer screen schedules them", async ({ page, app }) => {
+    await app.open();
+    const notes = new NotificationsScreen(app);
+    await app.openTab("prayer");
     const card = page.locator('section[data-tab="prayer"]').getByTestId("alerts-card");
     const present = await card
       .waitFor({ timeout: 8_000 })
@@ -80,14 +68,14 @@ test.describe("prayer alerts", () => {
     await status.scrollIntoViewIfNeeded();
     await settled(page);
     await shot(page, "alerts-card-prayer");
-    await openNotifications(page);
-    expect((await diagnose(page))[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
+    await notes.open();
+    expect((await notes.diagnose())[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
   });
 
-  test("the notifications page schedules, reports the count, and a reload keeps the schedule", async ({ page }) => {
-    await openApp(page);
-    await openNotifications(page);
-    const screen = page.getByTestId("notifications-screen");
+  test("the notifications page schedules, reports the count, and a reload keeps the schedule", async ({ page, app }) => {
+    await app.open();
+    const notes = new NotificationsScreen(app);
+    const screen = await notes.open();
     await screen.getByTestId("alerts-main-switch").click();
     const status = screen.getByTestId("alerts-card-status");
     await expect(status).toContainText("تنبيه للـ١٢ يوم الجايين من");
@@ -97,28 +85,29 @@ test.describe("prayer alerts", () => {
     await screen.getByTestId("alerts-card").scrollIntoViewIfNeeded();
     await settled(page);
     await shot(page, "alerts-card");
-    const before = await diagnose(page);
+    const before = await notes.diagnose();
     expect(before[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
     expect(before[1]).toContain("صلاحية المنبه الدقيق: مقفولة");
     expect(before[5]).toBe("توقيت التليفون: Africa/Cairo");
     await settled(page);
     await shot(page, "notifications-screen");
 
-    await page.reload();
-    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+    await app.reload();
     const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), kStoreKey);
     expect(stored.items.length).toBeGreaterThanOrEqual(count - 2);
-    await openNotifications(page);
-    const after = await diagnose(page);
+    await notes.open();
+    const after = await notes.diagnose();
     expect(after[0]).toMatch(/^مضبوط \d+ تنبيه · أقرب تنبيه \d\d:\d\d$/);
     expect(after[2]).toMatch(/^آخر جدولة: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d · \d+$/);
   });
 
-  test("a test alert is posted as a real notification while the app is open", async ({ page, context }) => {
+  test("a test alert is posted as a real notification while the app is open", async ({ page, context, app }) => {
     await context.grantPermissions(["notifications"]);
-    await openApp(page);
-    await openNotifications(page);
+    await app.open();
+    const notes = new NotificationsScreen(app);
+    await notes.open();
     await expect(page.getByText("الإشعارات مش مسموحة للتطبيق", { exact: false })).toHaveCount(0);
+    await workerActive(page);
     await page.getByText("اختبار التنبيهات الآن", { exact: true }).click();
     await expect(page.getByTestId("notifications-status")).toHaveText(
       "اتبعت إشعار اختبار. لو مش ظاهر، اسمح بالإشعارات للتطبيق من إعدادات الموبايل.",
@@ -126,12 +115,14 @@ test.describe("prayer alerts", () => {
     await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toContain("اختبار التنبيهات");
   });
 
-  test("the lead test fires through the reminder path after 15 seconds", async ({ page, context }) => {
+  test("the lead test fires through the reminder path after 15 seconds", async ({ page, context, app }) => {
     await context.grantPermissions(["notifications"]);
     await recordPosts(page);
     await page.clock.install();
-    await openApp(page);
-    await openNotifications(page);
+    await app.open();
+    const notes = new NotificationsScreen(app);
+    await notes.open();
+    await workerActive(page);
     await page.getByText("اختبار التنبيه المسبق بعد ١٥ ثانية", { exact: true }).click();
     await expect(page.getByTestId("notifications-status")).toHaveText("اتضبط اختبار بعد ١٥ ثانية. اقفل التطبيق دلوقتي واستنى.");
     const testPosts = async () => (await posts(page)).filter((t) => t.startsWith("اختبار"));
@@ -139,14 +130,14 @@ test.describe("prayer alerts", () => {
     expect(await testPosts()).toEqual([]);
     await page.clock.runFor(2_000);
     await expect.poll(testPosts).toHaveLength(1);
-    const diag = await diagnose(page);
+    const diag = await notes.diagnose();
     expect(diag[4]).toMatch(/^آخر إشعار: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d · /);
   });
 
-  test("the alert pages in English on the light theme", async ({ page }) => {
-    await openApp(page, { lang: "en", theme: "light" });
-    await openNotifications(page);
-    const screen = page.getByTestId("notifications-screen");
+  test("the alert pages in English on the light theme", async ({ page, app }) => {
+    await app.open({ lang: "en", theme: "light" });
+    const notes = new NotificationsScreen(app);
+    const screen = await notes.open();
     await expect(screen.getByRole("heading", { name: "Notifications" })).toBeVisible();
     await expect(screen.getByText("Adhan alarm", { exact: true })).toBeVisible();
     await expect(screen.getByText("Alerts are off. Turn the switch on to be reminded before each prayer.")).toBeVisible();
@@ -159,17 +150,17 @@ test.describe("prayer alerts", () => {
     await shot(page, "adhan-screen-en-light");
   });
 
-  test("shows the permission banner when notifications are not allowed", async ({ page }) => {
-    await openApp(page);
-    await openNotifications(page);
+  test("shows the permission banner when notifications are not allowed", async ({ page, app }) => {
+    await app.open();
+    const notes = new NotificationsScreen(app);
+    await notes.open();
     await expect(page.getByText("الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.")).toBeVisible();
   });
 
-  test("an alert whose time comes while the app is open is posted once, also across a reload", async ({ page, context }) => {
+  test("an alert whose time comes while the app is open is posted once, also across a reload", async ({ page, context, app }) => {
     await context.grantPermissions(["notifications"]);
     await recordPosts(page);
-    await page.clock.install({ time: new Date("2026-03-10T11:30:00+02:00") });
-    await openApp(page, { prefs: { notifyPrayers: 1, leadMinutes: 0 } });
+    await app.open({ clock: new Date("2026-03-10T11:30:00+02:00"), prefs: { notifyPrayers: 1, leadMinutes: 0 } });
     // Start-up schedules today's remaining alerts; the first one is this day's dhuhr.
     await expect
       .poll(() => page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? "{}").items ?? []).length, kStoreKey))
@@ -179,9 +170,12 @@ test.describe("prayer alerts", () => {
       kStoreKey,
     );
     expect(first.title).toBe("صلاة الظهر");
+    await workerActive(page);
     const now = await page.evaluate(() => Date.now());
     await page.clock.fastForward(first.at - now - 2_000);
     await page.clock.runFor(4_000);
+    // the page posts it, and the service worker shows it
+    await expect.poll(async () => (await posts(page)).filter((t) => t === "صلاة الظهر")).toHaveLength(1);
     await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toContain("صلاة الظهر");
     await page.clock.runFor(60_000);
     expect((await posts(page)).filter((t) => t === "صلاة الظهر")).toHaveLength(1);
@@ -191,17 +185,18 @@ test.describe("prayer alerts", () => {
     });
     expect(notes).toContainEqual({ title: first.title, body: first.body });
 
-    await page.reload();
-    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
+    await app.reload();
     await page.clock.runFor(5_000);
     expect((await posts(page)).filter((t) => t === "صلاة الظهر")).toHaveLength(1);
   });
 
-  test("the salawat card appears after its period and hides after 20 seconds", async ({ page }) => {
+  test("the salawat card appears after its period and hides after 20 seconds", async ({ page, app }) => {
     await page.clock.install();
-    await openApp(page);
+    await app.open();
     const card = page.getByTestId("salawat-card");
     await expect(card).toHaveCount(0);
+    // from here the page's time moves only when the test moves it, however long a step takes
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await page.clock.fastForward("29:00");
     await expect(card).toHaveCount(0);
     await page.clock.fastForward("01:01");
@@ -210,14 +205,13 @@ test.describe("prayer alerts", () => {
     await card.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await settled(page);
     await shot(page, "salawat-card");
-    await page.waitForTimeout(200);
     await page.clock.fastForward(19_000);
     await expect(card).toBeVisible();
     await page.clock.fastForward(1_500);
     await expect(card).toHaveCount(0);
   });
 
-  test("the adhan page downloads a recording, previews and stops it, and reports a failed download", async ({ page }) => {
+  test("the adhan page downloads a recording, previews and stops it, and reports a failed download", async ({ page, app }) => {
     let served = 0;
     await page.route("https://archive.org/download/**", async (route) => {
       const url = route.request().url();
@@ -232,11 +226,10 @@ test.describe("prayer alerts", () => {
         headers: { "content-type": "audio/mpeg", "access-control-allow-origin": "*" },
       });
     });
-    await openApp(page);
-    await openMoreLink(page, "صوت الأذان");
-    const screen = page.getByTestId("adhan-screen");
-    await expect(screen).toBeVisible();
-    const row = (i: number) => screen.locator(`li[data-index="${i}"]`);
+    await app.open();
+    const adhan = new AdhanScreen(app);
+    const screen = await adhan.open();
+    const row = (i: number) => adhan.row(i);
 
     await row(3).getByRole("radio").click();
     await expect(row(3)).toContainText("محفوظ على الجهاز");
@@ -257,9 +250,8 @@ test.describe("prayer alerts", () => {
     await expect(row(4)).toContainText("هيتنزّل أول مرة تختاره");
 
     // The stored recording survives a reload.
-    await page.reload();
-    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
-    await openMoreLink(page, "صوت الأذان");
-    await expect(page.getByTestId("adhan-screen").locator('li[data-index="3"]')).toContainText("محفوظ على الجهاز");
+    await app.reload();
+    await adhan.open();
+    await expect(adhan.row(3)).toContainText("محفوظ على الجهاز");
   });
 });

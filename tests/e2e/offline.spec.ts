@@ -1,25 +1,27 @@
 // The installed app without a network: after one visit the service worker
 // has the whole app, so a reload offline shows the splash, the shell, the
 // day's prayer times, the surah list and the mushaf in its own font.
-// Also: the manifest and icons an install needs, and a new build taking over.
-import { test, expect, type BrowserContext, type Page } from "@playwright/test";
+// Also: the manifest and icons an install needs, and a new build taking over
+// on the next start. A start is a real one: every page of the app is closed
+// and the app is opened again in a new page of the same browser profile.
+import type { BrowserContext, Page } from "@playwright/test";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { contentHash } from "../../build/precache";
-import { openApp, openTab, shot } from "./util";
+import { test, expect, settled, shot } from "./fixtures";
+import { QuranIndex } from "./pages/quran_index";
+import { Reader } from "./pages/reader";
+import { Shell } from "./pages/shell";
 
-const kDist = fileURLToPath(new URL("../../dist/", import.meta.url));
+/** The build the test server serves (a copy of dist/ taken when the run started; see playwright.config.ts). */
+const kDist = fileURLToPath(new URL(`../../test-results/served-app-${process.env.E2E_PORT ?? 4321}/`, import.meta.url));
 
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator("[data-screen-depth]").last();
-/** The mushaf page the reader shows. */
-const shownPage = (page: Page) => top(page).locator('[data-slot][aria-hidden="false"] [data-page]');
-
-/** Waits until the service worker has installed the app, then reloads so that it controls the page. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
+/** Waits until the service worker has installed the app, then reloads until it controls the page. */
+async function waitForOfflineCopy(app: Shell): Promise<void> {
+  const page = app.page;
   await page.waitForFunction(
     async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === "activated",
     null,
@@ -27,13 +29,35 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
   );
   // A page loaded in the moments right after the first activation may still come from the
   // network; the next start is the one the worker serves.
-  for (let attempt = 0; attempt < 6; attempt++) {
-    await page.reload();
-    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
-    if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) return;
-    await page.waitForTimeout(1000);
+  await expect(async () => {
+    await app.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null), "the page is controlled by the worker").toBe(true);
+  }).toPass({ timeout: 30_000 });
+}
+
+/**
+ * Starts the app again as a user does: every page of the context is closed
+ * (so no page holds the running version any more), then the app opens in a
+ * new page. Returns the shell of the new page.
+ */
+async function restart(context: BrowserContext, url: string): Promise<Shell> {
+  for (const open of context.pages()) await open.close();
+  const app = new Shell(await context.newPage());
+  await app.page.goto(url);
+  await app.ready();
+  return app;
+}
+
+/** The lifecycle state of the service worker of that build ("installed" while it waits, "activated" once in charge). */
+async function workerState(context: BrowserContext, version: string): Promise<string> {
+  for (const worker of context.serviceWorkers()) {
+    try {
+      if ((await worker.evaluate("kBuildVersion")) === version) return String(await worker.evaluate("self.serviceWorker.state"));
+    } catch {
+      // a worker that stopped while it was asked
+    }
   }
-  throw new Error("the service worker never took control of the page");
+  return "not running";
 }
 
 /** The app's caches and what the current one holds. */
@@ -55,19 +79,10 @@ async function activeVersion(page: Page): Promise<string> {
   });
 }
 
-/** Serves every request of this context with nothing from outside the machine. */
-async function localOnly(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-}
-
 test.describe("offline app", () => {
-  test.beforeEach(async ({ context }) => {
-    await localOnly(context);
-  });
-
-  test("after one visit it opens, shows the day's times and reads the mushaf without a network", async ({ page, context }) => {
-    await openApp(page);
-    await waitForOfflineCopy(page);
+  test("after one visit it opens, shows the day's times and reads the mushaf without a network", async ({ page, context, app }) => {
+    await app.open();
+    await waitForOfflineCopy(app);
     const facts = await cacheFacts(page);
     expect(facts.precaches).toHaveLength(1);
     expect(facts.urls).toEqual(expect.arrayContaining(["/index.html", "/assets/data/quran-pages-604-words.json", "/assets/data/chapters.json", "/manifest.webmanifest"]));
@@ -87,29 +102,28 @@ test.describe("offline app", () => {
     expect(await splash.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot(page, "offline-splash");
 
-    await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
-    const times = page.locator('section[data-tab="home"]').getByTestId("times");
+    await app.ready();
+    const times = app.section("home").getByTestId("times");
     await expect(times).toBeVisible();
     await expect(times).toContainText(/[٠-٩0-9]{1,2}:[٠-٩0-9]{2}/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "offline-home");
 
-    await openTab(page, 1);
-    const quran = page.locator('section[data-tab="quran"]');
-    await expect(quran.locator("[data-surah]")).toHaveCount(114);
-    await page.waitForTimeout(400);
+    const quran = new QuranIndex(app);
+    await quran.open();
+    await settled(page);
     await shot(page, "offline-quran-index");
 
-    await quran.locator('[data-surah="1"]').click();
-    await expect(shownPage(page)).toHaveAttribute("data-font-size", /\d/, { timeout: 20_000 });
-    await expect(top(page).locator("[data-current-page]")).toHaveAttribute("data-current-page", "1");
-    const font = await shownPage(page).evaluate((el) => {
+    await quran.surah(1).click();
+    const reader = new Reader(page, app.top());
+    await reader.laidOut();
+    await expect(reader.pager).toHaveAttribute("data-current-page", "1");
+    const font = await reader.shownPage.evaluate((el) => {
       const run = el.querySelector<HTMLElement>('[data-block="run"]');
       return { family: run ? getComputedStyle(run).fontFamily : "", loaded: document.fonts.check('20px "UthmanicHafs"') };
     });
     expect(font.family).toContain("UthmanicHafs");
     expect(font.loaded).toBe(true);
-    await page.waitForTimeout(400);
     await shot(page, "offline-reader-page-1");
 
     expect([...fromWorker]).toEqual(
@@ -117,12 +131,12 @@ test.describe("offline app", () => {
     );
   });
 
-  test("keeps a hadith book from its first reading and never caches the web services' answers", async ({ page, context }) => {
+  test("keeps a hadith book from its first reading and never caches the web services' answers", async ({ page, context, app }) => {
     await context.route("https://api.aladhan.com/**", (route) =>
       route.fulfill({ status: 200, contentType: "application/json", headers: { "access-control-allow-origin": "*" }, body: '{"code":200}' }),
     );
-    await openApp(page);
-    await waitForOfflineCopy(page);
+    await app.open();
+    await waitForOfflineCopy(app);
     const book = "assets/data/hadith/ara-nawawi.json.gz";
     const read = (url: string) =>
       page.evaluate(async (u) => {
@@ -151,8 +165,8 @@ test.describe("offline app", () => {
     expect((await read("assets/data/hadith/ara-malik.json.gz")).status).toBe(0);
   });
 
-  test("is installable: the manifest names the app and its icons load", async ({ page }) => {
-    await openApp(page);
+  test("is installable: the manifest names the app and its icons load", async ({ page, app }) => {
+    await app.open();
     const href = await page.locator('link[rel="manifest"]').getAttribute("href");
     expect(href).toBeTruthy();
     const manifestUrl = new URL(href!, page.url());
@@ -228,12 +242,12 @@ test.describe("offline app updates", () => {
   let root = "";
   let site: { url: string; server: Server; served: string[] };
 
-  test.beforeEach(async ({ context }) => {
-    await localOnly(context);
+  test.beforeEach(async ({ net }) => {
     // a copy of the build, so that a "rebuild" here never touches the served dist/
     root = mkdtempSync(path.join(tmpdir(), "zimora-offline-"));
     cpSync(kDist, root, { recursive: true });
     site = await serveFolder(root);
+    net.allow(site.url);
   });
 
   test.afterEach(async () => {
@@ -253,38 +267,54 @@ test.describe("offline app updates", () => {
     writeFileSync(path.join(root, "precache.json"), JSON.stringify({ ...list, version: to, hashes }));
   }
 
-  test("a new build takes over on the next start, twice in a row, keeping only the previous cache", async ({ page, context }) => {
+  test("a new build takes over on the next start, twice in a row, keeping only the previous cache", async ({ context, app }) => {
+    // three installs and six starts
+    test.setTimeout(150_000);
     const first = (JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string }).version;
-    const precaches = async () => (await cacheFacts(page)).precaches.sort();
-    const mark = page.locator('meta[name="zimora-build"]');
+    let running = app;
+    const precaches = async () => (await cacheFacts(running.page)).precaches.sort();
+    const mark = () => running.page.locator('meta[name="zimora-build"]');
+    const waiting = () =>
+      running.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none");
 
-    await openApp(page, { path: site.url });
-    await waitForOfflineCopy(page);
+    await app.open({ path: site.url });
+    await waitForOfflineCopy(app);
     expect(await precaches()).toEqual([`zimora-precache-${first}`]);
-    await expect(mark).toHaveCount(0);
+    await expect(mark()).toHaveCount(0);
 
     let previous = first;
     for (const [n, version] of [[2, "e2e0000000000002"], [3, "e2e0000000000003"]] as const) {
       redeploy(previous, version, `build ${n}`);
       site.served.length = 0;
-      // the next start online: the page comes from the network, the worker updates behind it
-      await page.reload();
-      await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
-      await expect(mark).toHaveAttribute("content", `build ${n}`);
-      // the new worker has taken over (it records its version when it activates) and cleared the older caches
-      await expect.poll(() => activeVersion(page), { timeout: 30_000 }).toBe(version);
+      // a start online: the page comes from the network; the browser finds the new worker,
+      // which installs behind the running app and waits
+      running = await restart(context, site.url);
+      await expect(mark()).toHaveAttribute("content", `build ${n}`);
+      await expect.poll(waiting, { timeout: 30_000 }).toBe("installed");
+      // the running app keeps the version it started with
+      expect(await activeVersion(running.page)).toBe(previous);
+      expect(await precaches()).toEqual(expect.arrayContaining([`zimora-precache-${previous}`, `zimora-precache-${version}`]));
+
+      // the next start: once no page runs the old version, the new one takes over
+      // (it records its version when it activates) and clears the older caches
+      for (const open of context.pages()) await open.close();
+      await expect.poll(() => workerState(context, version), { timeout: 30_000 }).toBe("activated");
+      running = await restart(context, site.url);
+      expect(await activeVersion(running.page)).toBe(version);
+      expect(await waiting()).toBe("none");
+      expect(await running.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       await expect.poll(precaches).toEqual([`zimora-precache-${previous}`, `zimora-precache-${version}`].sort());
       // only the changed page was downloaded again; the rest was copied from the previous cache
       expect(site.served.filter((p) => p.startsWith("assets/"))).toEqual([]);
       expect(site.served).toContain("index.html");
+
       // and offline, the start comes from the new version's cache
       await context.setOffline(true);
-      await page.reload();
-      await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
-      await expect(mark).toHaveAttribute("content", `build ${n}`);
+      running = await restart(context, site.url);
+      await expect(mark()).toHaveAttribute("content", `build ${n}`);
       await context.setOffline(false);
       previous = version;
     }
-    await shot(page, "offline-after-update");
+    await shot(running.page, "offline-after-update");
   });
 });

@@ -3,8 +3,11 @@
 // roll-over; the prayer tab's times, dial, compass states and sun note; the
 // Hijri month calendar. Nothing leaves the machine: the Hijri web service is
 // answered from the fixture below or made unreachable.
-import { test, expect, type Page, type Route } from "@playwright/test";
-import { openApp, openTab, shot } from "./util";
+import type { Page, Route } from "@playwright/test";
+import { test, expect, settled, shot, type OpenOptions } from "./fixtures";
+import { HomeTab, timeRows } from "./pages/home";
+import { PrayerTab } from "./pages/prayer";
+import type { Shell, TabName } from "./pages/shell";
 
 // Times of Giza (the default city) with the Egyptian method, as the service
 // computes them for these dates (its own tests hold it against reference times).
@@ -27,8 +30,8 @@ const kServiceUrl = /^https:\/\/api\.aladhan\.com\/v1\/timings\//;
 /** Cairo local time (UTC+2 in January and March) as an instant. */
 const cairo = (isoLocal: string) => new Date(`${isoLocal}+02:00`);
 
-const home = (page: Page) => page.locator('section[data-tab="home"]');
-const prayer = (page: Page) => page.locator('section[data-tab="prayer"]');
+const home = (app: Shell) => new HomeTab(app).section;
+const prayer = (app: Shell) => new PrayerTab(app).section;
 
 const toWestern = (s: string) => s.replace(/[٠-٩]/g, (d) => String("٠١٢٣٤٥٦٧٨٩".indexOf(d)));
 
@@ -56,54 +59,58 @@ async function answerHijri(page: Page): Promise<ServiceLog> {
   return log;
 }
 
-/** Waits until no finite animation runs, so a screenshot shows the settled page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /**
  * Starts the clock at `start`, opens the app (and the prayer tab when asked),
  * then stops the clock at `at` and lets one tick run. The jump waits until the
  * pages have their times: the Hijri request has a 10 s limit on the page's
  * clock, so jumping while it is in flight would time it out.
  */
-async function openAt(page: Page, start: Date, at: Date, options: Parameters<typeof openApp>[1] = {}, prayerTab = false): Promise<void> {
-  await page.clock.install({ time: start });
-  await openApp(page, options);
-  await expect(home(page).getByTestId("times")).toBeVisible();
+async function openAt(app: Shell, start: Date, at: Date, options: OpenOptions = {}, prayerTab = false): Promise<void> {
+  await app.open({ ...options, clock: start });
+  await expect(new HomeTab(app).times).toBeVisible();
   if (prayerTab) {
-    await openTab(page, 3);
-    await expect(prayer(page).getByTestId("times-card").locator("> div")).toHaveCount(6);
+    await app.openTab("prayer");
+    await expect(new PrayerTab(app).timesCard.locator("> div")).toHaveCount(6);
   }
-  await page.clock.pauseAt(at);
-  await page.clock.runFor(1000);
+  await app.page.clock.pauseAt(at);
+  await app.page.clock.runFor(1000);
+}
+
+/** Counts the page's fetches that have not settled yet, in `window.__fetching`. */
+async function countFetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fetching: number };
+    w.__fetching = 0;
+    const original = window.fetch;
+    window.fetch = function (...args: Parameters<typeof fetch>) {
+      w.__fetching++;
+      const settle = () => void w.__fetching--;
+      const answer = original.apply(this, args);
+      answer.then(settle, settle);
+      return answer;
+    };
+  });
 }
 
 /**
- * Runs the clock a second at a time, with a short real pause after each step
- * so that a request in flight is answered long before its limit, until `done`
- * holds; at most `limitMs` of page time.
+ * Runs the clock a second at a time until `done` holds, at most `limitMs` of
+ * page time. After each step it waits until every fetch the step started has
+ * settled, so a request in flight is answered before the page's clock reaches
+ * its time limit. Needs `countFetches` before the app opens.
  */
 async function runUntil(page: Page, limitMs: number, done: () => Promise<boolean>): Promise<void> {
   for (let ms = 0; ms < limitMs; ms += 1000) {
     if (await done()) return;
     await page.clock.runFor(1000);
-    await page.waitForTimeout(150);
+    await page.waitForFunction(() => (window as unknown as { __fetching: number }).__fetching === 0);
   }
   expect(await done()).toBe(true);
 }
 
 /** Switches tabs while the clock stands still: a page shown for the first time appears after React's short reveal delay. */
-async function openTabPaused(page: Page, index: number): Promise<void> {
-  await openTab(page, index);
-  await page.clock.runFor(500);
-}
-
-/** The texts of each row's cells, row by row. */
-async function timeRows(scope: ReturnType<Page["locator"]>): Promise<string[][]> {
-  return scope.evaluate((el) => [...el.children].map((row) => [...row.children].map((c) => (c.textContent ?? "").trim())));
+async function openTabPaused(app: Shell, name: TabName): Promise<void> {
+  await app.openTab(name);
+  await app.page.clock.runFor(500);
 }
 
 test.describe("prayer-time screens", () => {
@@ -141,12 +148,12 @@ test.describe("prayer-time screens", () => {
         ["ar", "dark"],
         ["en", "light"],
       ] as const) {
-        test(`${c.name} (${lang}, ${theme})`, async ({ page }) => {
+        test(`${c.name} (${lang}, ${theme})`, async ({ page, app }) => {
           await answerHijri(page);
           const at = cairo(c.at);
-          await openAt(page, new Date(at.getTime() - 60_000), at, { lang, theme });
+          await openAt(app, new Date(at.getTime() - 60_000), at, { lang, theme });
           const i = lang === "ar" ? 0 : 1;
-          const h = home(page);
+          const h = home(app);
           await expect(h.getByTestId("next-name")).toHaveText(c.next[i]);
           // Arabic words in both languages; the numbers are written as the interface writes numbers.
           await expect(h.getByTestId("countdown")).toHaveText(lang === "ar" ? c.countdown : toWestern(c.countdown));
@@ -182,10 +189,10 @@ test.describe("prayer-time screens", () => {
       }
     }
 
-    test("counts the seconds down and moves to the next prayer when its time comes", async ({ page }) => {
+    test("counts the seconds down and moves to the next prayer when its time comes", async ({ page, app }) => {
       await answerHijri(page);
-      await openAt(page, cairo("2025-01-15T14:56:00"), cairo("2025-01-15T14:57:15"));
-      const h = home(page);
+      await openAt(app, cairo("2025-01-15T14:56:00"), cairo("2025-01-15T14:57:15"));
+      const h = home(app);
       await expect(h.getByTestId("next-name")).toHaveText("العصر");
       await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٤٤ ثانية");
       await page.clock.runFor(1000);
@@ -200,18 +207,19 @@ test.describe("prayer-time screens", () => {
       await expect(h.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "0");
     });
 
-    test("rolls over at midnight by itself: new date, new times, new Hijri date", async ({ page }) => {
+    test("rolls over at midnight by itself: new date, new times, new Hijri date", async ({ page, app }) => {
       const service = await answerHijri(page);
-      await openAt(page, cairo("2025-01-15T23:59:00"), cairo("2025-01-15T23:59:50"));
-      const h = home(page);
+      await countFetches(page);
+      await openAt(app, cairo("2025-01-15T23:59:00"), cairo("2025-01-15T23:59:50"));
+      const h = home(app);
       await expect(h.getByTestId("header-subtitle")).toContainText("الأربعاء ١٥ يناير");
       await expect(h.getByTestId("next-name")).toHaveText("الفجر");
       await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٥ ساعات و٢١ دقيقة");
       await expect(h.getByText("١٤ رجب ١٤٤٦ هـ")).toBeVisible();
       // The prayer tab too, so both pages see the new day.
-      await openTabPaused(page, 3);
-      await expect(prayer(page).getByTestId("times-card")).toContainText("٢:٥٨ م");
-      await openTabPaused(page, 0);
+      await openTabPaused(app, "prayer");
+      await expect(prayer(app).getByTestId("times-card")).toContainText("٢:٥٨ م");
+      await openTabPaused(app, "home");
 
       // Just past midnight the page reloads by itself: before today's fajr, 05:21 − 00:00:0x.
       const countdown = h.getByTestId("countdown");
@@ -226,12 +234,12 @@ test.describe("prayer-time screens", () => {
       expect(service.urls.at(-1)).toContain("/v1/timings/16-01-2025?");
 
       // The prayer tab checks the day once a minute.
-      const prayerTimes = prayer(page).getByTestId("times-card");
+      const prayerTimes = prayer(app).getByTestId("times-card");
       await runUntil(page, 65_000, async () => ((await prayerTimes.textContent()) ?? "").includes("٢:٥٩ م"));
       expect(service.urls.filter((u) => u.includes("/v1/timings/16-01-2025?")).length).toBe(2);
-      await openTabPaused(page, 3);
-      await expect(prayer(page).getByTestId("times-card")).toContainText("٢:٥٩ م");
-      await expect(prayer(page).getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
+      await openTabPaused(app, "prayer");
+      await expect(prayer(app).getByTestId("times-card")).toContainText("٢:٥٩ م");
+      await expect(prayer(app).getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
       await settled(page);
       await shot(page, "prayer-home-midnight-rollover-ar-dark");
     });
@@ -245,14 +253,13 @@ test.describe("prayer-time screens", () => {
       ["2025-01-15", (n) => (((-351) % n) + n) % n],
     ];
     for (const [date, indexOf] of cases) {
-      test(`on ${date} the home tab shows the verse at its index in the verse list`, async ({ page }) => {
+      test(`on ${date} the home tab shows the verse at its index in the verse list`, async ({ page, app }) => {
         const list = (await (await page.request.get("assets/data/ayat.json")).json()) as { text: string; surahName: string; ayah: number }[];
         expect(list.length).toBeGreaterThan(2);
         const verse = list[indexOf(list.length)];
         await answerHijri(page);
-        await page.clock.install({ time: cairo(`${date}T10:00:00`) });
-        await openApp(page, { lang: "ar", theme: date.startsWith("2026") ? "light" : "dark" });
-        const panel = home(page).getByTestId("verse");
+        await app.open({ clock: cairo(`${date}T10:00:00`), lang: "ar", theme: date.startsWith("2026") ? "light" : "dark" });
+        const panel = home(app).getByTestId("verse");
         await expect(panel).toBeVisible();
         await expect(panel.locator("p")).toHaveText(`﴿${verse.text}﴾`);
         const ayah = String(verse.ayah).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]);
@@ -267,17 +274,17 @@ test.describe("prayer-time screens", () => {
   });
 
   test.describe("Hijri date source", () => {
-    test("asks the service once per load with the city's coordinates and method 5", async ({ page }) => {
+    test("asks the service once per load with the city's coordinates and method 5", async ({ page, app }) => {
       const service = await answerHijri(page);
-      await openAt(page, cairo("2025-01-15T10:00:00"), cairo("2025-01-15T10:00:30"));
-      await expect(home(page).getByText("١٤ رجب ١٤٤٦ هـ")).toBeVisible();
+      await openAt(app, cairo("2025-01-15T10:00:00"), cairo("2025-01-15T10:00:30"));
+      await expect(home(app).getByText("١٤ رجب ١٤٤٦ هـ")).toBeVisible();
       expect(service.urls[0]).toBe("https://api.aladhan.com/v1/timings/15-01-2025?latitude=30.0131&longitude=31.2089&method=5");
       expect(service.accept[0]).toBe("application/json");
     });
 
-    test("coming back to the foreground reloads both pages", async ({ page }) => {
+    test("coming back to the foreground reloads both pages", async ({ page, app }) => {
       const service = await answerHijri(page);
-      await openAt(page, cairo("2025-01-15T10:00:00"), cairo("2025-01-15T10:00:30"), {}, true);
+      await openAt(app, cairo("2025-01-15T10:00:00"), cairo("2025-01-15T10:00:30"), {}, true);
       const before = service.urls.length;
       await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
       await expect.poll(() => service.urls.length).toBe(before + 2);
@@ -290,19 +297,19 @@ test.describe("prayer-time screens", () => {
       ["answering a body that is not JSON", (route) => route.fulfill({ status: 200, contentType: "application/json", body: "<html>" })],
     ];
     for (const [name, answer] of failures) {
-      test(`with the service ${name} the Hijri text comes from the local conversion`, async ({ page }) => {
+      test(`with the service ${name} the Hijri text comes from the local conversion`, async ({ page, app }) => {
         let asked = 0;
         await page.route(kServiceUrl, (route) => {
           asked++;
           return answer(route);
         });
-        await openAt(page, cairo("2025-01-15T10:00:00"), cairo("2025-01-15T10:00:30"));
+        await openAt(app, cairo("2025-01-15T10:00:00"), cairo("2025-01-15T10:00:30"));
         // The Umm al-Qura table: 15 January 2025 is 15 Rajab 1446.
-        await expect(home(page).getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
-        await expect(home(page).getByTestId("times")).toContainText("٢:٥٨ م");
-        await expect(home(page).getByRole("alert")).toHaveCount(0);
-        await openTabPaused(page, 3);
-        await expect(prayer(page).getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
+        await expect(home(app).getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
+        await expect(home(app).getByTestId("times")).toContainText("٢:٥٨ م");
+        await expect(home(app).getByRole("alert")).toHaveCount(0);
+        await openTabPaused(app, "prayer");
+        await expect(prayer(app).getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
         expect(asked).toBeGreaterThan(0);
         if (name === "unreachable") {
           await settled(page);
@@ -319,10 +326,10 @@ test.describe("prayer-time screens", () => {
       ["en", "dark"],
       ["en", "light"],
     ] as const) {
-      test(`times, dial, bearing and the sun note by day (${lang}, ${theme})`, async ({ page }) => {
+      test(`times, dial, bearing and the sun note by day (${lang}, ${theme})`, async ({ page, app }) => {
         await answerHijri(page);
-        await openAt(page, cairo("2025-01-15T12:29:00"), cairo("2025-01-15T12:30:00"), { lang, theme }, true);
-        const p = prayer(page);
+        await openAt(app, cairo("2025-01-15T12:29:00"), cairo("2025-01-15T12:30:00"), { lang, theme }, true);
+        const p = prayer(app);
         const en = lang === "en";
         await expect(p.getByRole("heading", { level: 1 })).toHaveText(en ? "Prayer times and qibla" : "المواقيت والقبلة");
         const card = p.getByTestId("times-card");
@@ -368,10 +375,10 @@ test.describe("prayer-time screens", () => {
     }
 
     for (const lang of ["ar", "en"] as const) {
-      test(`at night the sun note says there is no sun (${lang})`, async ({ page }) => {
+      test(`at night the sun note says there is no sun (${lang})`, async ({ page, app }) => {
         await answerHijri(page);
-        await openAt(page, cairo("2025-01-15T23:29:00"), cairo("2025-01-15T23:30:00"), { lang, theme: lang === "ar" ? "dark" : "light" }, true);
-        const note = prayer(page).getByTestId("sun-note");
+        await openAt(app, cairo("2025-01-15T23:29:00"), cairo("2025-01-15T23:30:00"), { lang, theme: lang === "ar" ? "dark" : "light" }, true);
+        const note = prayer(app).getByTestId("sun-note");
         await expect(note).toHaveText(
           lang === "en"
             ? "The sun is below the horizon, so there is no sun fallback right now. Use the written bearing with any ordinary compass."
@@ -385,15 +392,14 @@ test.describe("prayer-time screens", () => {
   });
 
   test.describe("city and method", () => {
-    test("picking a city in the sheet moves the prayer tab at once and the home tab at its next load", async ({ page }) => {
+    test("picking a city in the sheet moves the prayer tab and the home tab at once", async ({ page, app }) => {
       await answerHijri(page);
-      await page.clock.install({ time: cairo("2025-01-15T12:30:00") });
-      await openApp(page, { lang: "ar", theme: "light" });
-      const h = home(page);
+      await app.open({ clock: cairo("2025-01-15T12:30:00"), lang: "ar", theme: "light" });
+      const h = home(app);
       await expect(h.getByTestId("times")).toContainText("٢:٥٨ م");
       // The quick link opens the prayer tab.
       await h.getByRole("button", { name: "المواقيت والقبلة" }).click();
-      const p = prayer(page);
+      const p = prayer(app);
       await expect(p.getByTestId("times-card")).toBeVisible();
       await p.getByRole("button", { name: "المدينة" }).click();
       const sheet = page.getByRole("dialog");
@@ -414,18 +420,15 @@ test.describe("prayer-time screens", () => {
       const aswanMaghrib = (await timeRows(p.getByTestId("times-card")))[4][1];
       expect(aswanMaghrib).not.toBe("٥:١٨ م");
 
-      // The home tab shows the new city at once but keeps its times until it reloads.
-      await openTab(page, 0);
+      // The home tab follows the new city at once: its name and its times.
+      await app.openTab("home");
       await expect(h.getByTestId("header-subtitle")).toContainText("أسوان");
       await expect(h.getByTestId("panel-foot")).toHaveText("بتوقيت أسوان · الهيئة المصرية العامة للمساحة");
-      expect((await timeRows(h.getByTestId("times")))[4][1]).toBe("٥:١٨ م");
-      await h.locator("header button").first().click();
       await expect.poll(async () => (await timeRows(h.getByTestId("times")))[4][1]).toBe(aswanMaghrib);
 
       // The choice is kept: a reload starts with Aswan.
-      await page.reload();
-      await expect(page.locator("nav button").first()).toBeVisible({ timeout: 15_000 });
-      await expect(home(page).getByTestId("header-subtitle")).toContainText("أسوان");
+      await app.reload();
+      await expect(home(app).getByTestId("header-subtitle")).toContainText("أسوان");
     });
 
     const methods: [string, string, string][] = [
@@ -434,10 +437,10 @@ test.describe("prayer-time screens", () => {
       ["no_such_method", "طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.", "Egyptian General Authority of Survey method, and you can add or drop minutes as you like."],
     ];
     for (const [id, ar, en] of methods) {
-      test(`the method note and times follow the stored method "${id}"`, async ({ page }) => {
+      test(`the method note and times follow the stored method "${id}"`, async ({ page, app }) => {
         await answerHijri(page);
-        await openAt(page, cairo("2025-01-15T12:29:00"), cairo("2025-01-15T12:30:00"), { lang: "ar", prefs: { prayerMethod: id } }, true);
-        const p = prayer(page);
+        await openAt(app, cairo("2025-01-15T12:29:00"), cairo("2025-01-15T12:30:00"), { lang: "ar", prefs: { prayerMethod: id } }, true);
+        const p = prayer(app);
         await expect(p.getByText(ar, { exact: true })).toBeVisible();
         const rows = await timeRows(p.getByTestId("times-card"));
         const minutes = (t: string) => {
@@ -447,9 +450,9 @@ test.describe("prayer-time screens", () => {
         if (id === "umm_al_qura") expect(minutes(rows[5][1]) - minutes(rows[4][1])).toBe(90);
         else expect(rows.map((r) => r[1])).toEqual(["٥:٢١ ص", "٦:٥٢ ص", "١٢:٠٦ م", "٢:٥٨ م", "٥:١٨ م", "٦:٣٩ م"]);
         // In English the label stays Arabic inside the English sentence.
-        await openTabPaused(page, 4);
+        await openTabPaused(app, "more");
         await page.getByRole("radio", { name: "الإنجليزية" }).click();
-        await openTabPaused(page, 3);
+        await openTabPaused(app, "prayer");
         await expect(p.getByText(en, { exact: true })).toBeVisible();
         await expect(p.getByTestId("calibration")).toContainText("4. Compare the reading with the written bearing");
       });
@@ -464,8 +467,8 @@ test.describe("prayer-time screens", () => {
       }, alpha);
 
     /** Where the needle's tip is on screen, degrees clockwise from the top, around the dial's centre. */
-    const needleOnScreen = (page: Page) =>
-      prayer(page)
+    const needleOnScreen = (app: Shell) =>
+      prayer(app)
         .getByTestId("dial")
         .evaluate((svg) => {
           const c = svg.getBoundingClientRect();
@@ -477,19 +480,19 @@ test.describe("prayer-time screens", () => {
 
     const turnedBy = (a: number, b: number) => Math.abs(((b - a + 540) % 360) - 180);
 
-    async function openCompass(page: Page, lang: "ar" | "en" = "ar", theme: "dark" | "light" = "dark") {
-      await answerHijri(page);
-      await openAt(page, cairo("2025-01-15T12:29:00"), cairo("2025-01-15T12:30:00"), { lang, theme }, true);
-      await prayer(page).getByTestId("dial").scrollIntoViewIfNeeded();
+    async function openCompass(app: Shell, lang: "ar" | "en" = "ar", theme: "dark" | "light" = "dark") {
+      await answerHijri(app.page);
+      await openAt(app, cairo("2025-01-15T12:29:00"), cairo("2025-01-15T12:30:00"), { lang, theme }, true);
+      await prayer(app).getByTestId("dial").scrollIntoViewIfNeeded();
     }
 
     for (const [lang, theme] of [
       ["ar", "dark"],
       ["en", "light"],
     ] as const) {
-      test(`readings turn the dial, the needle keeps to the qibla, and stopping readings goes stale (${lang}, ${theme})`, async ({ page }) => {
-        await openCompass(page, lang, theme);
-        const p = prayer(page);
+      test(`readings turn the dial, the needle keeps to the qibla, and stopping readings goes stale (${lang}, ${theme})`, async ({ page, app }) => {
+        await openCompass(app, lang, theme);
+        const p = prayer(app);
         const en = lang === "en";
         const status = p.getByTestId("compass-status");
         await p.getByRole("button", { name: en ? "Turn on compass" : "شغّل البوصلة" }).click();
@@ -500,7 +503,7 @@ test.describe("prayer-time screens", () => {
         await expect(status).toHaveAttribute("data-status", "on");
         await expect(status).toContainText(en ? "Compass running · your heading 90°" : "البوصلة شغالة · اتجاهك ٩٠°");
         await expect(p.getByTestId("dial-face")).toHaveAttribute("transform", "rotate(-90 60 60)");
-        expect(turnedBy(await needleOnScreen(page), 136 - 90)).toBeLessThan(2);
+        expect(turnedBy(await needleOnScreen(app), 136 - 90)).toBeLessThan(2);
         await expect(p.getByRole("button", { name: en ? "Turn on compass" : "شغّل البوصلة" })).toHaveCount(0);
         await shot(page, `prayer-compass-on-${lang}-${theme}`);
 
@@ -509,7 +512,7 @@ test.describe("prayer-time screens", () => {
         await orient(page, 180);
         await expect(status).toContainText(en ? "your heading 180°" : "اتجاهك ١٨٠°");
         await expect(p.getByTestId("dial-face")).toHaveAttribute("transform", "rotate(-180 60 60)");
-        expect(turnedBy(await needleOnScreen(page), 136 - 180)).toBeLessThan(2);
+        expect(turnedBy(await needleOnScreen(app), 136 - 180)).toBeLessThan(2);
 
         // Readings keep it on while they come within 2.5 s of each other.
         await page.clock.runFor(2000);
@@ -528,27 +531,27 @@ test.describe("prayer-time screens", () => {
         await orient(page, 0);
         await expect(status).toHaveAttribute("data-status", "on");
         await expect(status).toContainText(en ? "your heading 0°" : "اتجاهك ٠°");
-        expect(turnedBy(await needleOnScreen(page), 136)).toBeLessThan(2);
+        expect(turnedBy(await needleOnScreen(app), 136)).toBeLessThan(2);
       });
     }
 
-    test("the compass keeps running while another tab is shown", async ({ page }) => {
-      await openCompass(page);
-      const p = prayer(page);
+    test("the compass keeps running while another tab is shown", async ({ page, app }) => {
+      await openCompass(app);
+      const p = prayer(app);
       const status = p.getByTestId("compass-status");
       await p.getByRole("button", { name: "شغّل البوصلة" }).click();
       await expect(status).toHaveAttribute("data-status", "silent");
-      await openTab(page, 0);
-      await expect(home(page)).toBeVisible();
+      await app.openTab("home");
+      await expect(home(app)).toBeVisible();
       await orient(page, 300);
-      await openTab(page, 3);
+      await app.openTab("prayer");
       await expect(status).toHaveAttribute("data-status", "on");
       await expect(status).toContainText("اتجاهك ٦٠°");
     });
 
-    test("a relative orientation is no compass: the status stays silent with its message and a retry", async ({ page }) => {
-      await openCompass(page);
-      const p = prayer(page);
+    test("a relative orientation is no compass: the status stays silent with its message and a retry", async ({ page, app }) => {
+      await openCompass(app);
+      const p = prayer(app);
       await p.getByRole("button", { name: "شغّل البوصلة" }).click();
       await page.evaluate(() => {
         window.dispatchEvent(new DeviceOrientationEvent("deviceorientation", { alpha: 40, beta: 0, gamma: 0, absolute: false }));
@@ -577,12 +580,12 @@ test.describe("prayer-time screens", () => {
       ["ar", "dark"],
       ["en", "light"],
     ] as const) {
-      test(`a browser without orientation events is unsupported, with its message (${lang}, ${theme})`, async ({ page }) => {
+      test(`a browser without orientation events is unsupported, with its message (${lang}, ${theme})`, async ({ page, app }) => {
         await page.addInitScript(() => {
           delete (window as { DeviceOrientationEvent?: unknown }).DeviceOrientationEvent;
         });
-        await openCompass(page, lang, theme);
-        const p = prayer(page);
+        await openCompass(app, lang, theme);
+        const p = prayer(app);
         const en = lang === "en";
         await p.getByRole("button", { name: en ? "Turn on compass" : "شغّل البوصلة" }).click();
         await expect(p.getByTestId("compass-status")).toHaveAttribute("data-status", "unsupported");
@@ -623,10 +626,10 @@ test.describe("prayer-time screens", () => {
           [heading, accuracy],
         );
 
-      test("granted: readings with their accuracy, weak accuracy asks for calibration", async ({ page }) => {
+      test("granted: readings with their accuracy, weak accuracy asks for calibration", async ({ page, app }) => {
         await likeSafari(page, "granted");
-        await openCompass(page);
-        const p = prayer(page);
+        await openCompass(app);
+        const p = prayer(app);
         const status = p.getByTestId("compass-status");
         await p.getByRole("button", { name: "شغّل البوصلة" }).click();
         await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
@@ -646,10 +649,10 @@ test.describe("prayer-time screens", () => {
         await expect(p.getByTestId("dial-face")).toHaveAttribute("transform", "rotate(-200 60 60)");
       });
 
-      test("denied: the compass is unsupported", async ({ page }) => {
+      test("denied: the compass is unsupported", async ({ page, app }) => {
         await likeSafari(page, "denied");
-        await openCompass(page);
-        const p = prayer(page);
+        await openCompass(app);
+        const p = prayer(app);
         await p.getByRole("button", { name: "شغّل البوصلة" }).click();
         await expect(p.getByTestId("compass-status")).toHaveAttribute("data-status", "unsupported");
         await safariReading(page, 200, 5);
@@ -660,17 +663,11 @@ test.describe("prayer-time screens", () => {
   });
 
   test.describe("Hijri calendar", () => {
-    async function openCalendar(page: Page, lang: "ar" | "en", theme: "dark" | "light") {
-      await answerHijri(page);
-      await page.clock.install({ time: cairo("2025-03-10T10:00:00") });
-      await openApp(page, { lang, theme });
-      await openTab(page, 4);
-      await page
-        .locator('section[data-tab="more"]')
-        .getByText(lang === "en" ? "Hijri calendar" : "التقويم الهجري", { exact: true })
-        .first()
-        .click();
-      const screen = page.locator("[data-screen-depth]").last();
+    async function openCalendar(app: Shell, lang: "ar" | "en", theme: "dark" | "light") {
+      await answerHijri(app.page);
+      await app.open({ clock: cairo("2025-03-10T10:00:00"), lang, theme });
+      await app.openMoreLink(lang === "en" ? "Hijri calendar" : "التقويم الهجري");
+      const screen = app.top();
       await expect(screen.getByTestId("grid")).toBeVisible();
       return screen;
     }
@@ -681,8 +678,8 @@ test.describe("prayer-time screens", () => {
       ["en", "dark"],
       ["en", "light"],
     ] as const) {
-      test(`shows Ramadan 1446: six empty cells, 29 days, today marked (${lang}, ${theme})`, async ({ page }) => {
-        const screen = await openCalendar(page, lang, theme);
+      test(`shows Ramadan 1446: six empty cells, 29 days, today marked (${lang}, ${theme})`, async ({ page, app }) => {
+        const screen = await openCalendar(app, lang, theme);
         await expect(screen.getByRole("heading", { level: 1 })).toHaveText(lang === "en" ? "Hijri calendar" : "التقويم الهجري");
         // Numbers in Arabic-Indic digits in Arabic, plain decimals in English; the month name stays Arabic.
         const n = (x: number) => (lang === "en" ? String(x) : String(x).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]));
@@ -735,8 +732,8 @@ test.describe("prayer-time screens", () => {
       });
     }
 
-    test("pages by month and comes back to today from the title", async ({ page }) => {
-      const screen = await openCalendar(page, "ar", "dark");
+    test("pages by month and comes back to today from the title", async ({ page, app }) => {
+      const screen = await openCalendar(app, "ar", "dark");
       const title = screen.getByTestId("month-title");
       await screen.getByRole("button", { name: "الشهر التالي" }).click();
       await expect(title).toContainText("شوال ١٤٤٦ هـ");
@@ -756,13 +753,11 @@ test.describe("prayer-time screens", () => {
       await expect(screen.getByTestId("hint")).toHaveText("اضغط على الشهر للرجوع للنهاردة");
     });
 
-    test("works with no network at all", async ({ page }) => {
+    test("works with no network at all", async ({ page, app }) => {
       await page.route(kServiceUrl, (route) => route.abort());
-      await page.clock.install({ time: cairo("2025-03-10T10:00:00") });
-      await openApp(page, { lang: "ar", theme: "light" });
-      await openTab(page, 4);
-      await page.locator('section[data-tab="more"]').getByText("التقويم الهجري", { exact: true }).first().click();
-      const screen = page.locator("[data-screen-depth]").last();
+      await app.open({ clock: cairo("2025-03-10T10:00:00"), lang: "ar", theme: "light" });
+      await app.openMoreLink("التقويم الهجري");
+      const screen = app.top();
       await expect(screen.getByTestId("month-title")).toContainText("رمضان ١٤٤٦ هـ");
       await expect(screen.getByTestId("day")).toHaveCount(29);
       await expect(screen.getByText("حساب محلي داخل التطبيق — يشتغل بدون نت")).toBeVisible();

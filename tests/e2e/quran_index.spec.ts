@@ -1,5 +1,7 @@
-import { test, expect, type Page } from "@playwright/test";
-import { openApp, openTab, shot } from "./util";
+import type { Page } from "@playwright/test";
+import { test, expect, settled, shot } from "./fixtures";
+import { QuranIndex } from "./pages/quran_index";
+import type { Shell } from "./pages/shell";
 
 type Variant = { lang: "ar" | "en"; theme: "dark" | "light" };
 
@@ -12,26 +14,11 @@ const kVariants: readonly Variant[] = [
 
 const tag = (v: Variant) => `${v.lang}-${v.theme}`;
 
-/** Lets the slide-in of a pushed page finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(350);
-
-/** The page on top of the navigation stack. */
-const top = (page: Page) => page.locator("[data-screen-depth]").last();
-
-async function openQuranTab(page: Page, v: Variant, prefs: Record<string, number | string> = {}) {
-  await openApp(page, { lang: v.lang, theme: v.theme, prefs });
-  await openTab(page, 1);
-  const tab = page.locator('section[data-tab="quran"]');
-  await expect(tab.locator("[data-surah]")).toHaveCount(114);
-  return tab;
-}
-
-async function goTo(page: Page, modeLabel: string, text: string) {
-  const tab = page.locator('section[data-tab="quran"]');
-  await tab.getByRole("button", { name: /▾/ }).click();
-  await tab.getByRole("menuitemradio", { name: modeLabel }).click();
-  await tab.getByRole("textbox").fill(text);
-  await tab.getByRole("textbox").press("Enter");
+async function openQuranTab(app: Shell, v: Variant, prefs: Record<string, number | string> = {}) {
+  await app.open({ lang: v.lang, theme: v.theme, prefs });
+  const index = new QuranIndex(app);
+  await index.open();
+  return index;
 }
 
 /** The tafsir API answered from a local fixture; every other call to it fails. */
@@ -55,9 +42,10 @@ async function serveTafsir(page: Page, calls: string[]) {
 
 test.describe("Quran index", () => {
   for (const v of kVariants) {
-    test(`grid, filters and query (${tag(v)})`, async ({ page }) => {
-      const tab = await openQuranTab(page, v);
-      const count = tab.getByTestId("surah-count");
+    test(`grid, filters and query (${tag(v)})`, async ({ page, app }) => {
+      const index = await openQuranTab(app, v);
+      const tab = index.section;
+      const count = index.count;
       const digits = (n: number) => (v.lang === "ar" ? n.toLocaleString("ar-EG", { useGrouping: false }) : String(n));
       await expect(count).toHaveText(digits(114) + " سورة");
       await shot(page, `quran-index-${tag(v)}`);
@@ -93,54 +81,54 @@ test.describe("Quran index", () => {
   }
 
   for (const v of [kVariants[0], kVariants[3]]) {
-    test(`go-to 2:255, juz 30 and the messages (${tag(v)})`, async ({ page }) => {
-      await openQuranTab(page, v);
-      await goTo(page, "بالآية", "2:255");
-      await expect(top(page)).toBeVisible();
-      await expect(top(page)).toContainText("البقرة");
+    test(`go-to 2:255, juz 30 and the messages (${tag(v)})`, async ({ page, app }) => {
+      const index = await openQuranTab(app, v);
+      await index.goTo("بالآية", "2:255");
+      await expect(app.top()).toBeVisible();
+      await expect(app.top()).toContainText("البقرة");
       // the page on which 2:255 begins
-      await expect(top(page).locator("[data-current-page]")).toHaveAttribute("data-current-page", "42");
-      await settle(page);
+      await expect(app.top().locator("[data-current-page]")).toHaveAttribute("data-current-page", "42");
+      await settled(page);
       await shot(page, `quran-goto-2-255-${tag(v)}`);
       await page.goBack();
-      await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
+      await expect(app.screens).toHaveCount(0);
 
       // a verse past the surah's end opens the reader, which starts on page 1
-      await goTo(page, "بالآية", "٢-٣٠٠");
-      await expect(top(page).locator("[data-current-page]")).toHaveAttribute("data-current-page", "1");
+      await index.goTo("بالآية", "٢-٣٠٠");
+      await expect(app.top().locator("[data-current-page]")).toHaveAttribute("data-current-page", "1");
       await page.goBack();
-      await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
+      await expect(app.screens).toHaveCount(0);
 
-      await goTo(page, "بالجزء", "٣٠");
-      await expect(top(page)).toContainText(/النب[أإ]/);
-      await expect(top(page).locator("[data-current-page]")).toHaveAttribute("data-current-page", "582");
-      await settle(page);
+      await index.goTo("بالجزء", "٣٠");
+      await expect(app.top()).toContainText(/النب[أإ]/);
+      await expect(app.top().locator("[data-current-page]")).toHaveAttribute("data-current-page", "582");
+      await settled(page);
       await shot(page, `quran-goto-juz-30-${tag(v)}`);
       await page.goBack();
 
-      await goTo(page, "بالجزء", "31");
+      await index.goTo("بالجزء", "31");
       await expect(page.getByText(v.lang === "en" ? "Type a number from 1 to 30" : "اكتب رقم من ١ إلى ٣٠")).toBeVisible();
-      await settle(page);
+      await settled(page);
       await shot(page, `quran-goto-message-${tag(v)}`);
-      await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
+      await expect(app.screens).toHaveCount(0);
     });
   }
 
   for (const v of [kVariants[0], kVariants[3]]) {
-    test(`tafsir online from the API, then offline from the device (${tag(v)})`, async ({ page, context }) => {
+    test(`tafsir online from the API, then offline from the device (${tag(v)})`, async ({ page, context, app }) => {
       const calls: string[] = [];
       await serveTafsir(page, calls);
-      await openQuranTab(page, v);
-      await goTo(page, "بالآية", "1:2");
-      const reader = top(page);
+      const index = await openQuranTab(app, v);
+      await index.goTo("بالآية", "1:2");
+      const reader = app.top();
       await reader.locator('[data-v="1:2"]').first().click();
       await reader.getByRole("button", { name: v.lang === "en" ? "Tafsir" : "تفسير", exact: true }).click();
-      const tafsir = top(page);
+      const tafsir = app.top();
       await expect(tafsir.getByTestId("tafsir-text")).toContainText("نص تجريبي للتفسير رقم 14 للآية 1:2");
       await expect(tafsir.getByTestId("tafsir-text")).toContainText("و<b> نصًا");
       await expect(tafsir.locator("[data-testid=tafsir-text] b")).toHaveCount(0);
       await expect(tafsir.getByText("محفوظ على جهازك، ويفتح بدون اتصال.")).toHaveCount(0);
-      await settle(page);
+      await settled(page);
       await shot(page, `tafsir-online-${tag(v)}`);
       expect(calls.filter((c) => c.includes("/tafsirs/14/by_ayah/1:2"))).toHaveLength(1);
 
@@ -150,11 +138,11 @@ test.describe("Quran index", () => {
       await context.setOffline(true);
       await page.goBack();
       await reader.getByRole("button", { name: v.lang === "en" ? "Tafsir" : "تفسير", exact: true }).click();
-      const again = top(page);
+      const again = app.top();
       await expect(again.getByTestId("tafsir-text")).toContainText("نص تجريبي للتفسير رقم 14");
       const saved = v.lang === "en" ? "Saved on your device; it opens without a connection." : "محفوظ على جهازك، ويفتح بدون اتصال.";
       await expect(again.getByText(saved)).toBeVisible();
-      await settle(page);
+      await settled(page);
       await shot(page, `tafsir-offline-${tag(v)}`);
 
       // another edition was never fetched: it needs the connection
@@ -162,24 +150,25 @@ test.describe("Quran index", () => {
       await expect(
         again.getByText(v.lang === "en" ? "Tafsir needs a connection the first time" : "التفسير يحتاج اتصالًا في المرة الأولى"),
       ).toBeVisible();
-      await settle(page);
+      await settled(page);
       await shot(page, `tafsir-needs-net-${tag(v)}`);
       await context.setOffline(false);
     });
   }
 
   for (const v of [kVariants[0], kVariants[3]]) {
-    test(`khatma chooser, a plan reaching 30 and the supplication (${tag(v)})`, async ({ page }) => {
-      const tab = await openQuranTab(page, v);
+    test(`khatma chooser, a plan reaching 30 and the supplication (${tag(v)})`, async ({ page, app }) => {
+      const index = await openQuranTab(app, v);
+      const tab = index.section;
       await tab.getByRole("button", { name: v.lang === "en" ? "Khatma" : "الختمة" }).click();
-      const khatma = top(page);
+      const khatma = app.top();
       const start = khatma.getByRole("button", { name: v.lang === "en" ? "Start the khatma" : "ابدأ الختمة" });
       await expect(start).toBeDisabled();
-      await settle(page);
+      await settled(page);
       await shot(page, `khatma-chooser-${tag(v)}`);
       await khatma.locator('[data-days="3"]').click();
       await expect(start).toBeEnabled();
-      await settle(page);
+      await settled(page);
       await shot(page, `khatma-chooser-picked-${tag(v)}`);
       await start.click();
 
@@ -191,15 +180,15 @@ test.describe("Quran index", () => {
       await expect(khatma.getByTestId("khatma-progress")).toHaveText(
         `أنجزت ${n(20)} من ${n(30)} جزء · باقي ${n(10)} جزء`,
       );
-      await settle(page);
+      await settled(page);
       await shot(page, `khatma-active-${tag(v)}`);
       await add.click();
 
       // the thirtieth juz opens the supplication
-      await expect(page.locator("[data-screen-depth]")).toHaveCount(2);
-      const dua = top(page);
+      await expect(app.screens).toHaveCount(2);
+      const dua = app.top();
       await expect(dua.getByTestId("khatm-main").locator("p").first()).toBeVisible();
-      await settle(page);
+      await settled(page);
       await shot(page, `khatm-dua-${tag(v)}`);
       // the page scrolls down to its source lines and reference addresses
       const address = dua.getByRole("link", { name: /\/ar\/library\/content\/230\/112\/$/ });
@@ -211,7 +200,7 @@ test.describe("Quran index", () => {
       await expect(khatma.getByTestId("khatma-progress")).toHaveText(`أنجزت ${n(30)} من ${n(30)} جزء · باقي ${n(0)} جزء`);
       await expect(khatma.getByRole("button", { name: v.lang === "en" ? "Juz" : "جزء", exact: true })).toBeDisabled();
       await expect(khatma.getByTestId("khatm-dua-button")).toHaveAttribute("data-complete", "true");
-      await settle(page);
+      await settled(page);
       await shot(page, `khatma-complete-${tag(v)}`);
       await khatma.getByRole("button", { name: v.lang === "en" ? "Reset the khatma" : "إعادة ضبط الختمة" }).click();
       await expect(start).toBeVisible();
@@ -219,20 +208,20 @@ test.describe("Quran index", () => {
   }
 
   for (const v of [kVariants[0], kVariants[3]]) {
-    test(`bookmarks list opens the reader (${tag(v)})`, async ({ page }) => {
-      const tab = await openQuranTab(page, v, { bookmarks: "1:1|2:255|114:6" });
+    test(`bookmarks list opens the reader (${tag(v)})`, async ({ page, app }) => {
+      const tab = (await openQuranTab(app, v, { bookmarks: "1:1|2:255|114:6" })).section;
       const pill = tab.getByRole("button", { name: v.lang === "en" ? /Bookmarks/ : /المحفوظات/ });
       await expect(pill.getByTestId("bookmark-count")).toHaveText(v.lang === "ar" ? "٣" : "3");
       await pill.click();
-      const list = top(page);
+      const list = app.top();
       const rows = list.locator("[data-bookmark]");
       await expect(rows).toHaveCount(3);
       await expect(rows.nth(1)).toContainText("سورة البقرة");
-      await settle(page);
+      await settled(page);
       await shot(page, `bookmarks-${tag(v)}`);
       await rows.nth(1).click();
-      await expect(top(page)).toContainText("البقرة");
-      await expect(page.locator("[data-screen-depth]")).toHaveCount(2);
+      await expect(app.top()).toContainText("البقرة");
+      await expect(app.screens).toHaveCount(2);
     });
   }
 });

@@ -1,5 +1,8 @@
-import { test, expect, type Locator, type Page } from "@playwright/test";
-import { openApp, openTab, shot } from "./util";
+import type { Page } from "@playwright/test";
+import { test, expect, settled, shot } from "./fixtures";
+import { QuranIndex } from "./pages/quran_index";
+import { Reader } from "./pages/reader";
+import type { Shell } from "./pages/shell";
 
 type Variant = { lang: "ar" | "en"; theme: "dark" | "light" };
 
@@ -14,72 +17,40 @@ const tag = (v: Variant) => `${v.lang}-${v.theme}`;
 const indic = (n: number) => String(n).replace(/[0-9]/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]);
 const userDigits = (v: Variant, n: number) => (v.lang === "ar" ? indic(n) : String(n));
 
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator("[data-screen-depth]").last();
-
-/** The page the reader shows (the built slot that is not hidden). */
-const shownPage = (reader: Locator) => reader.locator('[data-slot][aria-hidden="false"] [data-page]');
-
 /** Opens the reader from the Quran tab's tile of that surah and waits for its page to be laid out. */
-async function openReader(page: Page, v: Variant, surah: number, prefs: Record<string, number | string> = {}) {
-  await openApp(page, { lang: v.lang, theme: v.theme, prefs });
-  await openTab(page, 1);
-  const tab = page.locator('section[data-tab="quran"]');
-  await tab.locator(`[data-surah="${surah}"]`).click();
-  const reader = top(page);
-  await expect(shownPage(reader)).toHaveAttribute("data-font-size", /\d/, { timeout: 20_000 });
-  await page.waitForTimeout(350); // the slide-in of the pushed screen
+async function openReader(app: Shell, v: Variant, surah: number, prefs: Record<string, number | string> = {}) {
+  await app.open({ lang: v.lang, theme: v.theme, prefs });
+  await new QuranIndex(app).open();
+  return openFromIndex(app, surah);
+}
+
+/** Taps the surah's tile on the open Quran tab; returns the reader once its page is laid out. */
+async function openFromIndex(app: Shell, surah: number): Promise<Reader> {
+  await new QuranIndex(app).surah(surah).click();
+  const reader = new Reader(app.page, app.top());
+  await reader.laidOut();
   return reader;
 }
 
-async function currentPage(reader: Locator): Promise<number> {
-  return Number(await reader.locator("[data-current-page]").getAttribute("data-current-page"));
-}
-
-/** What the shown page is made of and whether anything overflows it. */
-async function pageFacts(reader: Locator) {
-  return shownPage(reader).evaluate((el) => {
-    const scroll = el.firstElementChild as HTMLElement;
-    const box = scroll.getBoundingClientRect();
-    const blocks = [...scroll.children].map((b) => {
-      const kind = (b as HTMLElement).dataset.block ?? "";
-      return kind === "band" ? "band:" + (b as HTMLElement).dataset.surah : kind;
-    });
-    const runs = [...scroll.querySelectorAll<HTMLElement>('[data-block="run"]')];
-    const widest = Math.max(0, ...[...scroll.querySelectorAll("span")].map((s) => s.getBoundingClientRect().right - box.right));
-    const leftmost = Math.min(0, ...[...scroll.querySelectorAll("span")].map((s) => s.getBoundingClientRect().left - box.left));
-    const lastBottom = Math.max(0, ...[...scroll.children].map((b) => b.getBoundingClientRect().bottom));
-    return {
-      blocks,
-      font: runs.length ? getComputedStyle(runs[0]).fontFamily : "",
-      fontLoaded: document.fonts.check('20px "UthmanicHafs"'),
-      markers: scroll.querySelectorAll('[data-v] > span:last-child').length,
-      overflowY: scroll.scrollHeight - scroll.clientHeight,
-      belowBox: lastBottom - box.bottom,
-      overflowX: Math.max(widest, -leftmost),
-    };
+/**
+ * Waits until the reader's switch to the system's full screen is over: the
+ * document is in full screen and the window has kept its size for two frames.
+ */
+async function fullScreenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const size = () => `${window.innerWidth}x${window.innerHeight}`;
+    const before = size();
+    await frame();
+    await frame();
+    return document.fullscreenElement !== null && size() === before;
   });
-}
-
-/** Drags across the pager with the mouse: dx > 0 drags to the right. */
-async function swipe(page: Page, reader: Locator, dx: number, dy = 0, ms = 200) {
-  const box = (await reader.locator("[data-current-page]").boundingBox())!;
-  const x = box.x + box.width / 2 - dx / 2;
-  const y = box.y + box.height / 2 - dy / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
-    await page.waitForTimeout(ms / steps);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 test.describe("mushaf reader pages", () => {
   for (const v of kVariants) {
-    test(`pages 1, 2, 187, 106 (a surah starting mid-page) and 604 in the Quran font, fitted (${tag(v)})`, async ({ page }) => {
+    test(`pages 1, 2, 187, 106 (a surah starting mid-page) and 604 in the Quran font, fitted (${tag(v)})`, async ({ page, app }) => {
       const cases: { surah: number; page: number; blocks: string[] }[] = [
         { surah: 1, page: 1, blocks: ["band:1", "run"] },
         { surah: 2, page: 2, blocks: ["band:2", "bism", "run"] },
@@ -89,18 +60,15 @@ test.describe("mushaf reader pages", () => {
       ];
       let first = true;
       for (const c of cases) {
-        let reader: Locator;
+        let reader: Reader;
         if (first) {
-          reader = await openReader(page, v, c.surah);
+          reader = await openReader(app, v, c.surah);
           first = false;
         } else {
-          await page.locator('section[data-tab="quran"]').locator(`[data-surah="${c.surah}"]`).click();
-          reader = top(page);
-          await expect(shownPage(reader)).toHaveAttribute("data-font-size", /\d/, { timeout: 20_000 });
-          await page.waitForTimeout(350);
+          reader = await openFromIndex(app, c.surah);
         }
-        expect(await currentPage(reader)).toBe(c.page);
-        const facts = await pageFacts(reader);
+        expect(await reader.currentPage()).toBe(c.page);
+        const facts = await reader.facts();
         expect(facts.blocks).toEqual(c.blocks);
         expect(facts.font).toContain("UthmanicHafs");
         expect(facts.fontLoaded).toBe(true);
@@ -109,20 +77,20 @@ test.describe("mushaf reader pages", () => {
         expect(facts.belowBox).toBeLessThanOrEqual(0.5);
         expect(facts.overflowX).toBeLessThanOrEqual(0.5);
         // the page's own number is always in Arabic-Indic digits; the foot follows the user's digits
-        await expect(shownPage(reader)).toContainText(indic(c.page));
-        await expect(reader.locator("footer")).toContainText(userDigits(v, c.page));
+        await expect(reader.shownPage).toContainText(indic(c.page));
+        await expect(reader.root.locator("footer")).toContainText(userDigits(v, c.page));
         await shot(page, `reader-page-${c.page}-${tag(v)}`);
         await page.goBack();
-        await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
+        await expect(app.screens).toHaveCount(0);
       }
     });
   }
 });
 
-test("no page of the 604 overflows at scale 1.0", async ({ page }) => {
+test("no page of the 604 overflows at scale 1.0", async ({ app }) => {
   test.setTimeout(180_000);
-  const reader = await openReader(page, kVariants[0], 1);
-  const faults = await reader.evaluate(async (root) => {
+  const reader = await openReader(app, kVariants[0], 1);
+  const faults = await reader.root.evaluate(async (root) => {
     const out: string[] = [];
     const next = root.querySelector<HTMLButtonElement>("footer button:last-of-type")!;
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -151,17 +119,17 @@ test("no page of the 604 overflows at scale 1.0", async ({ page }) => {
 
 test.describe("mushaf reader interaction", () => {
   for (const v of [kVariants[0], kVariants[3]]) {
-    test(`selects, bookmarks and clears a verse (${tag(v)})`, async ({ page }) => {
-      const reader = await openReader(page, v, 2);
-      const verse = reader.locator('[data-v="2:3"]');
+    test(`selects, bookmarks and clears a verse (${tag(v)})`, async ({ page, app }) => {
+      const reader = await openReader(app, v, 2);
+      const verse = reader.root.locator('[data-v="2:3"]');
       await verse.first().click();
-      const bar = reader.getByRole("toolbar");
+      const bar = reader.root.getByRole("toolbar");
       await expect(bar).toContainText("آية " + userDigits(v, 3));
       // every word of the verse is highlighted, others keep the ink colour
-      const colours = await reader
+      const colours = await reader.root
         .locator('[data-v="2:3"]')
         .evaluateAll((els) => els.map((e) => getComputedStyle(e.matches("[class*=tail]") ? e.firstElementChild! : e).color));
-      const other = await reader.locator('[data-v="2:4"]').first().evaluate((e) => getComputedStyle(e).color);
+      const other = await reader.root.locator('[data-v="2:4"]').first().evaluate((e) => getComputedStyle(e).color);
       expect(new Set(colours).size).toBe(1);
       expect(colours[0]).not.toBe(other);
       await shot(page, `reader-selected-${tag(v)}`);
@@ -172,46 +140,46 @@ test.describe("mushaf reader interaction", () => {
       await shot(page, `reader-bookmarked-${tag(v)}`);
 
       // the marker reports the same verse: tapping it again clears the selection
-      await reader.locator('[data-v="2:3"]').last().locator("span").last().click();
+      await reader.root.locator('[data-v="2:3"]').last().locator("span").last().click();
       await expect(bar).toHaveCount(0);
       // another verse moves the selection; a page turn clears it
-      await reader.locator('[data-v="2:4"]').first().click();
-      await expect(reader.getByRole("toolbar")).toContainText("آية " + userDigits(v, 4));
-      await swipe(page, reader, 220);
-      expect(await currentPage(reader)).toBe(3);
-      await expect(reader.getByRole("toolbar")).toHaveCount(0);
+      await reader.root.locator('[data-v="2:4"]').first().click();
+      await expect(reader.root.getByRole("toolbar")).toContainText("آية " + userDigits(v, 4));
+      await reader.swipe(220);
+      expect(await reader.currentPage()).toBe(3);
+      await expect(reader.root.getByRole("toolbar")).toHaveCount(0);
     });
 
-    test(`swipes both ways and uses the arrows (${tag(v)})`, async ({ page }) => {
-      const reader = await openReader(page, v, 1);
-      const prev = reader.getByRole("button", { name: v.lang === "en" ? "Previous page" : "الصفحة السابقة" });
-      const next = reader.getByRole("button", { name: v.lang === "en" ? "Next page" : "الصفحة التالية" });
+    test(`swipes both ways and uses the arrows (${tag(v)})`, async ({ page, app }) => {
+      const reader = await openReader(app, v, 1);
+      const prev = reader.root.getByRole("button", { name: v.lang === "en" ? "Previous page" : "الصفحة السابقة" });
+      const next = reader.root.getByRole("button", { name: v.lang === "en" ? "Next page" : "الصفحة التالية" });
       await expect(prev).toBeDisabled();
       // dragging to the right brings in the next page from the left
-      await swipe(page, reader, 240);
-      expect(await currentPage(reader)).toBe(2);
+      await reader.swipe(240);
+      expect(await reader.currentPage()).toBe(2);
       await shot(page, `reader-swiped-${tag(v)}`);
-      await swipe(page, reader, -240);
-      expect(await currentPage(reader)).toBe(1);
+      await reader.swipe(-240);
+      expect(await reader.currentPage()).toBe(1);
       // a short slow drag springs back
-      await swipe(page, reader, 60, 0, 600);
-      expect(await currentPage(reader)).toBe(1);
+      await reader.swipe(60, 0, 600);
+      expect(await reader.currentPage()).toBe(1);
       // page 1 cannot go further back
-      await swipe(page, reader, -240);
-      expect(await currentPage(reader)).toBe(1);
+      await reader.swipe(-240);
+      expect(await reader.currentPage()).toBe(1);
       await next.click();
-      await expect(reader.locator("[data-current-page]")).toHaveAttribute("data-current-page", "2");
+      await expect(reader.root.locator("[data-current-page]")).toHaveAttribute("data-current-page", "2");
       await prev.click();
-      await expect(reader.locator("[data-current-page]")).toHaveAttribute("data-current-page", "1");
+      await expect(reader.root.locator("[data-current-page]")).toHaveAttribute("data-current-page", "1");
       // only the pages next to the current one are built
-      expect(await reader.locator("[data-slot]").count()).toBeLessThanOrEqual(3);
+      expect(await reader.root.locator("[data-slot]").count()).toBeLessThanOrEqual(3);
     });
 
-    test(`go-to-page dialog (${tag(v)})`, async ({ page }) => {
-      const reader = await openReader(page, v, 1);
-      const frame = reader.locator("footer").getByRole("button", { name: userDigits(v, 1), exact: true });
+    test(`go-to-page dialog (${tag(v)})`, async ({ page, app }) => {
+      const reader = await openReader(app, v, 1);
+      const frame = reader.root.locator("footer").getByRole("button", { name: userDigits(v, 1), exact: true });
       const openDialog = async () => {
-        await reader.locator("footer button[aria-haspopup=dialog]").click();
+        await reader.root.locator("footer button[aria-haspopup=dialog]").click();
         const d = page.getByRole("dialog");
         await expect(d).toBeVisible();
         return d;
@@ -227,13 +195,13 @@ test.describe("mushaf reader interaction", () => {
       await shot(page, `reader-goto-dialog-${tag(v)}`);
       await field.press("Enter");
       await expect(dialog).toHaveCount(0);
-      await expect(reader.locator("[data-current-page]")).toHaveAttribute("data-current-page", "604");
-      await expect(shownPage(reader)).toHaveAttribute("data-font-size", /\d/);
+      await expect(reader.root.locator("[data-current-page]")).toHaveAttribute("data-current-page", "604");
+      await expect(reader.shownPage).toHaveAttribute("data-font-size", /\d/);
 
       dialog = await openDialog();
       await dialog.getByRole("textbox").fill("12a3");
       await dialog.getByRole("button", { name: v.lang === "en" ? /^(Go|اذهب)$/ : /^اذهب$/ }).click();
-      await expect(reader.locator("[data-current-page]")).toHaveAttribute("data-current-page", "123");
+      await expect(reader.root.locator("[data-current-page]")).toHaveAttribute("data-current-page", "123");
       await shot(page, `reader-page-123-${tag(v)}`);
 
       // Arabic-Indic digits are dropped: the dialog closes and the page stays
@@ -241,20 +209,20 @@ test.describe("mushaf reader interaction", () => {
       await dialog.getByRole("textbox").fill("٧٠٠");
       await dialog.getByRole("textbox").press("Enter");
       await expect(dialog).toHaveCount(0);
-      expect(await currentPage(reader)).toBe(123);
+      expect(await reader.currentPage()).toBe(123);
 
       dialog = await openDialog();
       await dialog.getByRole("textbox").fill("0");
       await dialog.getByRole("button", { name: v.lang === "en" ? /^(Cancel|إلغاء)$/ : /^إلغاء$/ }).click();
-      expect(await currentPage(reader)).toBe(123);
+      expect(await reader.currentPage()).toBe(123);
     });
 
-    test(`zoom steps (${tag(v)})`, async ({ page }) => {
-      const reader = await openReader(page, v, 2);
-      const pill = reader.locator("[class*=zoomPill]");
+    test(`zoom steps (${tag(v)})`, async ({ page, app }) => {
+      const reader = await openReader(app, v, 2);
+      const pill = reader.root.locator("[class*=zoomPill]");
       const plus = pill.getByRole("button").first();
       const minus = pill.getByRole("button").last();
-      const size = async () => Number(await shownPage(reader).getAttribute("data-font-size"));
+      const size = async () => Number(await reader.shownPage.getAttribute("data-font-size"));
       const base = await size();
       await expect(pill).toContainText(userDigits(v, 100) + "٪");
       await plus.click();
@@ -265,75 +233,75 @@ test.describe("mushaf reader interaction", () => {
       await plus.click();
       await expect(pill).toContainText(userDigits(v, 130) + "٪");
       // a larger page scrolls
-      const scrolls = await shownPage(reader).evaluate((el) => getComputedStyle(el.firstElementChild!).overflowY);
+      const scrolls = await reader.shownPage.evaluate((el) => getComputedStyle(el.firstElementChild!).overflowY);
       expect(scrolls).toBe("auto");
       await shot(page, `reader-zoom-130-${tag(v)}`);
       for (let i = 0; i < 4; i++) await minus.click();
       await expect(pill).toContainText(userDigits(v, 88) + "٪");
       expect(await page.evaluate(() => localStorage.getItem("zimora.quranFontScalePct"))).toBe("88");
       await expect.poll(size).toBeCloseTo(base * 0.88, 2);
-      const facts = await pageFacts(reader);
+      const facts = await reader.facts();
       expect(facts.overflowY).toBeLessThanOrEqual(0);
       await shot(page, `reader-zoom-88-${tag(v)}`);
     });
 
-    test(`full screen and its ways out (${tag(v)})`, async ({ page }) => {
-      const reader = await openReader(page, v, 2);
-      await reader.locator('[data-v="2:2"]').first().click();
-      await expect(reader.getByRole("toolbar")).toBeVisible();
-      await reader.getByRole("button", { name: v.lang === "en" ? "Full screen" : "ملء الشاشة" }).click();
-      await expect(reader.locator("header")).toHaveCount(0);
-      await expect(reader.getByRole("toolbar")).toHaveCount(0);
-      await expect(reader.locator("footer")).toBeVisible();
-      await page.waitForTimeout(300);
+    test(`full screen and its ways out (${tag(v)})`, async ({ page, app }) => {
+      const reader = await openReader(app, v, 2);
+      await reader.root.locator('[data-v="2:2"]').first().click();
+      await expect(reader.root.getByRole("toolbar")).toBeVisible();
+      await reader.root.getByRole("button", { name: v.lang === "en" ? "Full screen" : "ملء الشاشة" }).click();
+      await expect(reader.root.locator("header")).toHaveCount(0);
+      await expect(reader.root.getByRole("toolbar")).toHaveCount(0);
+      await expect(reader.root.locator("footer")).toBeVisible();
+      await fullScreenSettled(page);
       await shot(page, `reader-full-${tag(v)}`);
       // the round close button
-      await reader.locator("[class*=fullClose]").click();
-      await expect(reader.locator("header")).toBeVisible();
+      await reader.root.locator("[class*=fullClose]").click();
+      await expect(reader.root.locator("header")).toBeVisible();
 
       // a tap on the page outside any verse
-      await reader.getByRole("button", { name: v.lang === "en" ? "Full screen" : "ملء الشاشة" }).click();
-      await expect(reader.locator("header")).toHaveCount(0);
+      await reader.root.getByRole("button", { name: v.lang === "en" ? "Full screen" : "ملء الشاشة" }).click();
+      await expect(reader.root.locator("header")).toHaveCount(0);
       // let the switch to the system's full screen settle before tapping the page
-      await page.waitForTimeout(400);
-      const strip = shownPage(reader).locator("[class*=numberStrip]");
+      await fullScreenSettled(page);
+      const strip = reader.shownPage.locator("[class*=numberStrip]");
       await strip.click({ position: { x: 30, y: 20 } });
-      await expect(reader.locator("header")).toBeVisible();
+      await expect(reader.root.locator("header")).toBeVisible();
 
       // a fast vertical swipe, but not a slow one
-      await reader.getByRole("button", { name: v.lang === "en" ? "Full screen" : "ملء الشاشة" }).click();
-      await expect(reader.locator("header")).toHaveCount(0);
-      await page.waitForTimeout(400);
-      await swipe(page, reader, 0, 40, 1000); // 40 px in a second
-      await expect(reader.locator("header")).toHaveCount(0);
-      await swipe(page, reader, 0, -300, 150);
-      await expect(reader.locator("header")).toBeVisible();
+      await reader.root.getByRole("button", { name: v.lang === "en" ? "Full screen" : "ملء الشاشة" }).click();
+      await expect(reader.root.locator("header")).toHaveCount(0);
+      await fullScreenSettled(page);
+      await reader.swipe(0, 40, 1000); // 40 px in a second
+      await expect(reader.root.locator("header")).toHaveCount(0);
+      await reader.swipe(0, -300, 150);
+      await expect(reader.root.locator("header")).toBeVisible();
     });
   }
 
   test.describe(() => {
     // the files must come from the network, where the test can fail them
     test.use({ serviceWorkers: "block" });
-    test("shows the failure with a working retry when the words file fails", async ({ page }) => {
-    let fail = true;
-    await page.route("**/assets/data/quran-pages-604-words.json", (route) =>
-      fail ? route.fulfill({ status: 500, body: "" }) : route.continue(),
-    );
-    await openApp(page, { lang: "ar", theme: "dark" });
-    await openTab(page, 1);
-    await page.locator('section[data-tab="quran"] [data-surah="18"]').click();
-    const reader = top(page);
-    await expect(reader.getByText("تعذّر فتح المصحف")).toBeVisible();
-    await expect(reader.getByText(/HTTP 500/)).toBeVisible();
-    await page.waitForTimeout(350);
-    await shot(page, "reader-load-error-ar-dark");
-    fail = false;
-    await reader.getByRole("button", { name: "إعادة المحاولة" }).click();
-    await expect(shownPage(reader)).toHaveAttribute("data-font-size", /\d/, { timeout: 20_000 });
-    // surah 18 begins on page 293 below the end of surah 17, which names the page
-    expect(await currentPage(reader)).toBe(293);
-    await expect(reader.locator("header h1")).toHaveText("الإسراء");
-    await expect(shownPage(reader).locator('[data-block="band"][data-surah="18"]')).toBeVisible();
+    test("shows the failure with a working retry when the words file fails", async ({ page, app }) => {
+      let fail = true;
+      await page.route("**/assets/data/quran-pages-604-words.json", (route) =>
+        fail ? route.fulfill({ status: 500, body: "" }) : route.continue(),
+      );
+      await app.open({ lang: "ar", theme: "dark" });
+      await new QuranIndex(app).open();
+      await new QuranIndex(app).surah(18).click();
+      const reader = new Reader(page, app.top());
+      await expect(reader.root.getByText("تعذّر فتح المصحف")).toBeVisible();
+      await expect(reader.root.getByText(/HTTP 500/)).toBeVisible();
+      await settled(page);
+      await shot(page, "reader-load-error-ar-dark");
+      fail = false;
+      await reader.root.getByRole("button", { name: "إعادة المحاولة" }).click();
+      await expect(reader.shownPage).toHaveAttribute("data-font-size", /\d/, { timeout: 20_000 });
+      // surah 18 begins on page 293 below the end of surah 17, which names the page
+      expect(await reader.currentPage()).toBe(293);
+      await expect(reader.root.locator("header h1")).toHaveText("الإسراء");
+      await expect(reader.shownPage.locator('[data-block="band"][data-surah="18"]')).toBeVisible();
     });
   });
 });

@@ -1,40 +1,33 @@
-import { test, expect } from "@playwright/test";
-import { openApp, openTab, seedPrefs, shot } from "./util";
+import { test, expect, kUnansweredByDefault, seedPrefs, shot } from "./fixtures";
 
 test.describe("start-up and shell", () => {
-  test("shows the splash for two seconds, then the shell with the home tab", async ({ page }) => {
-    await page.addInitScript(() => {
-      const marks: Record<string, number> = {};
-      (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-      new MutationObserver(() => {
-        if (!marks.splash && document.querySelector('[data-testid="splash"]')) marks.splash = performance.now();
-        if (!marks.shell && document.querySelector("nav")) marks.shell = performance.now();
-      }).observe(document, { childList: true, subtree: true });
-    });
+  test("shows the splash for two seconds, then the shell with the home tab", async ({ page, app }) => {
+    // The two seconds are counted on the page's clock, which stands still until the test moves it.
+    await page.clock.install({ time: new Date("2026-03-10T09:00:00+02:00") });
+    await page.clock.pauseAt(new Date("2026-03-10T09:00:01+02:00"));
     await page.goto("./");
-    const splash = page.getByTestId("splash");
-    await expect(splash).toBeVisible();
-    await expect(splash.locator("img")).toHaveJSProperty("complete", true);
+    await expect(app.splash).toBeVisible();
+    await expect(app.splash.locator("img")).toHaveJSProperty("complete", true);
     await shot(page, "shell-splash");
+    await page.clock.runFor(1_999);
+    await expect(app.splash).toBeVisible();
+    await expect(page.locator("nav")).toHaveCount(0);
+    await page.clock.runFor(1);
     await expect(page.locator("nav")).toBeVisible();
-    await expect(splash).toHaveCount(0);
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-    const shown = marks.shell - marks.splash;
-    expect(shown).toBeGreaterThanOrEqual(1990);
-    expect(shown).toBeLessThan(2600);
-    await expect(page.locator("nav button").first()).toHaveAttribute("aria-current", "page");
+    await expect(app.splash).toHaveCount(0);
+    await expect(app.tabButton("home")).toHaveAttribute("aria-current", "page");
   });
 
-  test("creates a page on its tab's first visit and keeps it alive", async ({ page }) => {
-    await openApp(page);
+  test("creates a page on its tab's first visit and keeps it alive", async ({ page, app }) => {
+    await app.open();
     await expect(page.locator("section[data-tab]")).toHaveCount(1);
     await expect(page.locator('section[data-tab="adhkar"]')).toHaveCount(0);
     const home = page.locator('section[data-tab="home"]');
     await home.evaluate((el) => el.scrollTo(0, 300));
     const scrolled = await home.evaluate((el) => el.scrollTop);
-    await openTab(page, 4);
+    await app.openTab("more");
     await expect(page.locator('section[data-tab="more"]')).toBeVisible();
-    await openTab(page, 0);
+    await app.openTab("home");
     await expect(home).toBeVisible();
     expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(page.locator("section[data-tab]")).toHaveCount(2);
@@ -42,13 +35,13 @@ test.describe("start-up and shell", () => {
   });
 
   for (const theme of ["dark", "light"] as const) {
-    test(`switches the language at once and flips the layout (${theme})`, async ({ page }) => {
-      await openApp(page, { theme });
-      const homeTab = page.locator("nav button").first();
+    test(`switches the language at once and flips the layout (${theme})`, async ({ page, app }) => {
+      await app.open({ theme });
+      const homeTab = app.tabButton("home");
       const box = async () => (await homeTab.boundingBox())!;
       expect((await box()).x).toBeGreaterThan(300);
       await shot(page, `shell-home-ar-${theme}`);
-      await openTab(page, 4);
+      await app.openTab("more");
       await page.getByRole("radio", { name: "الإنجليزية" }).click();
       await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
       await expect(homeTab).toHaveAccessibleName("Home");
@@ -60,11 +53,11 @@ test.describe("start-up and shell", () => {
     });
   }
 
-  test("applies the palettes, tab labels and text size", async ({ page }) => {
-    await openApp(page, { theme: "light" });
+  test("applies the palettes, tab labels and text size", async ({ page, app }) => {
+    await app.open({ theme: "light" });
     const bg = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--k-cream").trim());
     const light = await bg();
-    await openTab(page, 4);
+    await app.openTab("more");
     await page.getByRole("radio", { name: "أزرق" }).click();
     await expect.poll(bg).not.toBe(light);
     await shot(page, "shell-more-dark");
@@ -106,5 +99,20 @@ test.describe("start-up and shell", () => {
     await expect(page.locator("nav button").first()).toHaveAccessibleName("Home", { timeout: 15_000 });
     await page.reload();
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr", { timeout: 15_000 });
+  });
+});
+
+test.describe("the tests' network", () => {
+  test.use({ unanswered: new RegExp(`${kUnansweredByDefault.source}|^https://example\\.com/`) });
+  test("refuses an outside address the test did not route to a local stand-in", async ({ page, app, net }) => {
+    await app.open();
+    const outcome = await page.evaluate(() =>
+      fetch("https://example.com/zimora-e2e", { mode: "no-cors" }).then(
+        () => "answered",
+        () => "refused",
+      ),
+    );
+    expect(outcome).toBe("refused");
+    expect(net.refused).toContain("https://example.com/zimora-e2e");
   });
 });

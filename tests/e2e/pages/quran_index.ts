@@ -1,0 +1,36 @@
+// The Quran tab: the surah grid, its filters and the go-to field.
+import { expect, type Locator } from "@playwright/test";
+import type { Shell } from "./shell";
+
+export class QuranIndex {
+  readonly section: Locator;
+  readonly surahs: Locator;
+  readonly count: Locator;
+  readonly field: Locator;
+
+  constructor(readonly shell: Shell) {
+    this.section = shell.section("quran");
+    this.surahs = this.section.locator("[data-surah]");
+    this.count = this.section.getByTestId("surah-count");
+    this.field = this.section.getByRole("textbox");
+  }
+
+  /** Opens the tab and waits for the whole grid. */
+  async open(): Promise<Locator> {
+    await this.shell.openTab("quran");
+    await expect(this.surahs).toHaveCount(114);
+    return this.section;
+  }
+
+  surah(n: number): Locator {
+    return this.section.locator(`[data-surah="${n}"]`);
+  }
+
+  /** Picks the go-to mode by its label and submits the text. */
+  async goTo(modeLabel: string, text: string): Promise<void> {
+    await this.section.getByRole("button", { name: /▾/ }).click();
+    await this.section.getByRole("menuitemradio", { name: modeLabel }).click();
+    await this.field.fill(text);
+    await this.field.press("Enter");
+  }
+}
