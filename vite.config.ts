@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { csp } from "./build/csp";
 import { precache } from "./build/precache";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -23,7 +24,7 @@ const textScale = {
 export default defineConfig({
   css: { postcss: { plugins: [textScale] } },
   base: "./",
-  plugins: [react(), precache()],
+  plugins: [react(), csp(), precache()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),

@@ -1,8 +1,10 @@
 // Mushaf figures, driven through the interface as a user would: the time to
 // lay out and paint one page while turning pages 1 → 604 with the reader's
 // next-page arrow (each turn builds exactly one new page, the one after the
-// next), and the time from tapping a surah on the Quran tab to its page shown.
-// Unthrottled and with 4× CPU throttling.
+// next; the reader may build it in a task after the turn's frame, which is
+// measured on its own), and the time from tapping a surah on the Quran tab to its page shown.
+// Unthrottled and with 4× CPU throttling in the same run; a table at the end
+// puts each figure side by side with the throttled one's ratio to it.
 import { chromium } from "@playwright/test";
 
 const kViewport = { width: 412, height: 915 };
@@ -72,8 +74,19 @@ async function turnAllPages(page) {
       const t2 = performance.now();
       await afterPaint();
       const paint = performance.now() - t2;
-      // the page built by this turn is the one after the new current page
-      out.push({ built: Math.min(604, p + 2), ms: work + paint });
+      // the page built by this turn is the one after the new current page;
+      // when the reader builds it in a task after the turn's frame, the
+      // longest gap between short timer ticks until it is there is that task
+      const built = Math.min(604, p + 2);
+      const ready = () => reader.querySelector(`[data-slot="${built}"] [data-font-size]`);
+      let prepare = 0;
+      for (let last = performance.now(), until = last + 3000; !ready() && last < until; ) {
+        await afterPaint();
+        const now = performance.now();
+        prepare = Math.max(prepare, now - last);
+        last = now;
+      }
+      out.push({ built, ms: work + paint, prepare });
       await new Promise((r) => setTimeout(r, 10));
     }
     return out;
@@ -99,13 +112,49 @@ async function runOnce(browser, baseURL, throttle, log) {
     await page.waitForTimeout(400);
     const turns = await turnAllPages(page);
     const values = turns.map((t) => t.ms);
+    const prepares = turns.map((t) => t.prepare);
     const worst = turns.reduce((a, b) => (b.ms > a.ms ? b : a));
     const current = await reader.locator("[data-current-page]").getAttribute("data-current-page");
 
     log(`Mushaf page (${label}): lay out and paint one page, median ${ms(median(values))}, worst ${ms(worst.ms)} (page ${worst.built}), over ${values.length} page turns (reached page ${current})`);
+    log(`Mushaf page (${label}): the next page prepared after the turn's frame (0 when built within the turn), median ${ms(median(prepares))}, worst ${ms(Math.max(...prepares))}`);
     log(`Surah tap to its page shown (${label}): first ${ms(cold)} (reads the Quran files), then median ${ms(median(warm))} over ${warm.length} surahs, worst ${ms(Math.max(...warm))}`);
+    return {
+      turnMedian: median(values),
+      turnWorst: worst.ms,
+      prepareMedian: median(prepares),
+      prepareWorst: Math.max(...prepares),
+      tapMedian: median(warm),
+      tapWorst: Math.max(...warm),
+      firstOpen: cold,
+    };
   } finally {
     await context.close();
+  }
+}
+
+const kThrottle = 4;
+
+const kRows = [
+  ["turnMedian", "page turn, median"],
+  ["turnWorst", "page turn, worst"],
+  ["prepareMedian", "next page prepared after a turn, median"],
+  ["prepareWorst", "next page prepared after a turn, worst"],
+  ["tapMedian", "surah tap to its page, median"],
+  ["tapWorst", "surah tap to its page, worst"],
+  ["firstOpen", "first open (reads the Quran files)"],
+];
+
+function printTable(plain, slow, log) {
+  const w = Math.max(...kRows.map(([, name]) => name.length));
+  const cell = (text, n) => text.padStart(n);
+  log("");
+  log(`${"".padEnd(w)}  ${cell("unthrottled", 12)}  ${cell(`${kThrottle}× CPU`, 12)}  ${cell("ratio", 6)}`);
+  for (const [key, name] of kRows) {
+    const a = plain[key];
+    const b = slow[key];
+    const ratio = a > 0 ? `${(b / a).toFixed(1)}×` : "–";
+    log(`${name.padEnd(w)}  ${cell(ms(a), 12)}  ${cell(ms(b), 12)}  ${cell(ratio, 6)}`);
   }
 }
 
@@ -116,8 +165,9 @@ export default async function run({ baseURL, chromiumPath, browser, log = consol
     browser = own;
   }
   try {
-    await runOnce(browser, baseURL, 1, log);
-    await runOnce(browser, baseURL, 4, log);
+    const plain = await runOnce(browser, baseURL, 1, log);
+    const slow = await runOnce(browser, baseURL, kThrottle, log);
+    printTable(plain, slow, log);
   } finally {
     await own?.close();
   }

@@ -11,7 +11,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const dist = join(root, "dist");
+// BENCH_DIST: another build folder (a build of its own, while others rebuild dist/)
+const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, "dist");
 
 function log(line = "") {
   process.stdout.write(line + "\n");

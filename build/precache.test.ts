@@ -29,6 +29,19 @@ describe("isPrecached", () => {
   });
 });
 
+describe("contentHash", () => {
+  // the service worker checks each file it caches at install against this hash,
+  // computing it with WebCrypto (public/sw.js, contentHash)
+  it.each([["an empty file", new Uint8Array(0)], ["a page", bytes("<html>")], ["a large binary file", new Uint8Array(3_000_000).map((_, i) => i * 7)]])(
+    "of %s is the first 16 hex digits of its SHA-256, as WebCrypto gives it",
+    async (_name, data) => {
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", data));
+      const hex = [...digest].map((b) => b.toString(16).padStart(2, "0")).join("");
+      expect(contentHash(data)).toBe(hex.slice(0, 16));
+    },
+  );
+});
+
 describe("precacheManifest", () => {
   const base = () =>
     new Map<string, Uint8Array>([

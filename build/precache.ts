@@ -23,7 +23,15 @@ export interface PrecacheManifest {
   hashes: Record<string, string>;
 }
 
-/** The short content hash used for versions and file hashes. */
+/**
+ * The short content hash used for versions and file hashes: the first 16 hex
+ * digits of the SHA-256 of the bytes. The service worker computes the same
+ * with WebCrypto over each body it caches at install and refuses a file whose
+ * hash differs (public/sw.js). It hashes the body as fetch gives it, after any
+ * Content-Encoding is undone, so a precached file must not be one that hosts
+ * serve with an encoding of its own (".gz" files such as the hadith books,
+ * which are not precached).
+ */
 export function contentHash(data: Uint8Array): string {
   return createHash("sha256").update(data).digest("hex").slice(0, 16);
 }

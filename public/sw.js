@@ -6,6 +6,11 @@
 // install leaves out (the hadith books) are cached the first time they are
 // read. Cross-origin requests (tafsir, Hijri date, audio) are never touched:
 // the app keeps its own copies of those.
+//
+// Nothing is stored unchecked: a file cached at install must have the content
+// hash precache.json lists for it, and a data file read later must be a full
+// answer of its own kind (JSON or gzip), never the page a server sends for an
+// address it does not have.
 
 // Written by the build (a hash of everything cached); left as it is in the
 // dev server, where nothing is cached and every request goes to the network.
@@ -27,6 +32,20 @@ const kVersionHeader = "X-Zimora-Build";
 const kMatch = { ignoreVary: true };
 /** How long a navigation waits for the network before the cached page is used. */
 const kNavigationTimeoutMs = 3000;
+/** Hex digits of SHA-256 in a listed file hash (build/precache.ts, contentHash). */
+const kHashDigits = 16;
+const isJsonType = (type) => type === "application/json" || type.endsWith("+json");
+const isGzipType = (type) => type === "application/gzip" || type === "application/x-gzip" || type === "application/octet-stream";
+/**
+ * The content types a data file may come with, by its name's ending (the
+ * first that fits). A compressed book comes either as gzip bytes or, from a
+ * host that sends it with "Content-Encoding: gzip", as JSON.
+ */
+const kDataTypes = [
+  [".json.gz", (type) => isJsonType(type) || isGzipType(type)],
+  [".json", isJsonType],
+  [".gz", isGzipType],
+];
 
 const scopeUrl = () => new URL(self.registration.scope);
 const inScope = (url) => url.href.startsWith(self.registration.scope);
@@ -50,11 +69,17 @@ self.addEventListener("activate", (event) => {
 });
 
 /**
- * Fills this version's cache with every listed file. A file whose content
- * hash is the same as in a cached earlier version is copied from there, so an
- * update downloads only what changed. Either all files are cached or the
- * install fails (and the cache is removed), so the previous version stays in
- * charge and the browser tries again on a later visit.
+ * Fills this version's cache with every listed file, each one checked against
+ * the content hash the list gives for it. A file whose hash is the same as in
+ * a cached earlier version is copied from there (checked too), so an update
+ * downloads only what changed. Either every file is cached intact or the
+ * install fails and its cache is removed: a worker never takes charge with a
+ * partial or damaged copy of the app. The previous version (or, on a first
+ * visit, the network) stays in charge, and the next start installs again from
+ * the beginning: the browser finds no installed worker of this build, so it
+ * runs the install anew. Failing the whole install, rather than taking charge
+ * and fetching the missing files later, keeps one rule for the fetch handler:
+ * this version's cache holds the whole app.
  */
 async function precacheAll() {
   const listUrl = new URL("precache.json", self.registration.scope).href;
@@ -66,18 +91,25 @@ async function precacheAll() {
     throw new Error("precache.json does not belong to this service worker");
   }
   const hashes = manifest.hashes && typeof manifest.hashes === "object" ? manifest.hashes : {};
+  const unhashed = manifest.files.filter((rel) => typeof hashes[rel] !== "string");
+  if (unhashed.length) throw new Error(`precache.json lists no hash for ${unhashed.join(", ")}`);
   try {
     const reusable = await earlierCopies(listUrl);
     const cache = await caches.open(kPrecacheCache);
     await Promise.all(
       manifest.files.map(async (rel) => {
         const url = new URL(rel, self.registration.scope).href;
-        const earlier = hashes[rel] ? reusable.get(`${rel}\0${hashes[rel]}`) : undefined;
+        const hash = hashes[rel];
+        const earlier = reusable.get(`${rel}\0${hash}`);
         const copy = earlier ? await (await caches.open(earlier)).match(url, kMatch) : undefined;
-        if (copy) return cache.put(url, copy);
+        const intact = copy ? await checked(copy, hash) : undefined;
+        if (intact) return cache.put(url, intact);
+        // not cached before, or the earlier copy is damaged
         const fresh = await fetch(new Request(url, { cache: "reload" }));
         if (!fresh.ok) throw new Error(`${rel}: HTTP ${fresh.status}`);
-        return cache.put(url, await unredirected(fresh));
+        const verified = await checked(fresh, hash);
+        if (!verified) throw new Error(`${rel}: the content does not match its listed hash ${hash}`);
+        return cache.put(url, verified);
       }),
     );
     // the list itself, so that the next version can tell which files it may copy
@@ -89,14 +121,29 @@ async function precacheAll() {
 }
 
 /**
- * A response that came through a redirect (a host that sends index.html on to
- * "./") may not answer a navigation; the same body and headers without the
- * redirect mark can.
+ * The response rebuilt from its whole body when that body has the listed
+ * hash, else undefined. The rebuilt response carries the same status and
+ * headers but no redirect mark: one that came through a redirect (a host that
+ * sends index.html on to "./") could not answer a navigation.
  */
-async function unredirected(response) {
-  if (!response.redirected) return response;
+async function checked(response, hash) {
+  let body;
+  try {
+    body = await response.arrayBuffer();
+  } catch {
+    return undefined; // the body broke off
+  }
+  if ((await contentHash(body)) !== hash) return undefined;
   const { status, statusText, headers } = response;
-  return new Response(await response.blob(), { status, statusText, headers });
+  return new Response(body, { status, statusText, headers });
+}
+
+/** The hash precache.json lists for a file: the first hex digits of the SHA-256 of its bytes. */
+async function contentHash(bytes) {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  let hex = "";
+  for (const b of digest) hex += b.toString(16).padStart(2, "0");
+  return hex.slice(0, kHashDigits);
 }
 
 /** "file\0hash" → name of a cache of an earlier version that holds that file with that content. */
@@ -222,16 +269,30 @@ async function dataFile(event) {
   }
 }
 
-/** Fetches a data file and stores a copy marked with this version; a failed answer is returned uncached. */
+/**
+ * Fetches a data file and stores a copy marked with this version. Any other
+ * answer (an error, a partial answer, or a page such as the index a host sends
+ * for an address it does not have) is passed on uncached, so the next read
+ * asks the network again.
+ */
 async function storeData(cache, request) {
   const response = await fetch(request);
-  if (response.status !== 200 || response.type !== "basic") return response;
+  if (!isDataFile(request, response)) return response;
   const body = await response.arrayBuffer();
   const headers = new Headers(response.headers);
   headers.set(kVersionHeader, kBuildVersion);
   const init = { status: response.status, statusText: response.statusText, headers };
   await cache.put(request, new Response(body, init));
   return new Response(body, init);
+}
+
+/** Whether an answer is a whole data file of this origin with the content type its name calls for. */
+function isDataFile(request, response) {
+  if (response.status !== 200 || response.type !== "basic") return false;
+  const type = (response.headers.get("Content-Type") ?? "").split(";")[0].trim().toLowerCase();
+  const path = new URL(request.url).pathname;
+  const rule = kDataTypes.find(([ending]) => path.endsWith(ending));
+  return rule !== undefined && rule[1](type);
 }
 
 self.addEventListener("notificationclick", (event) => {

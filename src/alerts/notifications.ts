@@ -7,7 +7,7 @@ import type { City } from "../data/cities";
 import { settings as sharedSettings, type Settings } from "../core/settings/settings";
 import { prayerApi, kPrayerKeys, kPrayerNames, type PrayerKey } from "../prayer/prayer_times";
 import { arabicIndic } from "../core/arabic";
-import { atTime } from "../core/time";
+import { atTime, zoneDay } from "../core/time";
 import { errorText } from "../core/errors";
 
 /** One day of a month as the prayer-time service gives it. */
@@ -73,12 +73,12 @@ const defaultMonths: MonthSource = {
 
 let months: MonthSource = defaultMonths;
 
-/** Builds the alert list for the given settings at `now` from the month tables. */
+/** Builds the alert list for the given settings at `now` from the month tables; days and times are Egypt's. */
 async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const today = zoneDay(now);
   // The window's last day counted on the calendar, so a clock change inside
   // the window never drops the thirteenth day.
-  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 12);
+  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 12);
   const firstKey = dayKey(today);
   const lastKey = dayKey(last);
 

@@ -56,6 +56,7 @@ describe("Api.chapters", () => {
     ["missing", undefined],
     ["not a list", "{}"],
     ["holding a bad id", JSON.stringify([{ id: "x" }])],
+    ["an empty list", "[]"],
   ])("fails when the file is %s and tries again next time", async (_label, text) => {
     const reads = await fresh(text);
     await expect(C.quranApi.chapters()).rejects.toThrow();

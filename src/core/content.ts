@@ -44,6 +44,7 @@ let chaptersLoading: Promise<Surah[]> | undefined;
 async function loadChapters(): Promise<Surah[]> {
   const json = await readAssetJson(kChaptersAsset);
   if (!Array.isArray(json)) throw new TypeError(kChaptersAsset + " is not a list");
+  if (json.length === 0) throw new TypeError(kChaptersAsset + " holds no surah");
   return json.map((e) => Surah.fromJson(e));
 }
 

@@ -2,7 +2,7 @@
 // language itself and writes its digits as the display flags ask.
 import { displayFlags } from "./i18n";
 import { arabicIndic } from "./arabic";
-import { parseHHmm } from "./time";
+import { parseHHmm, zoneDay } from "./time";
 
 /** Weekday names, Monday first. */
 const kArWeekdays = ["الاثنين", "الثلاثاء", "الأربعاء", "الخميس", "الجمعة", "السبت", "الأحد"];
@@ -141,7 +141,7 @@ export function alertsSetLine(count: number, cityName: string): string {
   return `مضبوط ${arNum(count)} تنبيه للـ١٢ يوم الجايين من ${cityName}.`;
 }
 
-/** The page headers' line: city, weekday and date (Arabic names in both languages). */
-export function headerDateLine(cityName: string, now: Date = new Date()): string {
-  return `${cityName} • ${arWeekday(now)} ${arDate(now)}`;
+/** The page headers' line: city, weekday and calendar date, by default today's on Egypt's calendar (Arabic names in both languages). */
+export function headerDateLine(cityName: string, date: Date = zoneDay()): string {
+  return `${cityName} • ${arWeekday(date)} ${arDate(date)}`;
 }

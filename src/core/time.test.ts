@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { atTime, dayKey, hhmm, minutesOfDay, parseHHmm } from "./time";
+import { atTime, dayKey, hhmm, minutesOfDay, parseHHmm, zoneParts } from "./time";
+
+// Egypt's clock is two hours ahead of UTC in January. (src/prayer/time_zones.test.ts
+// runs the clock changes and other device zones.)
+const cairo = (y: number, m: number, d: number, h: number, min = 0, s = 0) => new Date(Date.UTC(y, m - 1, d, h - 2, min, s));
 
 describe('"HH:mm" texts', () => {
   it.each<[string | undefined, [number, number] | null]>([
@@ -18,21 +22,22 @@ describe('"HH:mm" texts', () => {
     expect(minutesOfDay(text)).toBe(want ? want[0] * 60 + want[1] : null);
   });
 
-  it("places a time on the calendar date, and on a later date counted in calendar days", () => {
-    expect(atTime(new Date(2026, 0, 5, 18), "04:30")?.getTime()).toBe(new Date(2026, 0, 5, 4, 30).getTime());
+  it("places a time of Egypt's clock on the calendar date, and on a later date counted in calendar days", () => {
+    expect(atTime(new Date(2026, 0, 5, 18), "04:30")?.getTime()).toBe(cairo(2026, 1, 5, 4, 30).getTime());
     // 31 December plus one day is 1 January, whatever the clock did in between.
-    expect(atTime(new Date(2025, 11, 31, 23), "04:20", 1)?.getTime()).toBe(new Date(2026, 0, 1, 4, 20).getTime());
+    expect(atTime(new Date(2025, 11, 31, 23), "04:20", 1)?.getTime()).toBe(cairo(2026, 1, 1, 4, 20).getTime());
     expect(atTime(new Date(2026, 0, 5), "4")).toBeUndefined();
   });
 });
 
 it.each([
-  [new Date(2026, 0, 5, 4, 7), "04:07"],
-  [new Date(2026, 0, 5, 0, 0, 59), "00:00"],
-  [new Date(2026, 0, 5, 23, 59), "23:59"],
-])("%s is %s on the 24-hour clock", (date, text) => {
+  [cairo(2026, 1, 5, 4, 7), "04:07"],
+  [cairo(2026, 1, 5, 0, 0, 59), "00:00"],
+  [cairo(2026, 1, 5, 23, 59), "23:59"],
+])("%s is %s on Egypt's 24-hour clock", (date, text) => {
   expect(hhmm(date)).toBe(text);
-  expect(parseHHmm(hhmm(date))).toEqual([date.getHours(), date.getMinutes()]);
+  const p = zoneParts(date);
+  expect(parseHHmm(hhmm(date))).toEqual([p.hour, p.minute]);
 });
 
 describe("day keys", () => {

@@ -10,7 +10,10 @@ function city(name: string, lat: number, lon: number): City {
   return Object.freeze({ name, lat, lon });
 }
 
-/** The twelve cities, in the order the city picker shows them. The first is the default. */
+/** The zone of every city's clock: the times are computed, shown, counted down and alerted on Egypt's clock. */
+export const kTimeZone = "Africa/Cairo";
+
+/** The twelve cities, all in Egypt, in the order the city picker shows them. The first is the default. */
 export const kCities: readonly City[] = Object.freeze([
   city("الجيزة", 30.0131, 31.2089),
   city("القاهرة", 30.0444, 31.2357),

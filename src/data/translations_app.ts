@@ -14,6 +14,10 @@ export const kAppTranslations: ReadonlyMap<string, string> = new Map<string, str
   ["تصغير الخط", "Smaller text"],
   ["دعاء الختم", "Khatm supplication"],
   ["دعاء الختم — تمّمت الختمة", "Khatm supplication — khatma complete"],
+  ["إعادة ضبط الختمة؟", "Reset the khatma?"],
+  ["هتتمسح خطتك والأجزاء اللي سجّلتها، وتبدأ من اختيار المدة.", "Your plan and the parts you recorded are erased, and you start again by choosing a length."],
+  ["امسح الخطة", "Erase the plan"],
+  ["تعذّر تحميل قائمة السور", "Could not load the surah list"],
   ["المصحف ٣٠ جزءًا، والتطبيق يقسّمها عليك بالتساوي على المدة التي تختارها.", "The mushaf has 30 parts, and the app spreads them evenly over the length you choose."],
   [
     "تُحفظ خطتك وتقدّمك على جهازك، فتقدر توقف وتكمل في أي وقت. الصفحات هي صفحات المصحف (٦٠٤ صفحات).",

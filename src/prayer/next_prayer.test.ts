@@ -4,7 +4,8 @@ import { countdownText, nextPrayer, prayerProgress, previousPrayer } from "./nex
 import type { PrayerTimes } from "./prayer_times";
 
 const times: PrayerTimes = { fajr: "04:20", sunrise: "05:50", dhuhr: "11:52", asr: "15:10", maghrib: "17:40", isha: "19:05" };
-const at = (h: number, m: number, s = 0) => new Date(2025, 2, 7, h, m, s);
+/** The instant Egypt's clock reads h:m:s on 7 March 2025 (two hours ahead of UTC). */
+const at = (h: number, m: number, s = 0) => new Date(Date.UTC(2025, 2, 7, h - 2, m, s));
 
 afterEach(() => {
   setEnglishFlag(false);

@@ -1,7 +1,8 @@
 // The arithmetic of the next prayer: which time of the day comes next, how
 // long until it, how far the current interval has run, and the countdown text.
+// The times are of Egypt's clock; `now` is an instant.
 import { arNum } from "../core/format";
-import { atTime, minutesOfDay } from "../core/time";
+import { atTime, zoneDay } from "../core/time";
 import { kPrayerKeys, type PrayerKey, type PrayerTimes } from "./prayer_times";
 
 /** The next time of the day and the milliseconds until it. */
@@ -10,14 +11,23 @@ export interface NextPrayer {
   readonly remainingMs: number;
 }
 
-/** The next time of the day after `now`, and how long until it; after isha, fajr tomorrow at today's fajr time. */
-export function nextPrayer(times: Partial<PrayerTimes>, now: Date): NextPrayer {
+/** Which calendar date the times are of, and the next date's fajr. */
+export interface DayOfTimes {
+  /** The calendar date of the times; by default the date on Egypt's clock at `now`. */
+  readonly date?: Date;
+  /** Fajr of the next date; by default the day's own fajr. */
+  readonly tomorrowFajr?: string;
+}
+
+/** The next time of the day after `now`, and how long until it; after isha, the next date's fajr. */
+export function nextPrayer(times: Partial<PrayerTimes>, now: Date, day: DayOfTimes = {}): NextPrayer {
+  const date = day.date ?? zoneDay(now);
   for (const key of kPrayerKeys) {
-    const at = atTime(now, times[key]);
+    const at = atTime(date, times[key]);
     if (at && at.getTime() > now.getTime()) return { nextKey: key, remainingMs: at.getTime() - now.getTime() };
   }
-  // Tomorrow's fajr at today's fajr time, counted on the calendar.
-  const fajr = atTime(now, times.fajr, 1);
+  // The next date's fajr on that date's clock, counted on the calendar.
+  const fajr = atTime(date, day.tomorrowFajr ?? times.fajr, 1);
   if (!fajr) return { nextKey: "fajr", remainingMs: 0 };
   return { nextKey: "fajr", remainingMs: Math.max(0, fajr.getTime() - now.getTime()) };
 }
@@ -30,17 +40,27 @@ export function previousPrayer(next: PrayerKey | null | undefined): PrayerKey {
 }
 
 /** How far `now` is along the interval from the previous to the next time, 0…1, at minute resolution; 0 without both times. */
-export function prayerProgress(times: Partial<PrayerTimes> | undefined, nextKey: PrayerKey | null | undefined, now: Date): number {
-  const P = minutesOfDay(times?.[previousPrayer(nextKey)]);
-  const N = minutesOfDay(times?.[nextKey ?? "fajr"]);
-  if (P === null || N === null) return 0;
-  const T = now.getHours() * 60 + now.getMinutes();
-  const clamp = (x: number) => Math.min(1, Math.max(0, x));
-  if (P < N) return clamp((T - P) / (N - P));
-  // The interval runs across midnight.
-  const elapsed = T - P + (T < P ? 1440 : 0);
-  const span = N - P + 1440;
-  return span > 0 ? clamp(elapsed / span) : 0;
+export function prayerProgress(
+  times: Partial<PrayerTimes> | undefined,
+  nextKey: PrayerKey | null | undefined,
+  now: Date,
+  day: DayOfTimes = {},
+): number {
+  const date = day.date ?? zoneDay(now);
+  const next = nextKey ?? "fajr";
+  let start = atTime(date, times?.[previousPrayer(nextKey)]);
+  let end = atTime(date, times?.[next]);
+  if (!start || !end) return 0;
+  const T = Math.floor(now.getTime() / 60_000) * 60_000;
+  if (next === "fajr") {
+    // The night runs across midnight: from yesterday's isha before today's
+    // fajr, else from today's isha to the next date's fajr.
+    if (T < end.getTime()) start = atTime(date, times?.isha, -1)!;
+    else end = atTime(date, day.tomorrowFajr ?? times?.fajr, 1) ?? end;
+  }
+  const span = end.getTime() - start.getTime();
+  if (span <= 0) return 0;
+  return Math.min(1, Math.max(0, (T - start.getTime()) / span));
 }
 
 /** The countdown text "متبقٍ …" in hours and minutes, or minutes and seconds under an hour; Arabic in both languages. */

@@ -1,13 +1,14 @@
-// Prayer times computed on the device with the `adhan` calculator, and the
-// Hijri date of the day from the public prayer-times service (or, without
-// the network, from the local conversion).
+// Prayer times computed on the device with the `adhan` calculator, on
+// Egypt's clock whatever zone the device is set to, and the Hijri date of the
+// day: the local conversion at once, the public prayer-times service's when
+// it answers.
 import { CalculationParameters, Coordinates, HighLatitudeRule, Madhab, PrayerTimes as AdhanTimes, Rounding } from "adhan";
 import type { City } from "../data/cities";
 import { kPrayerMethods, kPrayerMethodTable } from "../data/cities";
 import { settings } from "../core/settings/settings";
 import { hijriApi } from "./hijri";
 import { arabicIndic } from "../core/arabic";
-import { dayKey, hhmm } from "../core/time";
+import { atTime, dayKey, hhmm, zoneParts } from "../core/time";
 
 /** The six keys of a day's times, in their order. */
 export const kPrayerKeys = ["fajr", "sunrise", "dhuhr", "asr", "maghrib", "isha"] as const;
@@ -23,16 +24,20 @@ export const kPrayerNames: Readonly<Record<PrayerKey, string>> = Object.freeze({
   isha: "العشاء",
 });
 
-/** The six times of a day as 24-hour local "HH:mm" texts, keyed in the order of `kPrayerKeys`. */
+/** The six times of a day as 24-hour "HH:mm" texts of Egypt's clock, keyed in the order of `kPrayerKeys`. */
 export type PrayerTimes = Record<PrayerKey, string>;
 
-/** One day's answer: its six times and the Hijri date text. */
+/** One day's answer: its calendar date, its six times, the next day's fajr and the Hijri date text. */
 export interface PrayerDay {
+  /** The calendar date of the times (see `core/time`). */
+  readonly date: Date;
   readonly times: PrayerTimes;
+  /** Fajr of the next calendar date, on that date's clock (it differs by an hour across a clock change). */
+  readonly tomorrowFajr: string;
   readonly hijri: string;
 }
 
-/** One day of a month: its local midnight and its six times. */
+/** One day of a month: its calendar date and its six times. */
 export interface MonthDay {
   readonly date: Date;
   readonly times: PrayerTimes;
@@ -121,7 +126,8 @@ function parameters(m: PrayerMethod, rule: HighLatRule): CalculationParameters {
 type Instants = Record<PrayerKey, Date>;
 
 function computeInstants(city: City, day: Date, m: PrayerMethod, rule: HighLatRule): Instants {
-  // The calculator reads the local year, month and day of the date it is given.
+  // The calculator reads the local year, month and day of the date it is given
+  // and answers with instants, whatever the device's zone.
   const calendarDay = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
   const pt = new AdhanTimes(new Coordinates(city.lat, city.lon), calendarDay, parameters(m, rule));
   return { fajr: pt.fajr, sunrise: pt.sunrise, dhuhr: pt.dhuhr, asr: pt.asr, maghrib: pt.maghrib, isha: pt.isha };
@@ -129,13 +135,13 @@ function computeInstants(city: City, day: Date, m: PrayerMethod, rule: HighLatRu
 
 const kSanityWindowMs = 108_000 * 1000;
 
-/** Whether every instant is a real time in the date's year and within 30 hours of its local midnight. */
+/** Whether every instant is a real time in the date's year and within 30 hours of the date's midnight on Egypt's clock. */
 function plausible(times: Instants, day: Date): boolean {
-  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  const midnight = atTime(day, "00:00")!.getTime();
   return kPrayerKeys.every((k) => {
     const ms = times[k].getTime();
     if (Number.isNaN(ms)) return false;
-    return times[k].getFullYear() === day.getFullYear() && Math.abs(ms - midnight) <= kSanityWindowMs;
+    return zoneParts(ms).year === day.getFullYear() && Math.abs(ms - midnight) <= kSanityWindowMs;
   });
 }
 
@@ -178,9 +184,25 @@ function format(times: Instants): PrayerTimes {
   };
 }
 
-/** The six times of that local calendar date with the method chosen in the settings. */
+/** The six times of that calendar date with the method chosen in the settings. */
 function localTimes(city: City, date: Date): PrayerTimes {
   return format(instants(city, date, settings.prayerMethod));
+}
+
+/**
+ * The day at once, computed on the device: its times, the next day's fajr
+ * and the local Hijri date (the service's comes from `serviceHijri`).
+ */
+function day(city: City, date: Date): PrayerDay {
+  const calendarDate = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const times = localTimes(city, calendarDate);
+  const tomorrow = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+  return {
+    date: calendarDate,
+    times,
+    tomorrowFajr: localTimes(city, tomorrow).fajr,
+    hijri: hijriApi.hijriDateText(hijriApi.localHijri(calendarDate)),
+  };
 }
 
 const kDefaultPrayerApiBase = "https://api.aladhan.com";
@@ -218,7 +240,8 @@ export function hijriFromBody(body: unknown): string | undefined {
   return arabicIndic(`${day} ${ar.trim()} ${year} هـ`);
 }
 
-async function remoteHijri(city: City, date: Date): Promise<string | undefined> {
+/** The service's Hijri date text of the calendar date; none when it fails, answers badly or takes over 10 s. */
+async function serviceHijri(city: City, date: Date): Promise<string | undefined> {
   try {
     const res = await fetch(hijriUrl(city, date), {
       headers: { Accept: "application/json" },
@@ -233,14 +256,14 @@ async function remoteHijri(city: City, date: Date): Promise<string | undefined> 
   }
 }
 
-/** The day's times and its Hijri date text; the network never fails the call. */
+/** The day with the service's Hijri date, once it has answered (or the local one); the network never fails the call. */
 async function timings(city: City, date: Date): Promise<PrayerDay> {
-  const times = localTimes(city, date);
-  const hijri = (await remoteHijri(city, date)) ?? hijriApi.hijriDateText(hijriApi.localHijri(date));
-  return { times, hijri };
+  const local = day(city, date);
+  const hijri = await serviceHijri(city, local.date);
+  return hijri === undefined ? local : { ...local, hijri };
 }
 
-/** Every day of the month with its local midnight and its times. */
+/** Every day of the month with its calendar date and its times. */
 async function monthTimings(city: City, year: number, month: number): Promise<MonthDay[]> {
   const last = new Date(year, month, 0).getDate();
   const days: MonthDay[] = [];
@@ -253,6 +276,8 @@ async function monthTimings(city: City, year: number, month: number): Promise<Mo
 
 export const prayerApi = {
   localTimes,
+  day,
+  serviceHijri,
   timings,
   monthTimings,
 };

@@ -187,6 +187,8 @@ describe("Mushaf parse rules", () => {
     ["a line that is not a list", words({ "1": [{ n: 1 }] })],
     ["a word list that is not a list", words({ "1": [[1, "a b"]] })],
     ["a page that is not a list", words({ "2": { "1": [] } })],
+    ["a words file with no pages", "{}"],
+    ["a words file whose pages hold no words", words({ "1": [[1, []]], "2": [] })],
   ])("fails on %s and caches nothing", async (_label, bad) => {
     const table = new Map([[W, bad], [I, juzIndex]]);
     await fresh(table);

@@ -34,11 +34,14 @@ function parseWord(item: unknown, page: number): MushafWord {
   if (typeof type !== "number" || !Number.isInteger(type)) {
     throw new TypeError(`page ${page}: word type ${JSON.stringify(type)} is not an integer`);
   }
-  const parts = String(rawLocation).split(":");
+  // "surah:ayah:word": the first two parts, without splitting the whole text
+  const location = String(rawLocation);
+  const a = location.indexOf(":");
+  const b = a < 0 ? -1 : location.indexOf(":", a + 1);
   return {
     text: String(rawText),
-    surah: intOrZero(parts[0]),
-    ayah: intOrZero(parts[1]),
+    surah: intOrZero(a < 0 ? location : location.slice(0, a)),
+    ayah: a < 0 ? 0 : intOrZero(b < 0 ? location.slice(a + 1) : location.slice(a + 1, b)),
     isEnd: type === kVerseEndType,
   };
 }
@@ -86,6 +89,8 @@ export class Mushaf {
     const pages = new Map<number, readonly MushafLine[]>();
     const firstWords = new Map<number, MushafWord>();
     const versePages = new Map<string, number>();
+    let lastSurah = -1;
+    let lastAyah = -1;
     for (let p = 1; p <= kPageCount; p++) {
       const value = json[String(p)];
       const lines: MushafLine[] = [];
@@ -101,8 +106,13 @@ export class Mushaf {
           const words: MushafWord[] = [];
           for (const item of items as unknown[]) {
             const word = parseWord(item, p);
-            const key = verseKey(word.surah, word.ayah);
-            if (!versePages.has(key)) versePages.set(key, p);
+            // the words of a verse stand together: look the verse up once, at its first word
+            if (word.surah !== lastSurah || word.ayah !== lastAyah) {
+              lastSurah = word.surah;
+              lastAyah = word.ayah;
+              const key = verseKey(word.surah, word.ayah);
+              if (!versePages.has(key)) versePages.set(key, p);
+            }
             words.push(word);
           }
           if (words.length > 0) lines.push({ words });
@@ -111,6 +121,8 @@ export class Mushaf {
       pages.set(p, lines);
       if (lines.length > 0) firstWords.set(p, lines[0].words[0]);
     }
+    // Without a single word there is nothing to show: a reader would wait on empty pages for ever.
+    if (firstWords.size === 0) throw new TypeError(kWordsAsset + " holds no page with words");
     return new Mushaf(pages, firstWords, versePages, juzStarts);
   }
 
@@ -119,14 +131,15 @@ export class Mushaf {
     if (Mushaf.shared) return Promise.resolve(Mushaf.shared);
     Mushaf.loading ??= (async () => {
       try {
-        const text = await readAsset(kWordsAsset);
+        // index.json is small and read beside the words file, not after it
+        const [text, juzStarts] = await Promise.all([readAsset(kWordsAsset), readJuzStarts()]);
         let json: unknown;
         try {
           json = JSON.parse(text);
         } catch (e) {
           throw new Error(`${kWordsAsset}: ${errorText(e)}`);
         }
-        const mushaf = Mushaf.fromJson(json, await readJuzStarts());
+        const mushaf = Mushaf.fromJson(json, juzStarts);
         Mushaf.shared = mushaf;
         return mushaf;
       } finally {

@@ -293,6 +293,28 @@ function _run(run: Run, x: number, selectedKey: string | undefined, key: number)
   );
 }
 
+/**
+ * What the fit found per model: the fitted size by page and box (the text
+ * scale multiplies it afterwards), and the height limit a page's overflow
+ * check settled on by page, box and text scale, so a page seen again is drawn
+ * at once at its final size.
+ */
+interface Fits {
+  sizes: Map<string, number>;
+  limits: Map<string, number>;
+}
+
+const fitsByModel = new WeakMap<Mushaf, Fits>();
+
+function fitsOf(mushaf: Mushaf): Fits {
+  let fits = fitsByModel.get(mushaf);
+  if (!fits) {
+    fits = { sizes: new Map(), limits: new Map() };
+    fitsByModel.set(mushaf, fits);
+  }
+  return fits;
+}
+
 interface Built {
   fitted: number;
   /** The blocks' estimated height at the fitted size. */
@@ -312,7 +334,13 @@ function buildPage(
 ): Built {
   const blocks = splitBlocks(lines);
   const pieces = measure === canvasMeasure ? canvasPieces() : undefined;
-  const fitted = pieces ? fitDrawn(blocks, W, H, measure, pieces) : fitSize(blocks, W, H, measure);
+  const fits = fitsOf(mushaf);
+  const fitKey = `${props.page}|${W}|${H}|${pieces ? "drawn" : "estimate"}`;
+  let fitted = measure === canvasMeasure ? fits.sizes.get(fitKey) : undefined;
+  if (fitted === undefined) {
+    fitted = pieces ? fitDrawn(blocks, W, H, measure, pieces) : fitSize(blocks, W, H, measure);
+    if (measure === canvasMeasure) fits.sizes.set(fitKey, fitted);
+  }
   let total = 0;
   for (const b of blocks) total += blockHeight(b, fitted, W - kPadW, measure);
   const scale = pageFontScale(props.fontScale);
@@ -344,6 +372,8 @@ function Spinner() {
   );
 }
 
+let lastPageSize: readonly [number, number] | undefined;
+
 /**
  * One mushaf page, fitted to the space its parent gives it. A page whose
  * inputs are unchanged is not laid out again when its parent redraws.
@@ -353,7 +383,9 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   const lines = mushaf.linesOf(page);
   const ready = useSyncExternalStore(subscribeFonts, getFontsReady, getFontsReady);
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<readonly [number, number] | undefined>(undefined);
+  // Pages are given the same box: a new page starts from the size the last one
+  // read, so it is laid out in its first drawing; its own reading corrects it.
+  const [size, setSize] = useState<readonly [number, number] | undefined>(lastPageSize);
   const empty = lines.length === 0;
 
   useLayoutEffect(() => {
@@ -361,6 +393,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
     if (!el) return;
     const read = () => {
       const r = el.getBoundingClientRect();
+      lastPageSize = [r.width, r.height];
       setSize((prev) => (prev && prev[0] === r.width && prev[1] === r.height ? prev : [r.width, r.height]));
     };
     read();
@@ -377,7 +410,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   const scroll = useRef<HTMLDivElement>(null);
   const layoutKey = size ? `${page}|${size[0]}|${size[1]}|${pageFontScale(props.fontScale)}` : "";
   const [correction, setCorrection] = useState({ key: "", limit: 0, rounds: 0 });
-  const limit = correction.key === layoutKey ? correction.limit : undefined;
+  const limit = correction.key === layoutKey ? correction.limit : ready ? fitsOf(mushaf).limits.get(layoutKey) : undefined;
 
   let built: Built | undefined;
   let failure: string | undefined;
@@ -399,10 +432,12 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
     setCorrection((c) => {
       const rounds = c.key === layoutKey ? c.rounds : 0;
       if (rounds >= kCorrectionRounds) return c;
-      return { key: layoutKey, limit: reached - over - 1, rounds: rounds + 1 };
+      const next = reached - over - 1;
+      fitsOf(mushaf).limits.set(layoutKey, next);
+      return { key: layoutKey, limit: next, rounds: rounds + 1 };
     });
     // A page is built afresh on every render, so this checks each drawing.
-  }, [built, layoutKey]);
+  }, [built, layoutKey, mushaf]);
 
   useEffect(() => {
     if (failure !== undefined) console.debug("ZIMORA_PAGE_ERROR: " + failure);

@@ -203,6 +203,8 @@ test.describe("Quran index", () => {
       await settled(page);
       await shot(page, `khatma-complete-${tag(v)}`);
       await khatma.getByRole("button", { name: v.lang === "en" ? "Reset the khatma" : "إعادة ضبط الختمة" }).click();
+      // the reset asks first
+      await page.getByRole("dialog").getByRole("button", { name: v.lang === "en" ? "Erase the plan" : "امسح الخطة" }).click();
       await expect(start).toBeVisible();
     });
   }

@@ -103,7 +103,8 @@ test.describe("start-up and shell", () => {
 });
 
 test.describe("the tests' network", () => {
-  test.use({ unanswered: new RegExp(`${kUnansweredByDefault.source}|^https://example\\.com/`) });
+  // the page's own policy would stop the fetch before it reaches the network; this checks the fixture's guard
+  test.use({ unanswered: new RegExp(`${kUnansweredByDefault.source}|^https://example\\.com/`), bypassCSP: true });
   test("refuses an outside address the test did not route to a local stand-in", async ({ page, app, net }) => {
     await app.open();
     const outcome = await page.evaluate(() =>

@@ -79,7 +79,6 @@ export type SettingsSchema = { readonly [F in SettingName]: SettingRow<SettingVa
 // ---------------------------------------------------------------------------
 // Codecs
 
-const int: Codec<number, "int"> = { kind: "int", decode: (n) => n, encode: (n) => n };
 const text: Codec<string, "text"> = { kind: "text", decode: (s) => s, encode: (s) => s };
 
 /** On is stored as 1, off as 0; any other integer reads as off. */
@@ -107,13 +106,33 @@ const prayerMethod: Codec<string, "text"> = {
   encode: (id) => id,
 };
 
-/** The scale as a whole percentage. */
-const percent: Codec<number, "int"> = { kind: "int", decode: (pct) => pct / 100, encode: (scale) => Math.round(scale * 100) };
+function clamp(n: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, n));
+}
 
-/** Entries joined by "|"; blank entries are dropped on reading. */
-const pipeList: Codec<readonly string[], "text"> = {
+/** A whole number read back within lo…hi: one outside is brought to the nearer end. */
+function ranged(lo: number, hi: number): Codec<number, "int"> {
+  return { kind: "int", decode: (n) => (Number.isNaN(n) ? undefined : clamp(n, lo, hi)), encode: (n) => n };
+}
+
+/** An index into a table of `count` entries; one outside it is no valid value. */
+function tableIndex(count: number): Codec<number, "int"> {
+  return { kind: "int", decode: (n) => (Number.isInteger(n) && n >= 0 && n < count ? n : undefined), encode: (n) => n };
+}
+
+/** The scale as a whole percentage, read back within lo…hi percent. */
+function percent(lo: number, hi: number): Codec<number, "int"> {
+  return {
+    kind: "int",
+    decode: (pct) => (Number.isNaN(pct) ? undefined : clamp(pct, lo, hi) / 100),
+    encode: (scale) => Math.round(scale * 100),
+  };
+}
+
+/** Entries joined by "|"; blank entries are dropped on reading, and each entry is kept once (its first place). */
+const pipeSet: Codec<readonly string[], "text"> = {
   kind: "text",
-  decode: (s) => s.split("|").filter((e) => e.trim() !== ""),
+  decode: (s) => [...new Set(s.split("|").filter((e) => e.trim() !== ""))],
   encode: (list) => list.join("|"),
 };
 
@@ -146,24 +165,48 @@ const alertPrayers: Codec<ReadonlyMap<string, boolean>, "text"> = {
   },
 };
 
-/** A JSON object of whole numbers; any other entry in it makes the whole text unreadable. */
-const counts: Codec<ReadonlyMap<string, number>, "text"> = {
-  kind: "text",
-  decode: (s) => {
-    const obj = jsonObject(s);
-    if (obj === undefined) return undefined;
-    const out = new Map<string, number>();
-    for (const [k, v] of Object.entries(obj)) {
-      if (typeof v !== "number" || !Number.isInteger(v)) return undefined;
-      out.set(k, v);
-    }
-    return out;
-  },
-  encode: (map) => JSON.stringify(Object.fromEntries(map)),
-};
+/** A JSON object of whole numbers, each read back within 0…max; any other entry in it makes the whole text unreadable. */
+function counts(max: number): Codec<ReadonlyMap<string, number>, "text"> {
+  return {
+    kind: "text",
+    decode: (s) => {
+      const obj = jsonObject(s);
+      if (obj === undefined) return undefined;
+      const out = new Map<string, number>();
+      for (const [k, v] of Object.entries(obj)) {
+        if (typeof v !== "number" || !Number.isInteger(v)) return undefined;
+        out.set(k, clamp(v, 0, max));
+      }
+      return out;
+    },
+    encode: (map) => JSON.stringify(Object.fromEntries(map)),
+  };
+}
 
 const kAllPrayersOn: ReadonlyMap<string, boolean> = new Map(kAlertPrayerNames.map((n) => [n, true]));
 const kNoCounts: ReadonlyMap<string, number> = new Map();
+
+// ---------------------------------------------------------------------------
+// Ranges of the stored numbers, from what reads them
+
+/** Juz in the Quran: a khatma plan counts whole juz done, and no plan is longer than one juz a day. */
+const kJuzCount = 30;
+/** The longest target the tasbih counter offers; the count wraps at the target. */
+const kMaxTasbih = 1000;
+/** The reminder before a prayer: the alert card offers up to 30 minutes. */
+const kMaxLeadMinutes = 120;
+/** The qiyam reminder slider: 30 to 180 minutes before fajr. */
+const kQiyamMinutes = [30, 180] as const;
+/** The interface size steps: 0 normal, 1 large, 2 or more larger; the settings page writes 0 or 3. */
+const kMaxUiScale = 3;
+/** The reader's zoom steps, 0.88 to 1.3, as percentages. */
+const kQuranFontPercent = [88, 130] as const;
+/** Line spacing: 0 normal, 1 wider. */
+const kMaxLeading = 1;
+/** The adhan recordings the alerts can play. */
+const kAdhanRecordingCount = 9;
+/** Repetitions of one dhikr; the adhkar counter clears the count after its target. */
+const kMaxAdhkarCount = 10_000;
 
 // ---------------------------------------------------------------------------
 // The table, in loading order
@@ -173,27 +216,27 @@ export const kSettingsSchema: SettingsSchema = {
   reciterKey: { key: "reciterKey", codec: text, default: kDefaultReciterKey, load: "default" },
   notifyPrayers: { key: "notifyPrayers", codec: flag, default: false, load: "default" },
   alertPrayers: { key: "alertPrayers", codec: alertPrayers, default: kAllPrayersOn, load: "keep" },
-  leadMinutes: { key: "leadMinutes", codec: int, default: 15, load: "default" },
+  leadMinutes: { key: "leadMinutes", codec: ranged(0, kMaxLeadMinutes), default: 15, load: "default" },
   fajrAlarm: { key: "fajrAlarm", codec: flag, default: false, load: "default" },
   qiyamEnabled: { key: "qiyamEnabled", codec: flag, default: false, load: "default" },
   salawatHourly: { key: "salawatHourly", codec: flag, default: true, load: "default" },
-  bookmarks: { key: "bookmarks", codec: pipeList, default: [], load: "default" },
-  qiyamOffset: { key: "qiyamOffset", codec: int, default: 90, load: "default" },
-  khatmaDays: { key: "khatmaDays", codec: int, default: 0, load: "default" },
+  bookmarks: { key: "bookmarks", codec: pipeSet, default: [], load: "default" },
+  qiyamOffset: { key: "qiyamOffset", codec: ranged(...kQiyamMinutes), default: 90, load: "default" },
+  khatmaDays: { key: "khatmaDays", codec: ranged(0, kJuzCount), default: 0, load: "default" },
   khatmaStart: { key: "khatmaStart", codec: text, default: "", load: "default" },
-  khatmaJuz: { key: "khatmaJuz", codec: int, default: 0, load: "default", clean: (juz) => Math.min(30, Math.max(0, juz)) },
-  tasbihCount: { key: "tasbihCount", codec: int, default: 0, load: "default" },
-  tasbihTarget: { key: "tasbihTarget", codec: int, default: 33, load: "default" },
+  khatmaJuz: { key: "khatmaJuz", codec: ranged(0, kJuzCount), default: 0, load: "default", clean: (juz) => clamp(juz, 0, kJuzCount) },
+  tasbihCount: { key: "tasbihCount", codec: ranged(0, kMaxTasbih), default: 0, load: "default" },
+  tasbihTarget: { key: "tasbihTarget", codec: ranged(1, kMaxTasbih), default: 33, load: "default" },
   themeMode: { key: "themeMode", codec: themeMode, default: "dark", load: "default" },
   arabicDigits: { key: "arabicDigits", codec: flag, default: true, load: "default" },
-  uiScale: { key: "uiScale", codec: int, default: 0, load: "default" },
-  quranFontScale: { key: "quranFontScalePct", codec: percent, default: 1.0, load: "default" },
-  leading: { key: "leading", codec: int, default: 0, load: "default" },
+  uiScale: { key: "uiScale", codec: ranged(0, kMaxUiScale), default: 0, load: "default" },
+  quranFontScale: { key: "quranFontScalePct", codec: percent(...kQuranFontPercent), default: 1.0, load: "default" },
+  leading: { key: "leading", codec: ranged(0, kMaxLeading), default: 0, load: "default" },
   lang: { key: "lang", codec: lang, default: "ar", load: "default", clean: langOf },
   highContrast: { key: "highContrast", codec: flag, default: false, load: "default" },
   reduceMotion: { key: "reduceMotion", codec: flag, default: false, load: "default" },
   labelsUnderIcons: { key: "labelsUnderIcons", codec: flag, default: true, load: "default" },
-  adhanChoice: { key: "adhan_choice", codec: int, default: 0, load: "default" },
+  adhanChoice: { key: "adhan_choice", codec: tableIndex(kAdhanRecordingCount), default: 0, load: "default" },
   prayerMethod: {
     key: "prayerMethod",
     codec: prayerMethod,
@@ -202,7 +245,7 @@ export const kSettingsSchema: SettingsSchema = {
     clean: (id) => (isPrayerMethod(id) ? id : kDefaultPrayerMethod),
   },
   lastSurahName: { key: "lastSurahName", codec: text, default: "", load: "default" },
-  adhkarCounts: { key: "adhkar", codec: counts, default: kNoCounts, load: "keepIfAbsent" },
+  adhkarCounts: { key: "adhkar", codec: counts(kMaxAdhkarCount), default: kNoCounts, load: "keepIfAbsent" },
 };
 
 /** Every field name, in loading order. */

@@ -7,6 +7,7 @@ import type { HostServices } from "../api";
 import { browserServices } from "./services";
 import type { ChannelHandler } from "./types";
 import { prefsChannel } from "./prefs";
+import { pageStorage } from "./storage";
 import { linkChannel } from "./link";
 import { adhanIndexOf, browserNotifyDeps, notifyChannel } from "./notify";
 import { createAudioHost, type AudioHost } from "./audio";
@@ -56,7 +57,7 @@ export class BrowserHost implements Host {
 /** The browser's handlers of every channel it serves, sharing one audio host and the given services (the page's own by default). */
 export function defaultHandlers(
   services: Pick<HostServices, "visibility" | "serviceWorker"> = browserServices(),
-  storage: Storage = globalThis.localStorage,
+  storage: Storage = pageStorage(),
   audio: AudioHost = createAudioHost(),
 ): Record<string, ChannelHandler> {
   const prefs = prefsChannel(storage);

@@ -4,6 +4,7 @@
 import type { HostArgs } from "../channels";
 import { HostError } from "../channels";
 import type { ChannelHandler } from "./types";
+import { pageStorage } from "./storage";
 
 const kPrefix = "zimora.";
 
@@ -23,7 +24,7 @@ function read(storage: Storage, key: string): unknown {
   }
 }
 
-export function prefsChannel(storage: Storage = globalThis.localStorage): ChannelHandler {
+export function prefsChannel(storage: Storage = pageStorage()): ChannelHandler {
   return {
     invoke(method, args) {
       switch (method) {

@@ -226,8 +226,8 @@ describe("NotificationsScreen", () => {
 });
 
 describe("diagnostic report", () => {
-  it("builds seven lines with the next alert's local time", () => {
-    const at = new Date(2026, 2, 10, 4, 5).getTime();
+  it("builds seven lines with the next alert's time on Egypt's clock", () => {
+    const at = Date.UTC(2026, 2, 10, 2, 5); // 04:05 in Cairo
     expect(
       diagnosticReport({
         scheduled: 138,

@@ -79,6 +79,22 @@ describe("BookmarksScreen", () => {
     expect((await screen.findByTestId("reader")).textContent).toBe("2||255");
   });
 
+  it("shows a long list a part at a time, the next part as the end scrolls into view", async () => {
+    mocks.chapters.mockResolvedValue(chapters);
+    const many = Array.from({ length: 174_762 }, (_, i) => `${(i % 114) + 1}:${Math.floor(i / 114) + 1}`);
+    primeSettings(settings, { bookmarks: many });
+    const { container } = render(<BookmarksScreen />);
+    await screen.findAllByText("سورة الفاتحة");
+    const first = rows().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(500);
+    expect(rows()[0]).toBe("الآية ١سورة الفاتحة");
+    // jsdom has no layout: every scroll reads as at the end
+    fireEvent.scroll(container.firstElementChild!);
+    expect(rows().length).toBeGreaterThan(first);
+    expect(rows().length).toBeLessThan(1000);
+  });
+
   it("drops a bookmark removed elsewhere and shows only the header when none is left", async () => {
     mocks.chapters.mockRejectedValue(new Error("no chapters"));
     primeSettings(settings, { bookmarks: ["2:255"] });

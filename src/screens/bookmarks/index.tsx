@@ -1,6 +1,6 @@
 // The verses bookmarked in the reader, newest first; a tap opens the reader
 // at that verse.
-import { useEffect, useState } from "react";
+import { useEffect, useState, type UIEvent } from "react";
 import styles from "./bookmarks.module.css";
 import { t } from "../../core/i18n";
 import { arNum, headerDateLine } from "../../core/format";
@@ -34,11 +34,25 @@ export function bookmarkSurahName(entry: string, chapters: readonly Surah[] | un
   return chapters?.find((c) => c.id === id)?.name ?? "";
 }
 
+/** Rows built at a time: a few screens' worth; the next part is built as the end of the list nears. */
+export const kBookmarkBatch = 60;
+/** How near the end (in pixels) the next part is built. */
+const kNearEndPx = 900;
+
 export function BookmarksScreen() {
   const s = useSettings(["city", "bookmarks"]);
   const isMounted = useIsMounted();
   const [chapters, setChapters] = useState<Surah[] | undefined>(undefined);
   const [, setRedraw] = useState(0);
+  // A long list is built a part at a time: laying out every row of a list of
+  // many thousands at once holds the page for as long as it takes.
+  const [built, setBuilt] = useState(kBookmarkBatch);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (built < s.bookmarks.length && el.scrollTop + el.clientHeight >= el.scrollHeight - kNearEndPx) {
+      setBuilt((n) => n + kBookmarkBatch);
+    }
+  };
 
   useEffect(() => {
     Api.chapters().then(
@@ -57,14 +71,14 @@ export function BookmarksScreen() {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} onScroll={onScroll}>
       <ZimoraHeader
         title={t("المحفوظات")}
         subtitle={headerDateLine(s.city.name)}
         onRefresh={() => setRedraw((n) => n + 1)}
       />
       <ul className={styles.list}>
-        {[...s.bookmarks].map((entry, i) => (
+        {s.bookmarks.slice(0, built).map((entry, i) => (
           <li key={entry + "#" + i}>
             <button type="button" className={styles.row} onClick={() => open(entry)} data-bookmark={entry}>
               <span className={styles.verse} lang="ar" dir="rtl">

@@ -8,6 +8,7 @@ import { arNum, arMonthSpan } from "../../core/format";
 import { useSettings } from "../../ui/hooks";
 import { UmmAlQura, type HijriDate } from "../../prayer/umm_al_qura";
 import { hijriApi } from "../../prayer/hijri";
+import { zoneDay } from "../../core/time";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar } from "../../ui/title_bar";
@@ -48,8 +49,8 @@ export function shiftMonth(hy: number, hm: number, delta: number): [number, numb
   return [y, m];
 }
 
-/** Today's Hijri year and month, the month the calendar comes back to. */
-function todaysMonth(today: Date = new Date()): [number, number] {
+/** Today's Hijri year and month (today on Egypt's calendar), the month the calendar comes back to. */
+function todaysMonth(today: Date = zoneDay()): [number, number] {
   const [y, m] = hijriApi.localHijri(today);
   return [y, m];
 }
@@ -67,8 +68,8 @@ export interface CalendarMonth {
   lead: number;
 }
 
-/** The days of Hijri month hm of year hy, marking the one that is today. */
-export function monthOf(hy: number, hm: number, today: Date = new Date()): CalendarMonth {
+/** The days of Hijri month hm of year hy, marking the one that is today (by default today on Egypt's calendar). */
+export function monthOf(hy: number, hm: number, today: Date = zoneDay()): CalendarMonth {
   const known = UmmAlQura.monthStart(hy, hm);
   const start = known ? known.start : gregorianOfHijri(hy, hm);
   const limit = known ? known.length : 60;
@@ -162,7 +163,7 @@ export function HijriCalendarScreen() {
 
   // Computed before the paint, so paging never flashes the spinner.
   useLayoutEffect(() => {
-    setMonth({ key, value: monthOf(hy, hm, new Date()) });
+    setMonth({ key, value: monthOf(hy, hm, zoneDay()) });
   }, [hy, hm, key]);
 
   const shift = (delta: number) => setShown(shiftMonth(hy, hm, delta));

@@ -1,5 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The fixed times are read on Egypt's clock, as a phone in Egypt shows them;
+// time_zones.test.tsx runs the page with the device in other zones.
+const savedTZ = process.env.TZ;
+process.env.TZ = "Africa/Cairo";
+
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { installHost } from "../../host/channels";
 import { TestHost, TestVisibility } from "../../host/testing";
@@ -19,6 +24,11 @@ import { kDayReloadCases, stubDayService } from "../../../tests/unit/day_service
 
 const times: PrayerTimes = { fajr: "04:20", sunrise: "05:50", dhuhr: "11:52", asr: "15:10", maghrib: "17:40", isha: "19:05" };
 const at = (h: number, m: number, s = 0) => new Date(2025, 2, 7, h, m, s);
+
+afterAll(() => {
+  if (savedTZ === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTZ;
+});
 
 afterEach(() => {
   cleanup();
@@ -52,8 +62,10 @@ describe("HomeScreen", () => {
     primeSettings(settings, { khatmaDays: 0, khatmaJuz: 0 });
   });
 
+  /** The day computed on the device gives `times`; the Hijri service answers `hijri`. */
   function answerTimings(hijri = "١٥ رمضان ١٤٤٦ هـ") {
-    return vi.spyOn(prayerApi, "timings").mockImplementation(async () => ({ times, hijri }));
+    vi.spyOn(prayerApi, "serviceHijri").mockResolvedValue(hijri);
+    return vi.spyOn(prayerApi, "day").mockImplementation((_city, date) => ({ date, times, tomorrowFajr: times.fajr, hijri: "١ رمضان ١٤٤٦ هـ" }));
   }
 
   it("shows the next prayer, the countdown, the six times and the dates", async () => {
@@ -98,7 +110,9 @@ describe("HomeScreen", () => {
   });
 
   it("shows a failed load and keeps the section heading when the verse file is missing", async () => {
-    vi.spyOn(prayerApi, "timings").mockRejectedValue(new Error("boom"));
+    vi.spyOn(prayerApi, "day").mockImplementation(() => {
+      throw new Error("boom");
+    });
     setAssetReader(async () => Promise.reject(new Error("404")));
     render(<HomeScreen />);
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -113,13 +127,42 @@ describe("HomeScreen", () => {
     setAssetReader(async () => "[]");
     render(<HomeScreen />);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    spy.mockRejectedValue(new Error("later"));
+    spy.mockImplementation(() => {
+      throw new Error("later");
+    });
     await act(async () => {
       visibility.returnToApp();
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByRole("alert").textContent).toContain("later");
     expect(screen.getByTestId("times").children).toHaveLength(6);
+  });
+
+  it("keeps the service's Hijri date of the day: a slower answer lands, a later failed request changes nothing", async () => {
+    vi.spyOn(prayerApi, "day").mockImplementation((_city, date) => ({ date, times, tomorrowFajr: times.fajr, hijri: "١ رمضان ١٤٤٦ هـ" }));
+    let release: (v: string) => void = () => {};
+    const hijri = vi.spyOn(prayerApi, "serviceHijri");
+    hijri.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    hijri.mockResolvedValue(undefined);
+    setAssetReader(async () => "[]");
+    render(<HomeScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const dates = () => screen.getByTestId("dual-date").textContent;
+    expect(dates()).toContain("١ رمضان ١٤٤٦ هـ");
+    const reload = () =>
+      act(async () => {
+        visibility.returnToApp();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    await reload();
+    await act(async () => {
+      release("١٥ رمضان ١٤٤٦ هـ");
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(dates()).toContain("١٥ رمضان ١٤٤٦ هـ");
+    await reload();
+    expect(dates()).toContain("١٥ رمضان ١٤٤٦ هـ");
+    expect(hijri).toHaveBeenCalledTimes(3);
   });
 
   it("reloads, rereads the verse and reschedules at midnight", async () => {

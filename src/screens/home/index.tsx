@@ -9,7 +9,7 @@ import { settings } from "../../core/settings/settings";
 import { prayerApi, PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay, type PrayerKey, type PrayerTimes } from "../../prayer/prayer_times";
 import { countdownText, nextPrayer, prayerProgress, previousPrayer } from "../../prayer/next_prayer";
 import { verseOfDay, type Verse } from "../../quran/verse_of_day";
-import { dayKey, parseHHmm } from "../../core/time";
+import { dayKey, parseHHmm, zoneDay } from "../../core/time";
 import { errorText } from "../../core/errors";
 import { ZimoraHeader, Medallion, SectionHead, OrnamentDivider, DualDate } from "../../ui/components";
 import { PatternPainter } from "../../ui/painters";
@@ -201,38 +201,56 @@ export function HomeScreen() {
   const dayRef = useRef<PrayerDay | null>(null);
   const dayKeyRef = useRef("");
   const loadSeq = useRef(0);
+  /** The service's Hijri date of the last day and city it answered for, kept over reloads of that day. */
+  const serviceHijri = useRef<{ key: string; text: string } | null>(null);
+  /** The day and city of the times shown. */
+  const shownKey = useRef("");
 
   /** Shows the countdown and progress of the loaded day at `now`. */
   const show = useCallback((now: Date) => {
     setNow(now.getTime());
     const d = dayRef.current;
     if (!d) return;
-    const { nextKey, remainingMs } = nextPrayer(d.times, now);
+    const { nextKey, remainingMs } = nextPrayer(d.times, now, d);
     setTickState({ nextKey, remainingMs });
   }, []);
 
+  const apply = useCallback((d: PrayerDay) => {
+    dayRef.current = d;
+    setDay(d);
+  }, []);
+
+  /** Shows the day's times at once, computed on the device, and the service's Hijri date when it answers. */
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
+    const city = settings.city;
+    let result: PrayerDay;
     try {
-      const now = new Date();
-      const result = await prayerApi.timings(settings.city, now);
-      // Only the latest request is applied, so a slow answer never replaces a newer one.
-      if (!isMounted() || seq !== loadSeq.current) return;
-      dayRef.current = result;
-      dayKeyRef.current = dayKey(now);
-      setDay(result);
-      setError(null);
-      // A load that ran past midnight is reloaded by the next tick.
-      show(new Date());
+      result = prayerApi.day(city, zoneDay(new Date()));
     } catch (e) {
-      if (!isMounted() || seq !== loadSeq.current) return;
-      setError(errorText(e));
+      if (isMounted() && seq === loadSeq.current) setError(errorText(e));
+      return;
     }
-  }, [isMounted, show]);
+    if (!isMounted() || seq !== loadSeq.current) return;
+    const key = `${dayKey(result.date)} ${city.name}`;
+    const known = serviceHijri.current?.key === key ? serviceHijri.current.text : undefined;
+    shownKey.current = key;
+    dayKeyRef.current = dayKey(result.date);
+    apply(known === undefined ? result : { ...result, hijri: known });
+    setError(null);
+    show(new Date());
+    const hijri = await prayerApi.serviceHijri(city, result.date);
+    // An answer is applied to the day and city it was asked for only, so a
+    // slow answer never replaces a newer one, and a later load whose request
+    // fails keeps it.
+    if (hijri === undefined || !isMounted() || shownKey.current !== key) return;
+    serviceHijri.current = { key, text: hijri };
+    apply({ ...(dayRef.current ?? result), hijri });
+  }, [apply, isMounted, show]);
 
   const loadAyah = useCallback(async () => {
     try {
-      const v = await verseOfDay(new Date());
+      const v = await verseOfDay(zoneDay(new Date()));
       if (v && isMounted()) setVerse(v);
     } catch {
       // the verse section keeps its heading only
@@ -243,9 +261,10 @@ export function HomeScreen() {
   const tick = useCallback(() => {
     if (!isMounted()) return;
     const now = new Date();
-    if (dayKeyRef.current !== "" && dayKeyRef.current !== dayKey(now)) {
+    const today = dayKey(zoneDay(now));
+    if (dayKeyRef.current !== "" && dayKeyRef.current !== today) {
       setNow(now.getTime());
-      dayKeyRef.current = dayKey(now);
+      dayKeyRef.current = today;
       void loadAyah();
       void load();
       rescheduleAlerts();
@@ -275,12 +294,13 @@ export function HomeScreen() {
   });
 
   const now = new Date();
+  const today = zoneDay(now);
   const times = day?.times;
-  const progress = prayerProgress(times, tickState.nextKey, now);
+  const progress = prayerProgress(times, tickState.nextKey, now, day ?? {});
 
   return (
     <PullToRefresh onRefresh={load}>
-      <ZimoraHeader subtitle={headerDateLine(s.city.name, now)} onRefresh={() => void load()} />
+      <ZimoraHeader subtitle={headerDateLine(s.city.name, today)} onRefresh={() => void load()} />
       <div className={styles.body}>
         <NextPanel
           nextKey={tickState.nextKey}
@@ -300,7 +320,7 @@ export function HomeScreen() {
         ) : null}
         {day && day.hijri ? (
           <div className={styles.dates}>
-            <DualDate gregorian={arFullDate(now)} hijri={day.hijri} align="start" />
+            <DualDate gregorian={arFullDate(day.date)} hijri={day.hijri} align="start" />
           </div>
         ) : null}
         {error ? (

@@ -2,13 +2,15 @@
 // days, progress recorded by hand in whole juz, and the khatm supplication
 // offered when the thirtieth juz is reached.
 import { useState } from "react";
+import * as Dialog from "@radix-ui/react-dialog";
 import styles from "./khatma.module.css";
-import { t } from "../../core/i18n";
+import { isEnglish, t } from "../../core/i18n";
 import { arNum } from "../../core/format";
 import { openScreen } from "../../ui/routing";
 import { useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
-import { TitleBar } from "../../ui/title_bar";
+import { TitleBar, TitleBarAction } from "../../ui/title_bar";
+import { Icon } from "../../ui/icon";
 
 /** The plan lengths offered, in days. */
 export const kKhatmaLengths: readonly number[] = [3, 5, 6, 10, 15, 30];
@@ -203,10 +205,46 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
           {done < kJuzCount ? t("دعاء الختم") : t("دعاء الختم — تمّمت الختمة")}
         </button>
       </section>
-      <button type="button" className={styles.textButton} onClick={() => void settings.resetKhatma()}>
-        {t("إعادة ضبط الختمة")}
-      </button>
     </div>
+  );
+}
+
+/**
+ * Resetting erases the plan and its progress, so it asks first. Its control
+ * sits in the title bar, away from the chooser's start button: a quick second
+ * tap on start meets the plan, never the reset.
+ */
+function ResetAction() {
+  const [asking, setAsking] = useState(false);
+  const reset = () => {
+    setAsking(false);
+    void settings.resetKhatma();
+  };
+  return (
+    <Dialog.Root open={asking} onOpenChange={setAsking}>
+      <TitleBarAction label={t("إعادة ضبط الختمة")} onClick={() => setAsking(true)}>
+        <Icon name="trash" size={21} colour="var(--k-error)" />
+      </TitleBarAction>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Content className={styles.dialog} dir={isEnglish() ? "ltr" : "rtl"}>
+          <Dialog.Title className={styles.dialogTitle}>{t("إعادة ضبط الختمة؟")}</Dialog.Title>
+          <Dialog.Description className={styles.dialogText}>
+            {t("هتتمسح خطتك والأجزاء اللي سجّلتها، وتبدأ من اختيار المدة.")}
+          </Dialog.Description>
+          <div className={styles.dialogButtons}>
+            <Dialog.Close asChild>
+              <button type="button" className={styles.dialogCancel}>
+                {t("إلغاء")}
+              </button>
+            </Dialog.Close>
+            <button type="button" className={styles.dialogErase} onClick={reset}>
+              {t("امسح الخطة")}
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }
 
@@ -215,7 +253,7 @@ export function KhatmaScreen() {
   const active = isPlanActive(s.khatmaDays, s.khatmaStart);
   return (
     <div className={styles.screen}>
-      <TitleBar title={t("الختمة")} />
+      <TitleBar title={t("الختمة")} end={active ? <ResetAction /> : undefined} />
       {active ? <ActivePlan days={s.khatmaDays} start={s.khatmaStart} done={s.khatmaJuz} /> : <Chooser />}
     </div>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { installHost } from "../../host/channels";
 import { TestHost } from "../../host/testing";
 import { settings } from "../../core/settings/settings";
@@ -172,10 +172,27 @@ describe("KhatmaScreen", () => {
     expect(depth()).toBe(1);
   });
 
-  it("falls back to the chooser at once on reset, also when reset elsewhere", async () => {
+  it("keeps a plan just started when a quick second tap meets reset: reset asks first", async () => {
+    render(<KhatmaScreen />);
+    fireEvent.click(screen.getByRole("radio", { name: /٣٠/ }));
+    await act(async () => fireEvent.click(button("ابدأ الختمة")));
+    await act(async () => fireEvent.click(button("إعادة ضبط الختمة")));
+    expect(settings.khatmaDays).toBe(30);
+    expect(host.prefs.get("khatmaDays")).toBe(30);
+    expect(screen.getByTestId("khatma-progress")).toBeTruthy();
+    // the reset asks first; cancelling leaves the plan
+    const dialog = screen.getByRole("dialog");
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "إلغاء" })));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(settings.khatmaDays).toBe(30);
+  });
+
+  it("falls back to the chooser at once on a confirmed reset, also when reset elsewhere", async () => {
     await startPlan(6, 0, 3);
     render(<KhatmaScreen />);
     await act(async () => fireEvent.click(button("إعادة ضبط الختمة")));
+    expect(settings.khatmaDays).toBe(6);
+    await act(async () => fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "امسح الخطة" })));
     expect(screen.getByText("اختر مدة الختمة")).toBeTruthy();
     expect(host.prefs.get("khatmaDays")).toBe(0);
     await act(() => startPlan(6, 0, 3));

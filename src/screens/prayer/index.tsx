@@ -10,7 +10,7 @@ import { useIsMounted, useResumed, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { kCities, type City } from "../../data/cities";
 import { prayerApi, PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay } from "../../prayer/prayer_times";
-import { dayKey } from "../../core/time";
+import { dayKey, zoneDay } from "../../core/time";
 import { errorText } from "../../core/errors";
 import { SectionHead, OrnamentDivider, DualDate } from "../../ui/components";
 import { Icon } from "../../ui/icon";
@@ -243,21 +243,36 @@ export function PrayerScreen() {
   const dayKeyRef = useRef("");
   const loadSeq = useRef(0);
   const tracker = useRef<CompassTracker | null>(null);
+  /** The service's Hijri date of the last day and city it answered for, kept over reloads of that day. */
+  const serviceHijri = useRef<{ key: string; text: string } | null>(null);
+  /** The day and city of the times shown. */
+  const shownKey = useRef("");
 
+  /** Shows the day's times at once, computed on the device, and the service's Hijri date when it answers. */
   const load = useCallback(async () => {
-    const now = new Date();
     const seq = ++loadSeq.current;
+    const city = settings.city;
+    let result: PrayerDay;
     try {
-      const result = await prayerApi.timings(settings.city, now);
-      // Only the latest request is applied: a new city or method never shows an older answer.
-      if (!isMounted() || seq !== loadSeq.current) return;
-      dayKeyRef.current = dayKey(now);
-      setDay(result);
-      setError(null);
+      result = prayerApi.day(city, zoneDay(new Date()));
     } catch (e) {
-      if (!isMounted() || seq !== loadSeq.current) return;
-      setError(errorText(e));
+      if (isMounted() && seq === loadSeq.current) setError(errorText(e));
+      return;
     }
+    if (!isMounted() || seq !== loadSeq.current) return;
+    const key = `${dayKey(result.date)} ${city.name}`;
+    const known = serviceHijri.current?.key === key ? serviceHijri.current.text : undefined;
+    shownKey.current = key;
+    dayKeyRef.current = dayKey(result.date);
+    setDay(known === undefined ? result : { ...result, hijri: known });
+    setError(null);
+    const hijri = await prayerApi.serviceHijri(city, result.date);
+    // An answer is applied to the day and city it was asked for only, so a
+    // slow answer never replaces a newer one, and a later load whose request
+    // fails keeps it.
+    if (hijri === undefined || !isMounted() || shownKey.current !== key) return;
+    serviceHijri.current = { key, text: hijri };
+    setDay((shown) => ({ ...(shown ?? result), hijri }));
   }, [isMounted]);
 
   useEffect(() => {
@@ -265,7 +280,7 @@ export function PrayerScreen() {
     const checkDay = setInterval(() => {
       // The repaint keeps the sun note in step with the sun.
       if (isMounted()) setMinute((n) => n + 1);
-      if (dayKeyRef.current !== "" && dayKeyRef.current !== dayKey(new Date())) void load();
+      if (dayKeyRef.current !== "" && dayKeyRef.current !== dayKey(zoneDay(new Date()))) void load();
     }, 60_000);
     // The day's times change with the city and the method only; other settings leave them be.
     const unwatch = settings.watch(kDayInputs, () => void load());
@@ -318,7 +333,7 @@ export function PrayerScreen() {
       />
       <div className={styles.column}>
         <SectionHead title={t("مواقيت اليوم")} note={city.name} />
-        {day && day.hijri ? <DualDate gregorian={arFullDate(new Date())} hijri={day.hijri} align="start" /> : null}
+        {day && day.hijri ? <DualDate gregorian={arFullDate(day.date)} hijri={day.hijri} align="start" /> : null}
         <_TimesCard day={day} error={error} onRetry={() => void load()} />
         <AlertsCardSlot day={day} />
         <p className={styles.note}>{methodNote(s.prayerMethod)}</p>

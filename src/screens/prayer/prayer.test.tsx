@@ -1,5 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The fixed times are read on Egypt's clock, as a phone in Egypt shows them.
+const savedTZ = process.env.TZ;
+process.env.TZ = "Africa/Cairo";
+
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { installHost, HostError, kChannels } from "../../host/channels";
 import { TestHost } from "../../host/testing";
@@ -16,6 +20,11 @@ const times: PrayerTimes = { fajr: "04:20", sunrise: "05:50", dhuhr: "11:52", as
 let host: TestHost;
 const savedCity = settings.city;
 const savedMethod = settings.prayerMethod;
+
+afterAll(() => {
+  if (savedTZ === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTZ;
+});
 
 beforeEach(() => {
   host = new TestHost();
@@ -94,8 +103,10 @@ describe("sun note", () => {
 });
 
 describe("PrayerScreen", () => {
+  /** The day computed on the device gives `times`; the Hijri service answers 15 Ramadan. */
   function answer() {
-    return vi.spyOn(prayerApi, "timings").mockImplementation(async () => ({ times, hijri: "١٥ رمضان ١٤٤٦ هـ" }));
+    vi.spyOn(prayerApi, "serviceHijri").mockResolvedValue("١٥ رمضان ١٤٤٦ هـ");
+    return vi.spyOn(prayerApi, "day").mockImplementation((_city, date) => ({ date, times, tomorrowFajr: times.fajr, hijri: "١ رمضان ١٤٤٦ هـ" }));
   }
 
   async function show() {
@@ -122,7 +133,9 @@ describe("PrayerScreen", () => {
   it("shows the error with a retry that loads again, even over older times", async () => {
     const spy = answer();
     await show();
-    spy.mockRejectedValueOnce(new Error("no"));
+    spy.mockImplementationOnce(() => {
+      throw new Error("no");
+    });
     await act(async () => {
       await settings.setCity(cityByName("أسوان")!);
       await Promise.resolve();
@@ -208,22 +221,50 @@ describe("PrayerScreen", () => {
   });
 
   it("never lets a slow older answer replace a newer one", async () => {
-    let release: (v: { times: PrayerTimes; hijri: string }) => void = () => {};
-    const spy = vi.spyOn(prayerApi, "timings");
-    spy.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    spy.mockImplementation(async () => ({ times: { ...times, asr: "15:11" }, hijri: "" }));
+    primeSettings(settings, { city: kCities[0] });
+    vi.spyOn(prayerApi, "day").mockImplementation((city, date) => ({
+      date,
+      times: city.name === "أسوان" ? { ...times, asr: "15:11" } : times,
+      tomorrowFajr: times.fajr,
+      hijri: "١ رمضان ١٤٤٦ هـ",
+    }));
+    let release: (v: string) => void = () => {};
+    const hijri = vi.spyOn(prayerApi, "serviceHijri");
+    hijri.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    hijri.mockResolvedValue("١٦ رمضان ١٤٤٦ هـ");
     await show();
     await act(async () => {
       await settings.setCity(cityByName("أسوان")!);
       await Promise.resolve();
     });
     expect(screen.getByText("٣:١١ م")).toBeTruthy();
+    expect(screen.getByTestId("dual-date").textContent).toContain("١٦ رمضان ١٤٤٦ هـ");
+    // The first city's Hijri answer comes last and changes nothing.
     await act(async () => {
-      release({ times, hijri: "" });
+      release("١٥ رمضان ١٤٤٦ هـ");
       await Promise.resolve();
     });
     expect(screen.getByText("٣:١١ م")).toBeTruthy();
     expect(screen.queryByText("٣:١٠ م")).toBeNull();
+    expect(screen.getByTestId("dual-date").textContent).toContain("١٦ رمضان ١٤٤٦ هـ");
+  });
+
+  it("shows the times at once and the Hijri date of the service when it answers", async () => {
+    primeSettings(settings, { city: kCities[0], prayerMethod: "egyptian" });
+    let release: (v: string | undefined) => void = () => {};
+    vi.spyOn(prayerApi, "serviceHijri").mockImplementation(() => new Promise((r) => (release = r)));
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    vi.setSystemTime(new Date(2026, 2, 7, 18, 0));
+    await show();
+    const card = screen.getByTestId("times-card");
+    expect(within(card).getByText("٧:١٥ م")).toBeTruthy();
+    // The date computed on the device until then.
+    expect(screen.getByTestId("dual-date").textContent).toContain("١٨ رمضان ١٤٤٧ هـ");
+    await act(async () => {
+      release("١٩ رمضان ١٤٤٧ هـ");
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId("dual-date").textContent).toContain("١٩ رمضان ١٤٤٧ هـ");
   });
 
   it("picks a city from the sheet and saves it", async () => {

@@ -126,6 +126,7 @@ export function QuranScreen() {
   const s = useSettings(["bookmarks", "city"]);
   const isMounted = useIsMounted();
   const [surahs, setSurahs] = useState<Surah[] | undefined>(undefined);
+  const [surahsFailed, setSurahsFailed] = useState(false);
   const [indexData, setIndexData] = useState<unknown>(undefined);
   const [query, setQuery] = useState("");
   const [mode, setMode] = useState<GoToMode>("surah");
@@ -136,12 +137,16 @@ export function QuranScreen() {
   const input = useRef<HTMLInputElement>(null);
 
   const loadSurahs = useCallback(() => {
+    setSurahsFailed(false);
     Api.chapters().then(
       (list) => {
-        if (isMounted()) setSurahs(list);
+        if (!isMounted()) return;
+        setSurahs(list);
+        setSurahsFailed(false);
       },
       () => {
-        // the grid stays as it is
+        // the grid keeps what it had; the failure is said in its place, with a retry
+        if (isMounted()) setSurahsFailed(true);
       },
     );
   }, [isMounted]);
@@ -305,7 +310,14 @@ export function QuranScreen() {
                 {arNum(shown.length) + " سورة"}
               </span>
             </div>
-            {shown.length === 0 && (surahs?.length ?? 0) > 0 ? (
+            {surahsFailed && surahs === undefined ? (
+              <div className={styles.failure} role="alert">
+                <p className={styles.failureTitle}>{t("تعذّر تحميل قائمة السور")}</p>
+                <button type="button" className={styles.retry} onClick={loadSurahs}>
+                  {t("إعادة المحاولة")}
+                </button>
+              </div>
+            ) : shown.length === 0 && (surahs?.length ?? 0) > 0 ? (
               <p className={styles.empty} role="status">
                 {t("مفيش سورة بالاسم أو الرقم ده.")}
               </p>

@@ -128,6 +128,17 @@ describe("QuranScreen", () => {
     expect(await readerOpened()).toBe("2||255");
   });
 
+  it("says the surah list failed to load and loads it again from its retry button", async () => {
+    mocks.chapters.mockRejectedValueOnce(new Error("chapters.json: Unexpected token"));
+    renderScreen();
+    const alert = await screen.findByRole("alert");
+    expect(within(alert).getByText("تعذّر تحميل قائمة السور")).toBeTruthy();
+    await act(async () => fireEvent.click(within(alert).getByRole("button", { name: "إعادة المحاولة" })));
+    expect(await screen.findByText("يوسف")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(count()).toBe("٥ سورة");
+  });
+
   it("loads the surah list again from the header's refresh after a failure", async () => {
     mocks.chapters.mockRejectedValueOnce(new Error("not yet"));
     renderScreen();

@@ -99,8 +99,8 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
 
   const init = useCallback(async () => {
     try {
-      const idx = await QuranIndex.load();
-      const m = await Mushaf.load();
+      // read side by side: the verse index and the pages do not depend on each other
+      const [idx, m] = await Promise.all([QuranIndex.load(), Mushaf.load()]);
       if (!isMounted()) return;
       const start = m.pageOf(surahId, ayah ?? 1);
       indexRef.current = idx;
@@ -215,9 +215,9 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   const fontScale = s.quranFontScale;
   const bookmarked = selectedKey !== undefined && s.bookmarks.includes(selectedKey);
 
-  const renderPage = (p: number): ReactNode => (
+  const renderPage = (p: number, build: boolean): ReactNode => (
     <div className={styles.pageBox} onClick={onOutsideTap}>
-      {mushaf ? (
+      {mushaf && build ? (
         <MushafPageView
           mushaf={mushaf}
           page={p}
@@ -442,7 +442,8 @@ interface PagerProps {
   onPageChanged: (page: number) => void;
   /** A vertical swipe ended at this speed (logical pixels per second, signed). */
   onVerticalFling?: (velocity: number) => void;
-  renderPage: (page: number) => ReactNode;
+  /** Draws a page; `build` false asks for a stand-in while the page is not to be laid out yet. */
+  renderPage: (page: number, build: boolean) => ReactNode;
   /** Let the browser pan vertically (a page that scrolls). */
   panY: boolean;
   /** Change pages without the slide (reduced motion). */
@@ -609,8 +610,27 @@ const ReaderPager = forwardRef<PagerHandle, PagerProps>(function ReaderPager(
     if (d.axis === "x") settle(Math.min(count, Math.max(1, Math.round(pos.current))));
   };
 
+  // The current page is laid out at once; its neighbours later, in a task of
+  // their own once the slide to the current page is over (after its first
+  // frame when there is no slide), so a turn or a jump waits for one page's
+  // layout, not three, and no layout stalls the slide. `prepared` is the page
+  // whose neighbours may be built.
+  const [prepared, setPrepared] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (prepared === current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const raf = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPrepared(current), instant ? 0 : kPageAnimationMs);
+    });
+    return () => {
+      cancelAnimationFrame(raf);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [current, prepared, instant]);
+
   const pages: number[] = [];
   for (let p = Math.max(1, current - kBuiltAround); p <= Math.min(count, current + kBuiltAround); p++) pages.push(p);
+  const built = (p: number) => p === current || (prepared !== undefined && Math.abs(p - prepared) <= kBuiltAround);
 
   return (
     <div
@@ -639,7 +659,7 @@ const ReaderPager = forwardRef<PagerHandle, PagerProps>(function ReaderPager(
             aria-hidden={p !== current}
             data-slot={p}
           >
-            {renderPage(p)}
+            {renderPage(p, built(p))}
           </div>
         ))}
       </div>

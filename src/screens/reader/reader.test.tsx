@@ -127,6 +127,19 @@ describe("ReaderScreen", () => {
     expect(host.prefs.get("lastSurahName")).toBe("الإسراء");
   });
 
+  it("lays out the current page at once and its neighbours after the slide", async () => {
+    serveAssets(files);
+    await open(2);
+    const laidOut = () => [1, 2, 3, 4].filter((p) => document.querySelector(`[data-slot="${p}"] [data-page]`) !== null);
+    expect(laidOut()).toEqual([2]);
+    await waitFor(() => expect(laidOut()).toEqual([1, 2, 3]));
+    // a turn shows the page built beforehand and builds the one after it later
+    fireEvent.click(screen.getByRole("button", { name: "الصفحة التالية" }));
+    expect(currentPage()).toBe(3);
+    expect(laidOut()).toEqual([2, 3]);
+    await waitFor(() => expect(laidOut()).toEqual([2, 3, 4]));
+  });
+
   it("disables the arrows at the ends and turns pages with them", async () => {
     serveAssets(files);
     await open(1);
