@@ -16,7 +16,10 @@ function fakeBrowser(register: (url: string) => Promise<unknown> = async () => u
   let now = 1_000_000;
   const registration = { update } as unknown as ServiceWorkerRegistration;
   let activate: (r: ServiceWorkerRegistration) => void = () => {};
+  /** What the browser answers when asked afresh for the page's registration. */
+  let current: ServiceWorkerRegistration | undefined;
   const container = {
+    getRegistration: vi.fn(async () => current),
     register: vi.fn(async (url: string) => {
       registered.push(url);
       await register(url);
@@ -40,6 +43,7 @@ function fakeBrowser(register: (url: string) => Promise<unknown> = async () => u
     update,
     registration,
     activate: () => activate(registration),
+    reportCurrent: (reg: ServiceWorkerRegistration) => void (current = reg),
     visibleCount: () => visible.length,
     idle: async () => {
       idle.splice(0).forEach((run) => run());
@@ -147,6 +151,26 @@ describe("the registrar", () => {
       expect(await second).toBe(b.registration);
       expect(vi.getTimerCount()).toBe(0);
       expect(b.registered).toEqual(["./sw.js"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["its own copy of the registration shows an active worker", true, false],
+    ["the browser, asked afresh, reports an active worker that the page's copy does not show yet", false, true],
+  ])("hands over a registration at once, without waiting for `ready`, when %s", async (_, ownActive, browserActive) => {
+    vi.useFakeTimers();
+    try {
+      const b = fakeBrowser();
+      const worker = { state: "activated" } as ServiceWorker;
+      if (ownActive) Object.assign(b.registration, { active: worker });
+      const reported = { active: worker } as unknown as ServiceWorkerRegistration;
+      if (browserActive) b.reportCurrent(reported);
+      const r = createRegistrar(b.deps);
+      // `ready` never settles here: the answer comes without any timer running
+      expect(await r.ready()).toBe(ownActive ? b.registration : reported);
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }

@@ -56,6 +56,15 @@ export function browserRegisterDeps(visibility: VisibilityService = browserVisib
   };
 }
 
+/** The registration the browser holds now for this page, asked afresh; undefined when it has none or cannot say. */
+async function currentRegistration(container: ServiceWorkerContainer): Promise<ServiceWorkerRegistration | undefined> {
+  try {
+    return await container.getRegistration();
+  } catch {
+    return undefined;
+  }
+}
+
 export function createRegistrar(deps: RegisterDeps): ServiceWorkerRegistrar {
   let registering: Promise<ServiceWorkerRegistration | undefined> | undefined;
   let scheduled = false;
@@ -111,6 +120,12 @@ export function createRegistrar(deps: RegisterDeps): ServiceWorkerRegistrar {
       const container = deps.container();
       const reg = await registration();
       if (!container || !reg) return undefined;
+      if (reg.active) return reg;
+      // The page's copy of the registration, and `container.ready` with it,
+      // can trail the worker's real state by many seconds on a busy device:
+      // the browser's current answer says at once whether a worker is active.
+      const current = await currentRegistration(container);
+      if (current?.active) return current;
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
         return await Promise.race([
