@@ -6,14 +6,14 @@ import { t } from "../../core/i18n";
 import { arNum, ampmTime, arFullDate, headerDateLine } from "../../core/format";
 import { useIsMounted, useResumed, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
-import { prayerApi, PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay, type PrayerKey, type PrayerTimes } from "../../prayer/prayer_times";
+import { PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerKey, type PrayerTimes } from "../../prayer/prayer_times";
 import { countdownText, nextPrayer, prayerProgress, previousPrayer } from "../../prayer/next_prayer";
 import { verseOfDay, type Verse } from "../../quran/verse_of_day";
 import { dayKey, parseHHmm, zoneDay } from "../../core/time";
-import { errorText } from "../../core/errors";
 import { ZimoraHeader, Medallion, SectionHead, OrnamentDivider, DualDate } from "../../ui/components";
 import { PatternPainter } from "../../ui/painters";
 import { openScreen, switchTab } from "../../ui/routing";
+import { usePrayerDay } from "../../ui/prayer_day";
 
 // Calls into modules that may fail; any failure does nothing.
 function playGreetingOnce(): void {
@@ -193,18 +193,10 @@ const kDayInputs = ["city", "prayerMethod"] as const;
 export function HomeScreen() {
   const s = useSettings([...kDayInputs, "khatmaDays", "khatmaJuz"]);
   const isMounted = useIsMounted();
-  const [day, setDay] = useState<PrayerDay | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { day, error, load, dayRef, dayKeyRef } = usePrayerDay(() => show(new Date()));
   const [tickState, setTickState] = useState<{ remainingMs: number; nextKey: PrayerKey | null }>({ remainingMs: 0, nextKey: null });
   const [verse, setVerse] = useState<Verse | null>(null);
   const [, setNow] = useState(() => Date.now());
-  const dayRef = useRef<PrayerDay | null>(null);
-  const dayKeyRef = useRef("");
-  const loadSeq = useRef(0);
-  /** The service's Hijri date of the last day and city it answered for, kept over reloads of that day. */
-  const serviceHijri = useRef<{ key: string; text: string } | null>(null);
-  /** The day and city of the times shown. */
-  const shownKey = useRef("");
 
   /** Shows the countdown and progress of the loaded day at `now`. */
   const show = useCallback((now: Date) => {
@@ -213,40 +205,7 @@ export function HomeScreen() {
     if (!d) return;
     const { nextKey, remainingMs } = nextPrayer(d.times, now, d);
     setTickState({ nextKey, remainingMs });
-  }, []);
-
-  const apply = useCallback((d: PrayerDay) => {
-    dayRef.current = d;
-    setDay(d);
-  }, []);
-
-  /** Shows the day's times at once, computed on the device, and the service's Hijri date when it answers. */
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const city = settings.city;
-    let result: PrayerDay;
-    try {
-      result = prayerApi.day(city, zoneDay(new Date()));
-    } catch (e) {
-      if (isMounted() && seq === loadSeq.current) setError(errorText(e));
-      return;
-    }
-    if (!isMounted() || seq !== loadSeq.current) return;
-    const key = `${dayKey(result.date)} ${city.name}`;
-    const known = serviceHijri.current?.key === key ? serviceHijri.current.text : undefined;
-    shownKey.current = key;
-    dayKeyRef.current = dayKey(result.date);
-    apply(known === undefined ? result : { ...result, hijri: known });
-    setError(null);
-    show(new Date());
-    const hijri = await prayerApi.serviceHijri(city, result.date);
-    // An answer is applied to the day and city it was asked for only, so a
-    // slow answer never replaces a newer one, and a later load whose request
-    // fails keeps it.
-    if (hijri === undefined || !isMounted() || shownKey.current !== key) return;
-    serviceHijri.current = { key, text: hijri };
-    apply({ ...(dayRef.current ?? result), hijri });
-  }, [apply, isMounted, show]);
+  }, [dayRef]);
 
   const loadAyah = useCallback(async () => {
     try {
@@ -271,7 +230,7 @@ export function HomeScreen() {
       return;
     }
     show(now);
-  }, [isMounted, load, loadAyah, show]);
+  }, [dayKeyRef, isMounted, load, loadAyah, show]);
 
   useEffect(() => {
     const greet = requestAnimationFrameSafe(playGreetingOnce);

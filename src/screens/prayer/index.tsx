@@ -1,7 +1,7 @@
 // The prayer tab: today's times for the chosen city, the alert settings card,
 // the method note, and the qibla with its dial, the device compass,
 // calibration steps and the sun fallback.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Drawer } from "vaul";
 import styles from "./prayer.module.css";
 import { t, isEnglish } from "../../core/i18n";
@@ -9,15 +9,15 @@ import { arNum, ampmTime, arFullDate } from "../../core/format";
 import { useIsMounted, useResumed, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { kCities, type City } from "../../data/cities";
-import { prayerApi, PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay } from "../../prayer/prayer_times";
+import { PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay } from "../../prayer/prayer_times";
 import { dayKey, zoneDay } from "../../core/time";
-import { errorText } from "../../core/errors";
 import { SectionHead, OrnamentDivider, DualDate } from "../../ui/components";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar, TitleBarAction } from "../../ui/title_bar";
 import { pal } from "../../ui/theme";
 import { Slot } from "../../ui/routing";
+import { usePrayerDay } from "../../ui/prayer_day";
 import {
   CompassTracker,
   kCompassIdle,
@@ -235,45 +235,11 @@ const kDayInputs = ["city", "prayerMethod"] as const;
 export function PrayerScreen() {
   const s = useSettings(kDayInputs);
   const isMounted = useIsMounted();
-  const [day, setDay] = useState<PrayerDay | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { day, error, load, dayKeyRef } = usePrayerDay();
   const [compass, setCompass] = useState<CompassState>(kCompassIdle);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [, setMinute] = useState(0);
-  const dayKeyRef = useRef("");
-  const loadSeq = useRef(0);
   const tracker = useRef<CompassTracker | null>(null);
-  /** The service's Hijri date of the last day and city it answered for, kept over reloads of that day. */
-  const serviceHijri = useRef<{ key: string; text: string } | null>(null);
-  /** The day and city of the times shown. */
-  const shownKey = useRef("");
-
-  /** Shows the day's times at once, computed on the device, and the service's Hijri date when it answers. */
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const city = settings.city;
-    let result: PrayerDay;
-    try {
-      result = prayerApi.day(city, zoneDay(new Date()));
-    } catch (e) {
-      if (isMounted() && seq === loadSeq.current) setError(errorText(e));
-      return;
-    }
-    if (!isMounted() || seq !== loadSeq.current) return;
-    const key = `${dayKey(result.date)} ${city.name}`;
-    const known = serviceHijri.current?.key === key ? serviceHijri.current.text : undefined;
-    shownKey.current = key;
-    dayKeyRef.current = dayKey(result.date);
-    setDay(known === undefined ? result : { ...result, hijri: known });
-    setError(null);
-    const hijri = await prayerApi.serviceHijri(city, result.date);
-    // An answer is applied to the day and city it was asked for only, so a
-    // slow answer never replaces a newer one, and a later load whose request
-    // fails keeps it.
-    if (hijri === undefined || !isMounted() || shownKey.current !== key) return;
-    serviceHijri.current = { key, text: hijri };
-    setDay((shown) => ({ ...(shown ?? result), hijri }));
-  }, [isMounted]);
 
   useEffect(() => {
     void load();
@@ -288,7 +254,7 @@ export function PrayerScreen() {
       clearInterval(checkDay);
       unwatch();
     };
-  }, [load, isMounted]);
+  }, [dayKeyRef, load, isMounted]);
 
   useEffect(
     () => () => {
