@@ -4,86 +4,20 @@
 // sends for a file it does not have never end up in a cache. And the page's
 // Content-Security-Policy lets the app start, fetch from its services and play
 // a recording without a single violation.
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { createHash } from "node:crypto";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { contentHash } from "../../build/precache";
 import { test, expect, shot } from "./fixtures";
 import { AdhanScreen } from "./pages/alerts";
 import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
-import { Shell } from "./pages/shell";
+import { deployCopy, restart, waitForOfflineCopy, type Answer, type Site } from "./deployed_copy";
 
-/** The build the test server serves (a copy of dist/ taken when the run started; see playwright.config.ts). */
-const kDist = fileURLToPath(new URL(`../../test-results/served-app-${process.env.E2E_PORT ?? 4321}/`, import.meta.url));
 const kWords = "assets/data/quran-pages-604-words.json";
 const kChapters = "assets/data/chapters.json";
 const sha256 = (data: Uint8Array) => createHash("sha256").update(data).digest("hex");
-
-const kTypes: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".gz": "application/gzip",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".woff2": "font/woff2",
-  ".otf": "font/otf",
-};
-
-interface Answer {
-  status?: number;
-  type?: string;
-  body?: Uint8Array | string;
-}
-
-interface Site {
-  url: string;
-  server: Server;
-  /** The paths asked for, in order. */
-  served: string[];
-  /** Answers a path in place of the file on disk, when it returns an answer. */
-  answer?: (rel: string) => Answer | undefined;
-}
-
-/** A static server over a folder on a free local port, whose answers a test can change. */
-async function serveFolder(root: string): Promise<Site> {
-  const site: Site = { url: "", server: undefined as unknown as Server, served: [] };
-  site.server = createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname).replace(/^\/+/, "") || "index.html";
-    site.served.push(rel);
-    const file = path.join(root, rel);
-    if (!file.startsWith(root + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    const given = site.answer?.(rel);
-    if (given) {
-      res.writeHead(given.status ?? 200, { "content-type": given.type ?? kTypes[path.extname(file)] ?? "application/octet-stream", "cache-control": "no-cache" });
-      res.end(given.body ?? "");
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": kTypes[path.extname(file)] ?? "application/octet-stream", "cache-control": "no-cache" });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => site.server.listen(0, "127.0.0.1", resolve));
-  const address = site.server.address();
-  if (!address || typeof address === "string") throw new Error("no port");
-  site.url = `http://127.0.0.1:${address.port}/`;
-  return site;
-}
 
 /** Where the worker registration stands: "none" (no registration, or one without any worker), else its newest worker's slot. */
 async function registrationState(page: Page): Promise<string> {
@@ -94,28 +28,6 @@ async function registrationState(page: Page): Promise<string> {
     if (reg?.active) return "active";
     return "none";
   });
-}
-
-/** Waits until the service worker has installed the app, then reloads until it controls the page. */
-async function waitForOfflineCopy(app: Shell): Promise<void> {
-  await app.page.waitForFunction(
-    async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === "activated",
-    null,
-    { timeout: 45_000, polling: 250 },
-  );
-  await expect(async () => {
-    await app.reload();
-    expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  }).toPass({ timeout: 30_000 });
-}
-
-/** Closes every page of the context and opens the app in a new one. */
-async function restart(context: BrowserContext, url: string): Promise<Shell> {
-  for (const open of context.pages()) await open.close();
-  const app = new Shell(await context.newPage());
-  await app.page.goto(url);
-  await app.ready();
-  return app;
 }
 
 /** The size and SHA-256 of a file as a cache holds it ("" for the newest precache). */
@@ -140,18 +52,15 @@ test.describe("offline copy integrity", () => {
   let root = "";
   let site: Site;
 
+  let close: () => Promise<void> = async () => {};
+
   test.beforeEach(async ({ net }) => {
     // a copy of the build, so that a changed deployment here never touches the served one
-    root = mkdtempSync(path.join(tmpdir(), "zimora-integrity-"));
-    cpSync(kDist, root, { recursive: true });
-    site = await serveFolder(root);
+    ({ root, site, close } = await deployCopy("zimora-integrity-"));
     net.allow(site.url);
   });
 
-  test.afterEach(async () => {
-    await new Promise((resolve) => site.server.close(resolve));
-    rmSync(root, { recursive: true, force: true });
-  });
+  test.afterEach(() => close());
 
   test("a file cut short during the first install is not kept: the next start installs it whole", async ({ context, app }) => {
     test.setTimeout(120_000);

@@ -5,48 +5,14 @@
 // on the next start. A start is a real one: every page of the app is closed
 // and the app is opened again in a new page of the same browser profile.
 import type { BrowserContext, Page } from "@playwright/test";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { contentHash } from "../../build/precache";
 import { test, expect, settled, shot } from "./fixtures";
 import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
-import { Shell } from "./pages/shell";
+import { deployCopy, kDist, restart, waitForOfflineCopy, type Site } from "./deployed_copy";
 
-/** The build the test server serves (a copy of dist/ taken when the run started; see playwright.config.ts). */
-const kDist = fileURLToPath(new URL(`../../test-results/served-app-${process.env.E2E_PORT ?? 4321}/`, import.meta.url));
-
-/** Waits until the service worker has installed the app, then reloads until it controls the page. */
-async function waitForOfflineCopy(app: Shell): Promise<void> {
-  const page = app.page;
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === "activated",
-    null,
-    { timeout: 45_000, polling: 250 },
-  );
-  // A page loaded in the moments right after the first activation may still come from the
-  // network; the next start is the one the worker serves.
-  await expect(async () => {
-    await app.reload();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null), "the page is controlled by the worker").toBe(true);
-  }).toPass({ timeout: 30_000 });
-}
-
-/**
- * Starts the app again as a user does: every page of the context is closed
- * (so no page holds the running version any more), then the app opens in a
- * new page. Returns the shell of the new page.
- */
-async function restart(context: BrowserContext, url: string): Promise<Shell> {
-  for (const open of context.pages()) await open.close();
-  const app = new Shell(await context.newPage());
-  await app.page.goto(url);
-  await app.ready();
-  return app;
-}
 
 /** The lifecycle state of the service worker of that build ("installed" while it waits, "activated" once in charge). */
 async function workerState(context: BrowserContext, version: string): Promise<string> {
@@ -200,60 +166,19 @@ test.describe("offline app", () => {
   });
 });
 
-const kTypes: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".woff2": "font/woff2",
-  ".otf": "font/otf",
-};
-
-/** A plain static server over a folder, on a free local port; `served` lists the paths asked for. */
-async function serveFolder(root: string): Promise<{ url: string; server: Server; served: string[] }> {
-  const served: string[] = [];
-  const server = createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname).replace(/^\/+/, "") || "index.html";
-    served.push(rel);
-    const file = path.join(root, rel);
-    if (!file.startsWith(root + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": kTypes[path.extname(file)] ?? "application/octet-stream", "cache-control": "no-cache" });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  if (!address || typeof address === "string") throw new Error("no port");
-  return { url: `http://127.0.0.1:${address.port}/`, server, served };
-}
-
 test.describe("offline app updates", () => {
   let root = "";
-  let site: { url: string; server: Server; served: string[] };
+  let site: Site;
+
+  let close: () => Promise<void> = async () => {};
 
   test.beforeEach(async ({ net }) => {
     // a copy of the build, so that a "rebuild" here never touches the served dist/
-    root = mkdtempSync(path.join(tmpdir(), "zimora-offline-"));
-    cpSync(kDist, root, { recursive: true });
-    site = await serveFolder(root);
+    ({ root, site, close } = await deployCopy("zimora-offline-"));
     net.allow(site.url);
   });
 
-  test.afterEach(async () => {
-    await new Promise((resolve) => site.server.close(resolve));
-    rmSync(root, { recursive: true, force: true });
-  });
+  test.afterEach(() => close());
 
   /** What a rebuild with a changed page deploys: the page, its list and the worker under a new version. */
   function redeploy(from: string, to: string, mark: string) {
