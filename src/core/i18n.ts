@@ -1,6 +1,5 @@
 // Interface language: the two process-wide display flags and `t`.
-import { kTranslations } from "../data/translations";
-import { kAppTranslations } from "../data/translations_app";
+import { kTranslationTables } from "../data/translation_tables";
 
 /** The process-wide display flags, kept in step with the settings by start-up. */
 export const displayFlags = {
@@ -25,5 +24,9 @@ export function isEnglish(): boolean {
 /** An Arabic interface text in the current language. */
 export function t(ar: string): string {
   if (!displayFlags.english) return ar;
-  return kTranslations.get(ar) ?? kAppTranslations.get(ar) ?? ar;
+  for (const table of kTranslationTables) {
+    const en = table.get(ar);
+    if (en !== undefined) return en;
+  }
+  return ar;
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { kTranslations } from "../data/translations";
-import { kAppTranslations } from "../data/translations_app";
+import { kTranslationTables } from "../data/translation_tables";
 
 // Texts that pass through `t` and stay Arabic on purpose: the salawat card's
 // caption and its line of dhikr.
@@ -34,16 +34,20 @@ describe("English interface", () => {
   });
 
   it("has an English row for every fixed text passed to t", () => {
-    const missing = used.filter(({ text }) => !kTranslations.has(text) && !kAppTranslations.has(text) && !kStaysArabic.has(text));
+    const missing = used.filter(({ text }) => !kTranslationTables.some((table) => table.has(text)) && !kStaysArabic.has(text));
     expect(missing).toEqual([]);
   });
 
-  it("keeps the app's own rows apart from the main table", () => {
-    const both = [...kAppTranslations.keys()].filter((k) => kTranslations.has(k));
-    expect(both).toEqual([]);
-    for (const [ar, en] of kAppTranslations) {
-      expect(en.trim(), ar).not.toBe("");
-      expect(/[A-Za-z]/.test(en), `${ar} → ${en}`).toBe(true);
-    }
+  it("keeps each text in one table, each with an English text", () => {
+    const seen = new Map<string, number>();
+    kTranslationTables.forEach((table, i) => {
+      for (const [ar, en] of table) {
+        expect(seen.get(ar), `${ar} stands in tables ${seen.get(ar)} and ${i}`).toBeUndefined();
+        seen.set(ar, i);
+        if (table === kTranslations) continue;
+        expect(en.trim(), ar).not.toBe("");
+        expect(/[A-Za-z]/.test(en), `${ar} → ${en}`).toBe(true);
+      }
+    });
   });
 });

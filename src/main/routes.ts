@@ -22,6 +22,17 @@ export const kScreens: ScreenTable = {
   hijriCalendar: lazy(() => import("../screens/hijri_calendar").then((m) => ({ default: m.HijriCalendarScreen }))),
   notifications: lazy(() => import("../screens/alerts/prayer_alerts_card").then((m) => ({ default: m.NotificationsScreen }))),
   adhan: lazy(() => import("../screens/alerts/adhan").then((m) => ({ default: m.AdhanScreen }))),
+  tasbih: lazy(() => import("../screens/tasbih").then((m) => ({ default: m.TasbihScreen }))),
+  asmaa: lazy(() => import("../screens/asmaa").then((m) => ({ default: m.AsmaaScreen }))),
+  ibtihalat: lazy(() => import("../screens/ibtihalat").then((m) => ({ default: m.IbtihalatScreen }))),
+  stories: lazy(() => import("../screens/stories").then((m) => ({ default: m.StoriesScreen }))),
+  kids: lazy(() => import("../screens/kids").then((m) => ({ default: m.KidsScreen }))),
+  salahGuide: lazy(() => import("../screens/salah_guide").then((m) => ({ default: m.SalahGuideScreen }))),
+  hadithBooks: lazy(() => import("../screens/hadith").then((m) => ({ default: m.HadithBooksScreen }))),
+  search: lazy(() => import("../screens/search").then((m) => ({ default: m.SearchScreen }))),
+  sources: lazy(() => import("../screens/sources").then((m) => ({ default: m.SourcesScreen }))),
+  settings: lazy(() => import("../screens/settings").then((m) => ({ default: m.SettingsScreen }))),
+  downloads: lazy(() => import("../screens/downloads").then((m) => ({ default: m.DownloadsScreen }))),
 };
 
 export const kSlots: SlotTable = {

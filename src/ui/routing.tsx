@@ -15,6 +15,17 @@ export interface ScreenProps {
   hijriCalendar: Record<string, never>;
   notifications: Record<string, never>;
   adhan: Record<string, never>;
+  tasbih: Record<string, never>;
+  asmaa: Record<string, never>;
+  ibtihalat: Record<string, never>;
+  stories: { list: "prophets" | "seerah" };
+  kids: Record<string, never>;
+  salahGuide: Record<string, never>;
+  hadithBooks: Record<string, never>;
+  search: { query?: string };
+  sources: Record<string, never>;
+  settings: Record<string, never>;
+  downloads: Record<string, never>;
 }
 
 /** The props of the parts that one screen embeds from another folder. */

@@ -7,13 +7,15 @@ import { openScreen } from "../../ui/routing";
 import { Switch } from "../../ui/switch";
 import type { ThemeMode } from "../../core/settings/settings";
 
-const kLinks: readonly { title: string; screen: "hijriCalendar" | "notifications" | "adhan" | "khatma" | "bookmarks" | "khatmDua" }[] = [
-  { title: "التقويم الهجري", screen: "hijriCalendar" },
-  { title: "التنبيهات", screen: "notifications" },
-  { title: "صوت الأذان", screen: "adhan" },
-  { title: "الختمة", screen: "khatma" },
-  { title: "المحفوظات", screen: "bookmarks" },
-  { title: "دعاء ختم القرآن", screen: "khatmDua" },
+// Each link carries a stable test id, "open-" + the screen's name, which the
+// full More page keeps for its tiles.
+const kLinks: readonly { title: string; id: string; open: () => void }[] = [
+  { title: "التقويم الهجري", id: "hijriCalendar", open: () => void openScreen("hijriCalendar", {}) },
+  { title: "التنبيهات", id: "notifications", open: () => void openScreen("notifications", {}) },
+  { title: "صوت الأذان", id: "adhan", open: () => void openScreen("adhan", {}) },
+  { title: "الختمة", id: "khatma", open: () => void openScreen("khatma", {}) },
+  { title: "المحفوظات", id: "bookmarks", open: () => void openScreen("bookmarks", {}) },
+  { title: "دعاء ختم القرآن", id: "khatmDua", open: () => void openScreen("khatmDua", {}) },
 ];
 
 function Choice<T extends string | number | boolean>({
@@ -56,8 +58,8 @@ export function MoreInterim() {
       {kLinks.length > 0 && (
         <ul className={styles.links}>
           {kLinks.map((l) => (
-            <li key={l.screen}>
-              <button type="button" className={styles.link} onClick={() => void openScreen(l.screen, {})}>
+            <li key={l.id}>
+              <button type="button" className={styles.link} data-testid={`open-${l.id}`} onClick={l.open}>
                 <span>{t(l.title)}</span>
                 <span className={styles.chevron} aria-hidden="true">
                   {isEnglish() ? "›" : "‹"}

@@ -1,0 +1,6 @@
+// TEMPORARY scaffold: the team member building this screen replaces this file.
+import { TitleBar } from "../../ui/title_bar";
+
+export function StoriesScreen() {
+  return <TitleBar title="قصص الأنبياء" back={true} />;
+}
