@@ -18,6 +18,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4321);
+/** The build to serve: dist/, or E2E_DIST when a run builds into its own folder. */
+const builtDir = process.env.E2E_DIST ?? "dist";
 
 /**
  * The build the tests serve: a copy of dist/ taken when the run starts, so a
@@ -60,7 +62,7 @@ export default defineConfig({
   },
   webServer: {
     command:
-      `node -e "const fs = require('node:fs'); fs.rmSync('${kServedDir}', { recursive: true, force: true }); fs.cpSync('dist', '${kServedDir}', { recursive: true })"` +
+      `node -e "const fs = require('node:fs'); fs.rmSync('${kServedDir}', { recursive: true, force: true }); fs.cpSync('${builtDir}', '${kServedDir}', { recursive: true })"` +
       ` && npx vite preview --outDir ${kServedDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
