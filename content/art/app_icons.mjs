@@ -23,6 +23,9 @@ export const kAppIcons = [
   { name: "apple-touch-icon-180.png", size: 180, fullBleed: true },
 ];
 
+/** The drawing reaches 205 of 256 units from the centre; on an adaptive layer it must stay within 33 of 54. */
+export const kForegroundScale = Number(((33 / 54) / (205 / 256)).toFixed(3));
+
 /**
  * The drawing, in a 512 × 512 grid centred on (256, 256); everything stays
  * within 205 units of the centre, the circle a maskable icon always shows.
@@ -39,12 +42,23 @@ function art() {
   <rect x="112" y="390" width="288" height="7" rx="3.5" fill="url(#ground)"/>`;
 }
 
-/** The SVG text of one icon; withArt false gives the bare tile (for checks). */
-export function iconSvg({ size, fullBleed }, { withArt = true } = {}) {
-  const tile = fullBleed
-    ? `<rect width="512" height="512" fill="url(#sky)"/>`
-    : `<rect x="16" y="16" width="480" height="480" rx="108" fill="url(#sky)"/>
+/**
+ * The SVG text of one icon; withArt false gives the bare tile (for checks).
+ * shape "round" gives a full circle (Android's round launcher icon) and
+ * "foreground" the drawing alone on a clear square, shrunk into the 66-unit
+ * circle of a 108-unit adaptive icon layer that every launcher mask keeps.
+ */
+export function iconSvg({ size, fullBleed, shape }, { withArt = true } = {}) {
+  const tile =
+    shape === "foreground"
+      ? ""
+      : shape === "round"
+        ? `<circle cx="256" cy="256" r="256" fill="url(#sky)"/>`
+        : fullBleed
+          ? `<rect width="512" height="512" fill="url(#sky)"/>`
+          : `<rect x="16" y="16" width="480" height="480" rx="108" fill="url(#sky)"/>
   <rect x="24" y="24" width="464" height="464" rx="101" fill="none" stroke="#d9b451" stroke-opacity="0.35" stroke-width="3"/>`;
+  const drawing = !withArt ? "" : shape === "foreground" ? `<g transform="translate(256 256) scale(${kForegroundScale}) translate(-256 -256)">${art()}</g>` : art();
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -72,7 +86,7 @@ export function iconSvg({ size, fullBleed }, { withArt = true } = {}) {
       <circle cx="276" cy="252" r="56" fill="#000"/>
     </mask>
   </defs>
-  ${tile}${withArt ? art() : ""}
+  ${tile}${drawing}
 </svg>`;
 }
 

@@ -74,7 +74,9 @@ describe("layers", () => {
     ["prayer", ["core", "data", "host", "prayer"]],
     ["alerts", ["core", "data", "host", "prayer", "alerts"]],
     ["quran", ["core", "data", "host", "quran"]],
-    ["services", ["core", "data", "prayer", "quran", "alerts", "services"]],
+    ["hadith", ["core", "data", "host", "hadith"]],
+    ["devotions", ["core", "data", "host", "devotions"]],
+    ["services", ["core", "data", "prayer", "quran", "alerts", "hadith", "devotions", "services"]],
     ["ui", ["core", "data", "host", "prayer", "quran", "ui"]],
   ])("lets %s import only %j", (folder, allowed) => {
     const offenders = edges

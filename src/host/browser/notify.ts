@@ -78,6 +78,26 @@ function itemOf(v: unknown): StoredItem | undefined {
   return item;
 }
 
+/**
+ * The alert list of a "schedule" call (the JSON text of the items), one item
+ * per id: a later item with the same id replaces an earlier one. A text that
+ * is no list, or any malformed item, is refused as a whole.
+ */
+export function parseAlertList(items: unknown): StoredItem[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(String(items ?? ""));
+  } catch {
+    throw new HostError("badArgs", "items must be a JSON list");
+  }
+  if (!Array.isArray(parsed)) throw new HostError("badArgs", "items must be a JSON list");
+  const list = parsed.map(itemOf);
+  if (list.some((i) => i === undefined)) throw new HostError("badArgs", "an alert item is malformed");
+  const byId = new Map<number, StoredItem>();
+  for (const i of list as StoredItem[]) byId.set(i.id, i);
+  return [...byId.values()];
+}
+
 /** Reads the stored state; anything malformed is discarded and the store starts empty. */
 function load(storage: Storage): Stored {
   let raw: string | null = null;
@@ -316,19 +336,7 @@ export function notifyChannel(deps: NotifyDeps): NotifyHandler {
     async invoke(method: string, args: HostArgs) {
       switch (method) {
         case "schedule": {
-          let parsed: unknown;
-          try {
-            parsed = JSON.parse(String(args?.items ?? ""));
-          } catch {
-            throw new HostError("badArgs", "items must be a JSON list");
-          }
-          if (!Array.isArray(parsed)) throw new HostError("badArgs", "items must be a JSON list");
-          const items = parsed.map(itemOf);
-          if (items.some((i) => i === undefined)) throw new HostError("badArgs", "an alert item is malformed");
-          // One pending alert per id: a later item with the same id replaces an earlier one.
-          const byId = new Map<number, StoredItem>();
-          for (const i of items as StoredItem[]) byId.set(i.id, i);
-          const list = [...byId.values()];
+          const list = parseAlertList(args?.items);
           const keys = new Set(list.map(firedKey));
           state.items = list;
           state.fired = state.fired.filter((f) => keys.has(f));

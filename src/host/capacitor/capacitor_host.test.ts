@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakePlugins } from "../../../tests/unit/fake_capacitor";
+import { capacitorHandlers } from ".";
+import { installBackButton } from "./back";
+import { capacitorUpdateChannel, kUpdatePath, webSha256Hex } from "./update";
+import { adhanChannelId, kReminderChannel } from "./notify";
+
+const T0 = new Date("2026-03-10T10:00:00Z").getTime();
+const kBase = "https://zimora.example";
+
+let fake: FakePlugins;
+let handlers: ReturnType<typeof capacitorHandlers>;
+
+const call = (channel: string, method: string, args?: Record<string, unknown>) => Promise.resolve(handlers[channel]!.invoke!(method, args as never));
+
+beforeEach(() => {
+  fake = new FakePlugins();
+  handlers = capacitorHandlers({ plugins: fake.plugins, downloadBase: kBase, now: () => T0, openOutside: () => {} });
+});
+
+afterEach(() => {
+  for (const h of Object.values(handlers)) h.dispose?.();
+});
+
+const items = (list: { id: number; min: number; kind?: string }[]) =>
+  JSON.stringify(list.map((i) => ({ id: i.id, at: T0 + i.min * 60_000, title: `t${i.id}`, body: `b${i.id}`, ...(i.kind ? { kind: i.kind } : {}) })));
+
+describe("Android alerts", () => {
+  it("turns the alert list into exact notifications with their ids, times and channels", async () => {
+    fake.prefs.set("zimora.adhan_choice", "3");
+    await call("zimora/notify", "schedule", {
+      items: items([
+        { id: 10, min: -5, kind: "adhan" },
+        { id: 11, min: 30, kind: "adhan" },
+        { id: 40011, min: 15, kind: "pre" },
+        { id: 12, min: 90 },
+      ]),
+    });
+    const pending = [...fake.pending.values()].sort((a, b) => a.id - b.id);
+    expect(pending.map((n) => [n.id, n.schedule?.at?.getTime(), n.channelId, n.schedule?.allowWhileIdle, n.title])).toEqual([
+      [11, T0 + 30 * 60_000, adhanChannelId(3), true, "t11"],
+      [12, T0 + 90 * 60_000, kReminderChannel, true, "t12"],
+      [40011, T0 + 15 * 60_000, kReminderChannel, true, "t40011"],
+    ]);
+    expect([...fake.channels.keys()]).toEqual([...Array.from({ length: 9 }, (_, i) => adhanChannelId(i)), kReminderChannel]);
+  });
+
+  it("replaces the old list on a new schedule and keeps the salawat", async () => {
+    await call("zimora/notify", "salawat", { enabled: true });
+    await call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }, { id: 2, min: 20 }]) });
+    await call("zimora/notify", "schedule", { items: items([{ id: 3, min: 30 }]) });
+    const ids = [...fake.pending.keys()].sort((a, b) => a - b);
+    expect(ids.filter((id) => id < 900000)).toEqual([3]);
+    expect(ids.filter((id) => id >= 900000)).toHaveLength(2);
+    await call("zimora/notify", "cancelAll");
+    expect([...fake.pending.keys()].every((id) => id >= 900000)).toBe(true);
+    await call("zimora/notify", "salawat", { enabled: false });
+    expect(fake.pending.size).toBe(0);
+  });
+
+  it("reports refused permissions and exact alarms truthfully", async () => {
+    fake.display = "denied";
+    fake.exactAlarm = "denied";
+    expect(await call("zimora/notify", "canNotify")).toEqual({ granted: false, enabled: false, reason: "denied" });
+    expect(await call("zimora/notify", "canExact")).toBe(false);
+    expect(await call("zimora/notify", "testNow")).toEqual({ ok: false, reason: "notifications_not_allowed" });
+    const state = (await call("zimora/notify", "debugState")) as Record<string, unknown>;
+    expect(state).toMatchObject({ exact: false, granted: false, scheduled: 0, nextAt: 0 });
+  });
+
+  it("lets a failing plugin's error reach the caller, leaving the last list in place", async () => {
+    await call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }]) });
+    fake.failing.add("LocalNotifications.schedule");
+    await expect(call("zimora/notify", "schedule", { items: items([{ id: 2, min: 10 }]) })).rejects.toThrow(/schedule failed/);
+    fake.failing.clear();
+    const state = (await call("zimora/notify", "debugState")) as Record<string, unknown>;
+    expect(state.lastSchedule).toMatch(/· 1$/);
+  });
+});
+
+describe("Android links", () => {
+  it("answers the package's version and a cancelled share as false", async () => {
+    expect(await call("zimora/link", "version")).toEqual({ code: "7", name: "1.4.0" });
+    expect(await call("zimora/link", "share", { text: "x", title: "y" })).toBe(true);
+    fake.shareCancels = true;
+    expect(await call("zimora/link", "share", { text: "x" })).toBe(false);
+    fake.canShare = false;
+    fake.shareCancels = false;
+    expect(await call("zimora/link", "share", { text: "x" })).toBe(false);
+    expect(fake.shared).toHaveLength(1);
+  });
+});
+
+describe("Android update", () => {
+  const apk = new Uint8Array([80, 75, 3, 4, 1, 2, 3]);
+  const sum = createHash("sha256").update(apk).digest("hex");
+  const url = `${kBase}/download/zimora-1.5.0.apk`;
+
+  it.each([
+    ["a wrong checksum", url, "0".repeat(64)],
+    ["a non-https address", url.replace("https:", "http:"), sum],
+    ["another origin", "https://evil.example/zimora.apk", sum],
+    ["no checksum", url, undefined],
+    ["a failed download", `${kBase}/missing.apk`, sum],
+  ])("refuses %s and leaves no file", async (_name, address, sha) => {
+    fake.web.set(url, apk);
+    const progress = vi.fn();
+    const channel = capacitorUpdateChannel({ Filesystem: fake.plugins.Filesystem, FileOpener: fake.plugins.FileOpener, downloadBase: kBase, sha256Hex: webSha256Hex, onProgress: progress });
+    const answer = await channel.invoke!("install", sha === undefined ? { url: address } : { url: address, sha256: sha });
+    expect(answer).toBe("error");
+    expect(fake.opened).toEqual([]);
+    expect(fake.files.has(`CACHE/${kUpdatePath}`)).toBe(false);
+  });
+
+  it("opens the installer on a checked package, with progress", async () => {
+    fake.web.set(url, apk);
+    const progress = vi.fn();
+    const channel = capacitorUpdateChannel({ Filesystem: fake.plugins.Filesystem, FileOpener: fake.plugins.FileOpener, downloadBase: kBase, sha256Hex: webSha256Hex, onProgress: progress });
+    expect(await channel.invoke!("install", { url, sha256: sum.toUpperCase() })).toBe("started");
+    expect(fake.opened).toEqual([{ filePath: `file:///data/CACHE/${kUpdatePath}`, contentType: "application/vnd.android.package-archive" }]);
+    expect(progress).toHaveBeenCalledWith(apk.length, apk.length);
+  });
+});
+
+describe("Android back button", () => {
+  it("pops a pushed screen and leaves the app from the root", async () => {
+    const back = vi.fn();
+    const remove = installBackButton(fake.plugins.App, { back });
+    await Promise.resolve();
+    fake.emit("backButton", { canGoBack: true });
+    expect(back).toHaveBeenCalledTimes(1);
+    fake.emit("backButton", { canGoBack: false });
+    expect(fake.exited).toBe(1);
+    remove();
+    await Promise.resolve();
+    fake.emit("backButton", { canGoBack: true });
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});

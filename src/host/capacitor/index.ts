@@ -1,0 +1,77 @@
+// The Android package's host: the app's channels over Capacitor plugins,
+// chosen at start-up when the page runs inside the package. What the WebView
+// does as well as a browser stays on the browser host's implementation:
+// "zimora/audio" and its events (HTMLAudioElement, Cache Storage for the
+// adhan recordings) and "zimora/compass" (DeviceOrientation events).
+import { BrowserHost } from "../browser";
+import { createAudioHost } from "../browser/audio";
+import { compassChannel } from "../browser/compass";
+import type { ChannelHandler } from "../browser/types";
+import { kChannels } from "../channels";
+import { adhanIndexOf } from "../browser/notify";
+import type { CapacitorPlugins } from "./plugins";
+import { capacitorPrefsChannel } from "./prefs";
+import { capacitorNotifyChannel } from "./notify";
+import { capacitorLinkChannel } from "./link";
+import { capacitorUpdateChannel, webSha256Hex } from "./update";
+import { installBackButton } from "./back";
+
+export interface CapacitorHostOptions {
+  plugins: CapacitorPlugins;
+  /** The download site's base address (the update's packages come only from its origin). */
+  downloadBase: string;
+  now?: () => number;
+  /** Hands a web address to the system browser. */
+  openOutside?: (href: string) => void;
+}
+
+/** Every channel the Android host serves. */
+export function capacitorHandlers(options: CapacitorHostOptions): Record<string, ChannelHandler> {
+  const { plugins } = options;
+  const now = options.now ?? (() => Date.now());
+  const prefs = capacitorPrefsChannel(plugins.Preferences);
+  const audio = createAudioHost();
+  const notify = capacitorNotifyChannel({
+    notes: plugins.LocalNotifications,
+    prefs: plugins.Preferences,
+    now,
+    adhanChoice: async () => adhanIndexOf(await prefs.invoke?.("getInt", { key: "adhan_choice" })),
+    timezone: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? "",
+  });
+  return {
+    [kChannels.prefs]: prefs,
+    [kChannels.notify]: notify,
+    [kChannels.link]: capacitorLinkChannel({
+      Share: plugins.Share,
+      App: plugins.App,
+      openOutside: options.openOutside ?? ((href) => void window.open(href, "_blank", "noopener,noreferrer")),
+    }),
+    [kChannels.update]: capacitorUpdateChannel({
+      Filesystem: plugins.Filesystem,
+      FileOpener: plugins.FileOpener,
+      downloadBase: options.downloadBase,
+      sha256Hex: webSha256Hex,
+    }),
+    [kChannels.audio]: { ...audio.channel, dispose: () => audio.dispose() },
+    [kChannels.audioEvents]: audio.events,
+    [kChannels.compass]: compassChannel(),
+  };
+}
+
+/** What start-up gets back: the host to install and what to call once the app's own splash is on screen. */
+export interface CapacitorStart {
+  host: BrowserHost;
+  /** Hides the system splash (the app's own splash shows the same picture). */
+  shown(): void;
+}
+
+export function startCapacitorHost(options: CapacitorHostOptions): CapacitorStart {
+  const host = new BrowserHost(capacitorHandlers(options));
+  installBackButton(options.plugins.App, { back: () => window.history.back() });
+  return {
+    host,
+    shown: () => void options.plugins.SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => {}),
+  };
+}
+
+export { insideCapacitor, loadPlugins, type CapacitorPlugins } from "./plugins";
