@@ -284,7 +284,9 @@ async function _run({ root, publicDir, force, log, dataDir, assetsDir, stampFile
     run(buildHadith(hadithInputs));
     run(buildAdhkar(adhkarInputs));
     run(buildAsmaa(asmaaInputs));
+    run(await import("./gen/quran_en.mjs").then((m) => m.buildQuranEnglish(m.loadQuranEnglishInputs(sources))));
     run(buildCounts(generated));
+    run((await import("./gen/credits.mjs")).buildCredits({ root, sources }));
 
     const written = path.join(root, "content", "written", "build.mjs");
     if (existsSync(written)) {

@@ -4,7 +4,7 @@
 // opens without a network: the files listed in precache.json are cached at
 // install, under a cache named after the build's version; the data files the
 // install leaves out (the hadith books) are cached the first time they are
-// read. Cross-origin requests (tafsir, Hijri date, audio) are never touched:
+// read, and all of them in the background once the page asks after a start. Cross-origin requests (tafsir, Hijri date, audio) are never touched:
 // the app keeps its own copies of those.
 //
 // Nothing is stored unchecked: a file cached at install must have the content
@@ -293,6 +293,69 @@ function isDataFile(request, response) {
   const path = new URL(request.url).pathname;
   const rule = kDataTypes.find(([ending]) => path.endsWith(ending));
   return rule !== undefined && rule[1](type);
+}
+
+// The user chose to update now (the app's "zimora/update"): a waiting new
+// version takes charge at once, and the page reloads into it.
+self.addEventListener("message", (event) => {
+  if (event.data && event.data.type === "zimora/skipWaiting") self.skipWaiting();
+});
+
+// After a start, the page asks for every hadith book to be stored (the
+// message {type: "zimora/storeData"}; a port sent with it is told
+// {type: "zimora/dataStored", missing: [editions not stored]} at the end).
+self.addEventListener("message", (event) => {
+  if (!kBuilt || !event.data || event.data.type !== "zimora/storeData") return;
+  const done = storeAllBooks().then(
+    (missing) => event.ports[0]?.postMessage({ type: "zimora/dataStored", missing }),
+    (e) => event.ports[0]?.postMessage({ type: "zimora/dataStored", missing: null, error: String(e) }),
+  );
+  event.waitUntil(done);
+});
+
+const kEditionPattern = /^[a-z0-9][a-z0-9-]*$/;
+/** The run that stores the books, while one runs: a second request joins it. */
+let storing;
+
+function storeAllBooks() {
+  storing ??= storeBooks().finally(() => {
+    storing = undefined;
+  });
+  return storing;
+}
+
+/**
+ * Stores in the data cache, one after the other, every book the sections file
+ * names that the cache does not hold yet, with the same checks as a book read
+ * by the app (storeData). A copy kept from an earlier version stays: it is
+ * refreshed when it is read (dataFile), so an update downloads no book that is
+ * not read. Returns the editions that could not be stored this time; the next
+ * start asks again.
+ */
+async function storeBooks() {
+  const listUrl = new URL("assets/data/hadith-sections.json", self.registration.scope).href;
+  const own = await caches.open(kPrecacheCache);
+  const listed = (await own.match(listUrl, kMatch)) ?? (await fetch(listUrl));
+  if (!listed.ok) throw new Error(`hadith-sections.json: HTTP ${listed.status}`);
+  const books = await listed.json();
+  const editions = Array.isArray(books)
+    ? books.map((b) => (b && typeof b.edition === "string" ? b.edition : "")).filter((e) => kEditionPattern.test(e))
+    : [];
+  const data = await caches.open(kDataCache);
+  const missing = [];
+  for (const edition of editions) {
+    const request = new Request(new URL(`assets/data/hadith/${edition}.json.gz`, self.registration.scope).href);
+    const stored = () => data.match(request, kMatch).then((r) => r !== undefined);
+    if (await stored()) continue;
+    try {
+      const response = await storeData(data, request);
+      await response.arrayBuffer().catch(() => undefined);
+    } catch {
+      // offline or refused: stays missing
+    }
+    if (!(await stored())) missing.push(edition);
+  }
+  return missing;
 }
 
 self.addEventListener("notificationclick", (event) => {

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ISLAMIC_CDN_BASE?: string;
   readonly VITE_QURAN_AUDIO_BASE?: string;
   readonly VITE_ARCHIVE_BASE?: string;
-  readonly VITE_UPDATE_BASE?: string;
+  readonly VITE_DOWNLOAD_BASE?: string;
   readonly VITE_LIBRARY_BASE?: string;
+  readonly VITE_HADITH_SITE_BASE?: string;
 }

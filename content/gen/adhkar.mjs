@@ -100,7 +100,57 @@ export function reciterList(table) {
 }
 
 /**
- * @param {{hisn: any, titles: any, reciters: any, expected?: typeof kAdhkarExpected}} input
+ * Repeat counts that the book's own words give where its REPEAT field says
+ * otherwise. Each row quotes the words of the item that state the count; the
+ * build fails when the quote is no longer in the item's text, so a changed
+ * source is looked at again instead of corrected blindly. Item 104 (the
+ * supplication before sleep) names no count in its text and keeps the
+ * source's repeat.
+ */
+export const kRepeatOverrides = Object.freeze([
+  { id: 83, repeat: 7, words: "(سَبْعَ مَرّاتٍ)" }, // seven times
+  { id: 148, repeat: 7, words: "(سبع مرات)" }, // seven times
+  { id: 66, repeat: 3, words: "أَسْتَغْفِرُ اللَّهَ (ثَلاَثَاً)" }, // three times
+  { id: 67, repeat: 3, words: "قَدِيرٌ [ثلاثاً]" }, // three times
+  { id: 114, repeat: 3, words: "يَسَارِهِ)) (ثلاثاً)" }, // three times
+  { id: 119, repeat: 3, words: "ثلاثَ مرَّاتٍ" }, // three times
+  { id: 130, repeat: 3, words: "(ثلاثَ مرَّاتٍ)" }, // three times
+  { id: 138, repeat: 3, words: "يَسَارِكَ (ثلاثاً)" }, // three times
+  { id: 106, repeat: 100, words: "سُبْحَانَ اللَّهِ (ثلاثاً وثلاثين) وَالْحَمْدُ لِلَّهِ (ثلاثاً وثلاثين) وَاللَّهُ أَكْبَرُ (أربعاً وثلاثينَ)" }, // 33 + 33 + 34 times
+]);
+
+/**
+ * Folds Arabic presentation forms (U+FB50–U+FEFF: contextual letter shapes
+ * and ligatures) to the ordinary letters, so the text renders with any font
+ * and matches a search. A form whose compatibility mapping is a mark on a
+ * blank or on a tatweel becomes the mark alone; the ornate parentheses and
+ * other forms without a mapping are kept.
+ */
+export function foldPresentationForms(text) {
+  return text.replace(/[\ufb50-\ufeff]/g, (ch) => {
+    if (ch === "\ufeff") return "";
+    const folded = ch.normalize("NFKC");
+    if (folded === ch) return ch;
+    return /^[ \u0640][\u064b-\u0652]$/.test(folded) ? folded.slice(1) : folded;
+  });
+}
+
+/** Applies the overrides to the built items (by id); every row must find its item and its quoted words. */
+function applyRepeatOverrides(itemsById, overrides, hs) {
+  for (const o of overrides) {
+    const item = itemsById.get(o.id);
+    hs.ensure(item !== undefined, () => `the repeat override for item ${o.id} finds no such item`);
+    hs.ensure(
+      item.text.includes(o.words),
+      () => `item ${o.id} no longer holds the words its repeat override quotes (${o.words}); look at its text again`,
+    );
+    hs.ensure(Number.isInteger(o.repeat) && o.repeat >= 1, () => `the repeat override for item ${o.id} is not a whole number ≥ 1`);
+    item.repeat = o.repeat;
+  }
+}
+
+/**
+ * @param {{hisn: any, titles: any, reciters: any, expected?: typeof kAdhkarExpected, overrides?: typeof kRepeatOverrides}} input
  */
 export function buildAdhkar(input) {
   const expected = input.expected ?? kAdhkarExpected;
@@ -116,7 +166,7 @@ export function buildAdhkar(input) {
       () => `entry ${i + 1} is not {id, title}: ${show(t)}`,
     );
     ts.ensure(!titles.has(t.id), () => `chapter ${t.id} has two titles`);
-    titles.set(t.id, t.title.trim());
+    titles.set(t.id, foldPresentationForms(t.title).trim());
   });
 
   const chapters = [];
@@ -140,11 +190,12 @@ export function buildAdhkar(input) {
       hs.ensure(typeof raw === "string" && raw.trim() !== "", () => `item ${it.ID} has no Arabic text (ARABIC_TEXT or Text)`);
       const repeat = it.REPEAT ?? 1;
       hs.ensure(Number.isInteger(repeat) && repeat >= 1, () => `item ${it.ID} has the repeat ${show(it.REPEAT)}`);
-      return { id: it.ID, text: raw.replace(/[\u200e\u200f]/g, "").trim(), repeat };
+      return { id: it.ID, text: foldPresentationForms(raw.replace(/[\u200e\u200f]/g, "")).trim(), repeat };
     });
     items += list.length;
     chapters.push({ id: c.ID, title, items: list });
   });
+  applyRepeatOverrides(new Map(chapters.flatMap((c) => c.items).map((it) => [it.id, it])), input.overrides ?? kRepeatOverrides, hs);
   chapters.sort((a, b) => a.id - b.id);
   hs.ensure(chapters.length === expected.chapters, () => `${chapters.length} chapters instead of ${expected.chapters}`);
   hs.ensure(items === expected.items, () => `${items} items instead of ${expected.items}`);

@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 
+import * as sources from "../lib/sources.mjs";
 import { projectRoot } from "../lib/sources.mjs";
-import { buildAdhkar, checkReciterTable, kDefaultReciterKey, readReciterTable, reciterList } from "./adhkar.mjs";
+import {
+  buildAdhkar,
+  checkReciterTable,
+  foldPresentationForms,
+  kDefaultReciterKey,
+  kRepeatOverrides,
+  loadAdhkarInputs,
+  readReciterTable,
+  reciterList,
+} from "./adhkar.mjs";
 
 const table = () => readReciterTable(projectRoot);
 
@@ -18,6 +28,7 @@ function fixture() {
     titles: [{ id: 1, title: "عنوان ١" }, { id: 2, title: "عنوان ٢" }],
     reciters: table(),
     expected: { chapters: 2, items: 3 },
+    overrides: [],
   };
 }
 
@@ -56,6 +67,55 @@ describe("buildAdhkar on a small source", () => {
     const input = fixture();
     spoil(input);
     expect(() => buildAdhkar(input)).toThrow(message);
+  });
+});
+
+describe("presentation forms and repeat overrides", () => {
+  // Letters written as code points, so the test states which glyphs go in and which letters come out.
+  const cp = (...codes) => String.fromCodePoint(...codes);
+
+  it.each([
+    ["contextual letter shapes", cp(0xfe97, 0xfeec, 0x0646), cp(0x062a, 0x0647, 0x0646)],
+    ["the lam-alef ligature", cp(0xfefb), cp(0x0644, 0x0627)],
+    ["an isolated shadda form after a letter", cp(0x0628, 0xfe7c), cp(0x0628, 0x0651)],
+    ["a byte-order mark", cp(0xfeff, 0x0628), cp(0x0628)],
+    ["the ornate parentheses, which have no plain form", cp(0xfd3f, 0x0628, 0xfd3e), cp(0xfd3f, 0x0628, 0xfd3e)],
+    ["plain letters with their marks in stored order", cp(0x0628, 0x0651, 0x064e), cp(0x0628, 0x0651, 0x064e)],
+  ])("folds %s", (_label, given, expected) => {
+    expect(foldPresentationForms(given)).toBe(expected);
+  });
+
+  it("folds titles and texts as it builds them", () => {
+    const input = fixture();
+    input.titles[0].title = cp(0xfe97, 0xfeec);
+    input.hisn.English[1].TEXT[0].ARABIC_TEXT = cp(0xfefb);
+    const out = JSON.parse(buildAdhkar(input).files["legacy-all.json"]);
+    expect(out.r1[0].title).toBe(cp(0x062a, 0x0647));
+    expect(out.r1[0].items[0].text).toBe(cp(0x0644, 0x0627));
+  });
+
+  it("sets an override's repeat when the item holds the quoted words, and stops the build when it does not", () => {
+    const input = fixture();
+    input.overrides = [{ id: 3, repeat: 7, words: "ird" }];
+    const out = JSON.parse(buildAdhkar(input).files["legacy-all.json"]);
+    expect(out.r1[1].items[0]).toEqual({ id: 3, text: "third", repeat: 7 });
+    input.overrides = [{ id: 3, repeat: 7, words: "seven" }];
+    expect(() => buildAdhkar(input)).toThrow(/item 3 no longer holds the words/);
+    input.overrides = [{ id: 9, repeat: 7, words: "x" }];
+    expect(() => buildAdhkar(input)).toThrow(/override for item 9 finds no such item/);
+  });
+
+  it("corrects the book's repeats from its own words and leaves the mirror's other items as they are", () => {
+    const inputs = loadAdhkarInputs(sources);
+    const source = new Map(inputs.hisn.English.flatMap((c) => c.TEXT).map((it) => [it.ID, it.REPEAT ?? 1]));
+    const out = JSON.parse(buildAdhkar(inputs).files["legacy-all.json"]);
+    const built = new Map(out.r1.flatMap((c) => c.items).map((it) => [it.id, it]));
+    const overridden = new Map(kRepeatOverrides.map((o) => [o.id, o.repeat]));
+    expect(Object.fromEntries(overridden)).toEqual({ 66: 3, 67: 3, 83: 7, 106: 100, 114: 3, 119: 3, 130: 3, 138: 3, 148: 7 });
+    for (const [id, item] of built) expect(item.repeat, `item ${id}`).toBe(overridden.get(id) ?? source.get(id));
+    for (const o of kRepeatOverrides) expect(built.get(o.id).text).toContain(o.words);
+    const all = [...out.r1.map((c) => c.title), ...[...built.values()].map((it) => it.text)].join("");
+    expect(all.replace(/[\ufd3e\ufd3f]/g, "")).not.toMatch(/[\ufb50-\ufeff]/);
   });
 });
 

@@ -5,6 +5,8 @@
 
 import { arabicIndic, checker, show, westernDigits } from "../lib/check.mjs";
 import { parseCsv } from "../lib/csv.mjs";
+import { foldPresentationFormsDeep } from "../lib/presentation_forms.mjs";
+import { toFontSpelling } from "../lib/quran_text.mjs";
 
 export const kAsmaaFile = "asmaa.json";
 export const kNamesCsv = "names/asma_allah_alhusna_full.csv";
@@ -13,9 +15,56 @@ export const kAsmaaExpected = Object.freeze({ names: 99 });
 
 const kShamelaPage = /^https:\/\/shamela\.ws\/book\/\d+\/\d+$/;
 
-/** Loads the names table from the mirror and the Quran text. */
+// ---------------------------------------------------------------- corrections
+
+const kHashr23 = "سورة الحشر، الآية: ٢٣.";
+
+/**
+ * Quotations of a verse that the data set gives without the reference the
+ * book prints: a row of these names without a reference whose quotation
+ * matches the verse takes that reference.
+ */
+export const kVerseRefFixes = Object.freeze([
+  // القدوس and السلام are explained from 59:23, quoted without its reference.
+  { ids: [46, 47], ref: kHashr23 },
+]);
+
+/**
+ * Names explained from a verse of which the data set kept no row: the verse
+ * is added as their evidence. Each name must stand in the verse.
+ */
+export const kAddedVerses = Object.freeze([
+  // المؤمن and المهيمن are named together in 59:23.
+  { ids: [73, 74], ref: kHashr23 },
+]);
+
+/**
+ * Hadith rows credited to a book whose wording they are not: the takhrij is
+ * replaced when the row still reads `was`, and every book named in the new
+ * one must hold the quoted words.
+ */
+export const kHadithSourceFixes = Object.freeze([
+  {
+    // "الكبرياء ردائي، والعظمة إزاري" is the wording of Abu Dawud and Ibn Majah;
+    // Muslim's narration (2620) words it otherwise.
+    id: 8,
+    was: "أخرجه مسلم في كتاب البر والصلة والآداب، باب تحريم الكبر، برقم ٢٦٢٠.",
+    source: "أخرجه أبو داود، برقم ٤٠٩٠، وابن ماجه، برقم ٤١٧٤، بهذا اللفظ.",
+    words: "الكبرياء ردائي والعظمة إزاري",
+    books: Object.freeze([
+      ["ara-abudawud", 4090],
+      ["ara-ibnmajah", 4174],
+    ]),
+  },
+]);
+
+/** Loads the names table from the mirror, the Quran text and the hadiths the corrections cite. */
 export function loadAsmaaInputs(sources) {
-  return { csv: sources.readMirrorText(kNamesCsv), chapters: sources.loadQuran().chapters };
+  const hadiths = {};
+  for (const fix of kHadithSourceFixes) {
+    for (const [edition, n] of fix.books) hadiths[`${edition}:${n}`] = sources.hadithText(edition, n);
+  }
+  return { csv: sources.readMirrorText(kNamesCsv), chapters: sources.loadQuran().chapters, hadiths };
 }
 
 // ---------------------------------------------------------------- Arabic folding
@@ -112,13 +161,76 @@ function _dropForeignLead(text, id) {
   return { text: text.slice(m.index), dropped: true };
 }
 
+/** A pattern matching a name as printed, whatever its marks and alef, ya and ta marbuta forms. */
+function _loosePattern(name) {
+  const variants = { ا: "[اأإآٱ]", ي: "[يىی]", ه: "[هة]", ك: "[كک]" };
+  const marks = "[\\u0610-\\u061a\\u064b-\\u065f\\u0670\\u06d6-\\u06ed\\u0640]*";
+  return [...foldArabic(name).replace(/ /g, "")].map((c) => (variants[c] ?? c.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")) + marks).join("\\s*");
+}
+
+/** The length of the numbered heading at the start of `text` (0 when none), its names each checked against `nameOf`. */
+function _headingLength(text, nameOf) {
+  let pos = 0;
+  let end = 0;
+  for (;;) {
+    const head = /^\s*([\u0660-\u0669]+)\s*-\s*/u.exec(text.slice(pos));
+    if (!head) break;
+    const name = nameOf(Number(westernDigits(head[1])));
+    if (!name) break;
+    const m = new RegExp(`^${_loosePattern(name)}`, "u").exec(text.slice(pos + head[0].length));
+    if (!m) break;
+    pos += head[0].length + m[0].length;
+    end = pos;
+    const comma = /^\s*،\s*/u.exec(text.slice(pos));
+    if (!comma) break;
+    pos += comma[0].length;
+  }
+  return end;
+}
+
+/**
+ * The book heads the explanation of each name, or group of names, with its
+ * number and name ("٥ - العَلِيُّ، ٦ - الأعْلَى، ٧ - الْمُتَعَالِ"), and the
+ * data set runs the heading into the sentence after it. A heading at the
+ * start of the text or after a full stop, each of whose numbers is followed
+ * by that name, is put on a line of its own.
+ */
+export function separateHeading(text, nameOf) {
+  let out = "";
+  let from = 0;
+  let separated = false;
+  for (const m of text.matchAll(/(?:^|[.!؟]\s*)(?=[\u0660-\u0669]+\s*-)/gu)) {
+    const at = m.index + m[0].length;
+    if (at < from) continue;
+    const len = _headingLength(text.slice(at), nameOf);
+    if (len === 0) continue;
+    const before = text.slice(from, at).replace(/\s+$/u, "");
+    const heading = text.slice(at, at + len).trim();
+    out += (before === "" ? "" : `${before}\n`) + heading + "\n";
+    from = at + len;
+    while (from < text.length && /[\s،]/u.test(text[from])) from++;
+    separated = true;
+  }
+  if (!separated) return { text, separated };
+  return { text: (out + text.slice(from)).replace(/\n+$/u, ""), separated };
+}
+
+/** A full stop, question or exclamation mark run into the next word gets its space ("عباده.واعلم"). */
+export function spaceAfterStops(text) {
+  return text.replace(/([.!؟])(?=[\u0621-\u064a«])/gu, "$1 ");
+}
+
 // ---------------------------------------------------------------- build
 
 /**
- * @param {{csv: string, chapters: any[], expected?: typeof kAsmaaExpected}} input
+ * @param {{csv: string, chapters: any[], hadiths?: Record<string, string>, expected?: typeof kAsmaaExpected,
+ *   verseRefFixes?: typeof kVerseRefFixes, addedVerses?: typeof kAddedVerses, hadithSourceFixes?: typeof kHadithSourceFixes}} input
  */
 export function buildAsmaa(input) {
   const expected = input.expected ?? kAsmaaExpected;
+  const verseRefFixes = input.verseRefFixes ?? kVerseRefFixes;
+  const addedVerses = input.addedVerses ?? kAddedVerses;
+  const hadithSourceFixes = input.hadithSourceFixes ?? kHadithSourceFixes;
   const src = checker(kNamesCsv);
   let rows;
   try {
@@ -136,7 +248,40 @@ export function buildAsmaa(input) {
 
   /** @type {Map<number, any>} */
   const byId = new Map();
-  const notes = { withoutRef: 0, cut: [], dropped: [], weak: [], quran: 0, hadith: 0, sources: 0 };
+  /** The names as printed, by number, for the headings of the explanations. */
+  const printedNames = new Map();
+  for (const r of rows) if (/^\d+$/.test(r.id) && !printedNames.has(Number(r.id))) printedNames.set(Number(r.id), r.name_arabic.trim());
+  const notes = { withoutRef: 0, cut: [], dropped: [], weak: [], quran: 0, hadith: 0, sources: 0, refsAdded: [], versesAdded: [], creditsFixed: [], headings: 0 };
+
+  /** The verses of a printed reference as one text: {text, key}. */
+  const versesOf = (at, ref) => {
+    const p = parseVerseRef(ref);
+    src.ensure(p !== null, () => `${at}: the verse reference ${show(ref)} cannot be read`);
+    const c = surahOf(p.name);
+    src.ensure(c !== null, () => `${at}: no surah is named ${show(p.name)} (reference ${show(ref)})`);
+    const from = _mushafVerse(c.id, p.from);
+    const to = _mushafVerse(c.id, p.to);
+    const parts = [];
+    for (let a = from; a <= to; a++) {
+      const raw = verseOf(c.id, a);
+      src.ensure(typeof raw === "string", () => `${at}: verse ${c.id}:${a} of ${show(ref)} does not exist`);
+      // the quarter-hizb sign marks the printed page, not the verse quoted alone
+      const v = raw.replace(/^\u06de\s*/u, "");
+      parts.push(from === to ? v : `${v} ${arabicIndic(a)}`);
+    }
+    return { text: parts.join(" "), key: `${c.id}:${from}${to > from ? `-${to}` : ""}` };
+  };
+  /** The verse keys each name already shows (the book may print one reference in two ways). */
+  const shownVerses = new Map();
+  const showVerse = (id, key) => {
+    const keys = shownVerses.get(id) ?? new Set();
+    shownVerses.set(id, keys);
+    if (keys.has(key)) return false;
+    keys.add(key);
+    return true;
+  };
+  const usedRefFixes = new Set();
+  const usedCreditFixes = new Set();
   rows.forEach((r, i) => {
     const at = `record ${i + 1} (id ${show(r.id)}, ${r.category})`;
     src.ensure(/^\d+$/.test(r.id), () => `${at}: the id is not a number`);
@@ -163,38 +308,48 @@ export function buildAsmaa(input) {
         src.ensure(text !== "", () => `${at}: the explanation is empty`);
         const lead = _dropForeignLead(text, id);
         if (lead.dropped) notes.dropped.push(id);
-        const end = endAtSentence(lead.text);
+        const headed = separateHeading(lead.text, (n) => printedNames.get(n));
+        if (headed.separated) notes.headings++;
+        const end = endAtSentence(spaceAfterStops(headed.text));
         if (end.cut) notes.cut.push(id);
         e.explanation = end.text;
         break;
       }
       case "quran": {
-        const ref = r.source.trim();
+        let ref = r.source.trim();
         if (ref === "") {
-          notes.withoutRef++;
-          break;
+          const fix = verseRefFixes.find((f) => f.ids.includes(id) && quoteMatch(text, versesOf(at, f.ref).text) >= 0.5);
+          if (!fix) {
+            notes.withoutRef++;
+            break;
+          }
+          usedRefFixes.add(fix);
+          notes.refsAdded.push(id);
+          ref = fix.ref;
         }
-        const p = parseVerseRef(ref);
-        src.ensure(p !== null, () => `${at}: the verse reference ${show(ref)} cannot be read`);
-        const c = surahOf(p.name);
-        src.ensure(c !== null, () => `${at}: no surah is named ${show(p.name)} (reference ${show(ref)})`);
-        const from = _mushafVerse(c.id, p.from);
-        const to = _mushafVerse(c.id, p.to);
-        const parts = [];
-        for (let a = from; a <= to; a++) {
-          const v = verseOf(c.id, a);
-          src.ensure(typeof v === "string", () => `${at}: verse ${c.id}:${a} of ${show(ref)} does not exist`);
-          parts.push(from === to ? v : `${v} ${arabicIndic(a)}`);
-        }
-        const verse = parts.join(" ");
-        if (quoteMatch(text, verse) < 0.5) notes.weak.push(`${id} ${c.id}:${from}${to > from ? `-${to}` : ""}`);
-        if (!e.quran.some((q) => q.source === ref)) e.quran.push({ text: verse, source: ref });
+        const verse = versesOf(at, ref);
+        if (quoteMatch(text, verse.text) < 0.5) notes.weak.push(`${id} ${verse.key}`);
+        // shown in the Quran font, so in its spelling
+        if (showVerse(id, verse.key)) e.quran.push({ text: toFontSpelling(verse.text), source: ref });
         break;
       }
-      case "hadith":
+      case "hadith": {
         src.ensure(text !== "", () => `${at}: the hadith text is empty`);
-        e.hadith.push({ text: text.replace(/\s*\n\s*/g, " "), source: r.source.trim().replace(/\s*\n\s*/g, " ") });
+        let source = r.source.trim().replace(/\s*\n\s*/g, " ");
+        const fix = hadithSourceFixes.find((f) => f.id === id && f.was === source);
+        if (fix) {
+          src.ensure(quoteMatch(fix.words, text) === 1, () => `${at}: the hadith does not hold the words ${show(fix.words)} its new credit is for`);
+          for (const [edition, n] of fix.books) {
+            const held = input.hadiths?.[`${edition}:${n}`];
+            src.ensure(typeof held === "string" && quoteMatch(fix.words, held) === 1, () => `${at}: ${edition} ${n} does not hold the words ${show(fix.words)}`);
+          }
+          usedCreditFixes.add(fix);
+          notes.creditsFixed.push(id);
+          source = fix.source;
+        }
+        e.hadith.push({ text: text.replace(/\s*\n\s*/g, " "), source });
         break;
+      }
       case "source":
         if (text !== "" && !e.sources.includes(text)) e.sources.push(text.replace(/\s*\n\s*/g, " "));
         break;
@@ -206,7 +361,28 @@ export function buildAsmaa(input) {
     }
   });
 
-  const out = [...byId.values()].sort((a, b) => a.id - b.id);
+  for (const fix of verseRefFixes) {
+    src.ensure(usedRefFixes.has(fix), () => `the reference ${show(fix.ref)} for names ${fix.ids.join(", ")} matches no row without a reference any more`);
+  }
+  for (const fix of hadithSourceFixes) {
+    src.ensure(usedCreditFixes.has(fix), () => `the hadith credit of name ${fix.id} no longer reads ${show(fix.was)}`);
+  }
+  for (const add of addedVerses) {
+    for (const id of add.ids) {
+      const e = byId.get(id);
+      src.ensure(e !== undefined, () => `name ${id}, given the verse ${show(add.ref)}, does not exist`);
+      const verse = versesOf(`name ${id}`, add.ref);
+      src.ensure(
+        foldArabic(verse.text).replace(/ال/g, "").includes(foldArabic(e.name).replace(/ال/g, "")),
+        () => `name ${id} (${e.name}) is not in the verse ${verse.key} it is given`,
+      );
+      if (!showVerse(id, verse.key)) continue;
+      e.quran.push({ text: toFontSpelling(verse.text), source: add.ref });
+      notes.versesAdded.push(id);
+    }
+  }
+
+  const out = foldPresentationFormsDeep([...byId.values()].sort((a, b) => a.id - b.id));
   const ck = checker(kAsmaaFile);
   ck.ensure(out.length === expected.names, () => `${out.length} names instead of ${expected.names}`);
   out.forEach((e, i) => {
@@ -228,8 +404,11 @@ export function buildAsmaa(input) {
     lines: [
       `Names: ${out.length} names (${distinct.size} distinct); ${notes.quran} verses, ${notes.hadith} hadiths, ` +
         `${notes.sources} source lines; ${notes.withoutRef} verse rows without a reference left out; ` +
-        `${notes.cut.length} explanations ended at their last full sentence`,
+        `${notes.cut.length} explanations ended at their last full sentence; ${notes.headings} headings put on their own line`,
       ...(notes.dropped.length ? [`  explanation lead of the previous name dropped: ${notes.dropped.join(", ")}`] : []),
+      ...(notes.refsAdded.length ? [`  verse references added to quotations printed without one: names ${notes.refsAdded.join(", ")}`] : []),
+      ...(notes.versesAdded.length ? [`  verses added to names explained from them: ${notes.versesAdded.join(", ")}`] : []),
+      ...(notes.creditsFixed.length ? [`  hadith credits corrected to the book of their wording: names ${notes.creditsFixed.join(", ")}`] : []),
       ...(notes.weak.length ? [`  verses whose quotation in the book differs much from the Quran text: ${notes.weak.join("; ")}`] : []),
     ],
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import * as sources from "../lib/sources.mjs";
-import { buildAsmaa, endAtSentence, loadAsmaaInputs, parseVerseRef } from "./asmaa.mjs";
+import { buildAsmaa, endAtSentence, loadAsmaaInputs, parseVerseRef, separateHeading, spaceAfterStops } from "./asmaa.mjs";
 
 // Two surahs with placeholder verse texts (not Quran text), named as the book names them.
 const chapters = [
@@ -29,7 +29,9 @@ function fixtureRows() {
   ];
 }
 const csv = (rows) => `${header}\n${rows.join("\n")}\n`;
-const input = (rows = fixtureRows()) => ({ csv: csv(rows), chapters, expected: { names: 2 } });
+// The corrections made for the book are left out on the small table; their own tests give theirs.
+const noFixes = { verseRefFixes: [], addedVerses: [], hadithSourceFixes: [] };
+const input = (rows = fixtureRows()) => ({ csv: csv(rows), chapters, expected: { names: 2 }, ...noFixes });
 
 describe("buildAsmaa on a small table", () => {
   it("gathers each name's rows into one entry of the app's format", () => {
@@ -56,7 +58,7 @@ describe("buildAsmaa on a small table", () => {
   it("drops the previous name's tail and ends a cut explanation at its last full sentence", () => {
     const out = buildAsmaa(input());
     const [, second] = JSON.parse(out.files["asmaa.json"]);
-    expect(second.explanation).toBe("٢ - الآخر first sentence. …");
+    expect(second.explanation).toBe("٢ - الآخر\nfirst sentence. …");
     expect(out.stats).toMatchObject({ withoutRef: 1, cut: [2], dropped: [2] });
   });
 
@@ -75,6 +77,76 @@ describe("buildAsmaa on a small table", () => {
     const rows = fixtureRows();
     spoil(rows);
     expect(() => buildAsmaa(input(rows))).toThrow(message);
+  });
+});
+
+describe("the corrections of the book's data", () => {
+  // Placeholder words (not Quran or hadith text) in a verse of surah 3.
+  const withVerse = [...chapters, { id: 3, name: "آل عمران", verses: [{ id: 1, text: "كَلِمَةٌ الأَوَّلُ الآخِرُ تُجْرَبَةٌ" }] }];
+  const ref = "سورة آل عمران، الآية: ١.";
+  const fixInput = (rows, fixes) => ({ ...input(rows), chapters: withVerse, ...fixes });
+
+  it("gives a quotation printed without its reference the reference of the verse it quotes", () => {
+    const rows = fixtureRows();
+    rows[3] = row("1", "الأول", "الأوَّلُ", "quran", "الأول الآخر", "", "76", "c", url);
+    const out = buildAsmaa(fixInput(rows, { verseRefFixes: [{ ids: [1], ref }] }));
+    const [first] = JSON.parse(out.files["asmaa.json"]);
+    expect(first.quran.map((q) => q.source)).toEqual(["سورة البقرة، الآية: ٢.", ref]);
+    expect(out.stats).toMatchObject({ withoutRef: 0, refsAdded: [1] });
+  });
+
+  it("adds the verse a name is explained from, once, and only to a name the verse holds", () => {
+    const out = buildAsmaa(fixInput(fixtureRows(), { addedVerses: [{ ids: [1, 2], ref }] }));
+    const [first, second] = JSON.parse(out.files["asmaa.json"]);
+    expect(first.quran.at(-1)).toEqual({ text: withVerse[2].verses[0].text, source: ref });
+    expect(second.quran.at(-1).source).toBe(ref);
+    const missing = fixInput(fixtureRows(), { addedVerses: [{ ids: [1], ref: "سورة البقرة، الآية: ٢." }] });
+    expect(() => buildAsmaa(missing)).toThrow(/name 1 \(الأول\) is not in the verse 2:2/);
+  });
+
+  const credit = { id: 1, was: "takhrij, 1", source: "new credit", words: "قال نعم", books: [["ara-x", 5]] };
+  const creditRows = () => {
+    const rows = fixtureRows();
+    rows[4] = row("1", "الأول", "الأوَّلُ", "hadith", "قال: نعم", "takhrij, 1", "76", "c", url);
+    return rows;
+  };
+
+  it("credits a hadith to the books that hold its words", () => {
+    const out = buildAsmaa({ ...fixInput(creditRows(), { hadithSourceFixes: [credit] }), hadiths: { "ara-x:5": "فقال نعم" } });
+    expect(JSON.parse(out.files["asmaa.json"])[0].hadith).toEqual([{ text: "قال: نعم", source: "new credit" }]);
+  });
+
+  it.each([
+    ["a book that lacks the words", credit, { "ara-x:5": "غيره" }, /ara-x 5 does not hold the words/],
+    ["a row that no longer reads as the fix expects", { ...credit, was: "another takhrij" }, { "ara-x:5": "قال نعم" }, /no longer reads "another takhrij"/],
+  ])("refuses a credit fix with %s", (_label, fix, hadiths, message) => {
+    expect(() => buildAsmaa({ ...fixInput(creditRows(), { hadithSourceFixes: [fix] }), hadiths })).toThrow(message);
+  });
+});
+
+describe("the explanation's headings and stops", () => {
+  const printed = new Map([
+    [5, "العَلِيُّ"],
+    [6, "الأعْلَى"],
+    [74, "المُهيمِنُ"],
+  ]);
+  const nameOf = (n) => printed.get(n);
+  it.each([
+    ["a group heading run into the text", "٥ - العَلِيُّ، ٦ - الأعلى قال", "٥ - العَلِيُّ، ٦ - الأعلى\nقال"],
+    ["a heading after a full stop inside the text", "نص أول.٧٤ - المُهيمِنُالمطلع", "نص أول.\n٧٤ - المُهيمِنُ\nالمطلع"],
+    ["a number not followed by its name", "٥ - غيره قال", "٥ - غيره قال"],
+    ["a numbered point of the text", "نص. ٣ - والحسيب", "نص. ٣ - والحسيب"],
+  ])("%s", (_label, text, expected) => {
+    expect(separateHeading(text, nameOf).text).toBe(expected);
+  });
+
+  it.each([
+    ["عباده.واعلم", "عباده. واعلم"],
+    ["قال.«نعم»", "قال. «نعم»"],
+    ["٢/ ٦٧.", "٢/ ٦٧."],
+    ["أ. ب", "أ. ب"],
+  ])("spaceAfterStops(%j) is %j", (text, expected) => {
+    expect(spaceAfterStops(text)).toBe(expected);
   });
 });
 
@@ -113,5 +185,16 @@ describe("buildAsmaa on the book", () => {
     expect(names[0].quran[0]).toEqual({ text: sources.verseText("57:3"), source: "سورة الحديد، الآية: ٣." });
     expect(names.every((n) => /^https:\/\/shamela\.ws\/book\/96493\/\d+$/.test(n.url))).toBe(true);
     expect(out.stats.cut).toHaveLength(26);
+  });
+
+  it("shows 59:23 for the four names it holds and credits the hadith on العظيم to the book of its wording", () => {
+    const names = JSON.parse(buildAsmaa(loadAsmaaInputs(sources)).files["asmaa.json"]);
+    for (const id of [46, 47, 73, 74]) {
+      expect(names[id - 1].quran.map((q) => q.source), names[id - 1].name).toContain("سورة الحشر، الآية: ٢٣.");
+    }
+    expect(names[7].hadith[0].source).toMatch(/أبو داود، برقم ٤٠٩٠، وابن ماجه، برقم ٤١٧٤/);
+    expect(JSON.stringify(names)).not.toMatch(/[\ufb50-\ufdff\ufe70-\ufeff]/u);
+    // a verse quoted alone starts without the quarter-hizb sign of the printed page
+    expect(names.flatMap((n) => n.quran).filter((q) => q.text.startsWith("\u06de"))).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@
 // shipped font to prove that it draws each character and mark.
 
 import { arabicIndic, checker, isObject, show } from "../lib/check.mjs";
-import { fontSpellingFault, restoreMissingSpaces, toFontSpelling } from "../lib/quran_text.mjs";
+import { correctSurahNames, fontSpellingFault, restoreMissingSpaces, toFontSpelling } from "../lib/quran_text.mjs";
 import { describeFault, readQuranFont, shapingFaults } from "../lib/shaping.mjs";
 
 export const kWordsFile = "quran-pages-604-words.json";
@@ -70,7 +70,7 @@ export function buildQuran(input) {
   src.ensure(Array.isArray(input.chapters), "the chapter list is not an array");
   let chapters;
   try {
-    chapters = restoreMissingSpaces(input.chapters);
+    chapters = correctSurahNames(restoreMissingSpaces(input.chapters));
   } catch (e) {
     src.fail(e instanceof Error ? e.message : String(e));
   }

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 
 import * as sources from "../lib/sources.mjs";
-import { restoreMissingSpaces, toSourceSpelling } from "../lib/quran_text.mjs";
+import { correctSurahNames, kSurahNameFixes, restoreMissingSpaces, toSourceSpelling } from "../lib/quran_text.mjs";
 import { readQuranFont, shapingFaults } from "../lib/shaping.mjs";
 import { sourceSpelling } from "../../src/quran/quran_text.ts";
 import { buildQuran, kChaptersFile, kIndexFile, kUthmaniFile, kWordsFile, loadQuranInputs } from "./quran.mjs";
@@ -127,6 +127,16 @@ describe("buildQuran on a small source", () => {
     const input = fixture();
     spoil(input);
     expect(() => buildQuran(input)).toThrow(message);
+  });
+});
+
+describe("correctSurahNames", () => {
+  it("writes the four names as the mushaf's headings do, and refuses a source with another spelling", () => {
+    const chapters = kSurahNameFixes.map(([id, from]) => ({ id, name: from }));
+    expect(correctSurahNames(chapters).map((c) => c.name)).toEqual(["إبراهيم", "الإنسان", "الانفطار", "الانشقاق"]);
+    expect(correctSurahNames(correctSurahNames(chapters))).toEqual(correctSurahNames(chapters));
+    expect(correctSurahNames([{ id: 2, name: "البقرة" }])).toEqual([{ id: 2, name: "البقرة" }]);
+    expect(() => correctSurahNames([{ id: 14, name: "ابرهيم" }])).toThrow(/surah 14 is named/);
   });
 });
 

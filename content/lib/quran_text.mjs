@@ -42,6 +42,36 @@ function _hasSplit(text, split) {
 }
 
 /**
+ * Surah names that the npm source writes without the hamza the printed
+ * mushaf's surah headings carry (إبراهيم, الإنسان) or with a hamza on a
+ * connecting alef (الانفطار, الانشقاق). Chapter id → [source's name, name shown].
+ */
+export const kSurahNameFixes = [
+  [14, "ابراهيم", "إبراهيم"],
+  [76, "الانسان", "الإنسان"],
+  [82, "الإنفطار", "الانفطار"],
+  [84, "الإنشقاق", "الانشقاق"],
+];
+
+/**
+ * The chapters with the surah names of `kSurahNameFixes` corrected (a new
+ * list). A name that is neither the source's nor the corrected one throws:
+ * the source then differs from the one the table was made for.
+ * @param {Array<{id: number, name: string}>} chapters
+ */
+export function correctSurahNames(chapters) {
+  const fixes = new Map(kSurahNameFixes.map(([id, from, to]) => [id, { from, to }]));
+  return chapters.map((c) => {
+    const fix = fixes.get(c?.id);
+    if (!fix || c.name === fix.to) return c;
+    if (c.name !== fix.from) {
+      throw new Error(`surah ${c.id} is named ${JSON.stringify(c.name)}, expected ${JSON.stringify(fix.from)}: the Quran source is not the edition this pipeline was made for`);
+    }
+    return { ...c, name: fix.to };
+  });
+}
+
+/**
  * Returns the chapters with the two missing spaces restored (a new list; the
  * input is not changed). A chapter list that already has the spaces is
  * returned unchanged; one in which the verse holds neither form throws, since

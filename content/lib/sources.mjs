@@ -9,7 +9,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
 
-import { restoreMissingSpaces } from "./quran_text.mjs";
+import { correctSurahNames, restoreMissingSpaces } from "./quran_text.mjs";
 
 /** The project root (the folder holding package.json and content/). */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -123,7 +123,7 @@ export function loadQuran() {
   }
   let fixed;
   try {
-    fixed = restoreMissingSpaces(chapters);
+    fixed = correctSurahNames(restoreMissingSpaces(chapters));
   } catch (e) {
     throw new SourceError("quran-json/dist/quran.json", errText(e));
   }

@@ -9,6 +9,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
+import { foldPresentationFormsDeep } from "../lib/presentation_forms.mjs";
 import { toFontSpelling } from "../lib/quran_text.mjs";
 import { arabicIndic, resolver, WrittenRefError } from "./refs.mjs";
 
@@ -53,9 +54,10 @@ function _story(r, listName, raw, index, ids) {
   const verses = (raw.verses ?? []).map((v) => {
     const key = typeof v === "string" ? v : v?.key;
     const got = r.verse(where, key);
-    return { key: got.key, text: got.text, ref: got.ref };
+    // shown in the Quran font, so in its spelling
+    return { key: got.key, text: toFontSpelling(got.text), ref: got.ref };
   });
-  const hadiths = (raw.hadiths ?? []).map((h) => r.hadith(where, h));
+  const hadiths = (raw.hadiths ?? []).map((h) => r.hadith(where, h)).map(({ text, ref }) => ({ text, ref }));
   const out = {
     id: raw.id,
     title: raw.title,
@@ -110,9 +112,13 @@ function _steps(r, listName, list) {
 function _khatm(r, raw) {
   if (raw === null || typeof raw !== "object") r.fail("file", "must export an object");
   if (!Array.isArray(raw.parts) || raw.parts.length === 0) r.fail("parts", "must be a non-empty list of hadith references");
-  const parts = raw.parts.map((h, i) => r.hadith(`parts[${i}]`, h).text);
+  const cited = raw.parts.map((h, i) => r.hadith(`parts[${i}]`, h));
+  const parts = cited.map((c) => c.text);
   if (!_nonBlank(raw.source?.book)) r.fail("source", `"book" must describe where the supplication comes from and its grading`);
-  const out = { parts, source: { book: raw.source.book.trim() } };
+  // Each cited hadith's reference line with the address of its page, so every line sits over its own link.
+  const refs = [];
+  for (const c of cited) if (!refs.some((x) => x.path === c.sitePath)) refs.push({ line: c.ref, path: c.sitePath });
+  const out = { parts, source: { book: raw.source.book.trim(), refs } };
   if (raw.more !== undefined) {
     const m = raw.more;
     if (!Array.isArray(m.parts)) r.fail("more", `"parts" must be a list of verse keys`);
@@ -166,6 +172,14 @@ function _ibtihalat(r, list, base) {
   });
 }
 
+/** The most letters a verse of the day may have, so that it fits the home card. */
+export const kMaxVerseOfDayLetters = 300;
+
+/** Arabic letters of a text, without its marks, spaces and signs. */
+function _letterCount(text) {
+  return (text.normalize("NFC").match(/[\u0621-\u064A\u0671-\u06D3]/g) ?? []).length;
+}
+
 function _ayat(r, keys, minCount) {
   if (!Array.isArray(keys)) r.fail("verses", "must be a list of verse keys");
   const seen = new Set();
@@ -175,6 +189,8 @@ function _ayat(r, keys, minCount) {
     if (got.from !== got.to) r.fail(where, `${key} is a range; a verse of the day is one verse`);
     if (seen.has(got.key)) r.fail(where, `${got.key} is listed twice`);
     seen.add(got.key);
+    const letters = _letterCount(got.text);
+    if (letters > kMaxVerseOfDayLetters) r.fail(where, `${got.key} has ${letters} letters; a verse of the day fits the home card (at most ${kMaxVerseOfDayLetters})`);
     // shown in the Quran font, so in its spelling
     return { text: toFontSpelling(got.text), surahName: got.surahName, ayah: got.from };
   });
@@ -222,12 +238,14 @@ export function buildWritten(data, sources, options = {}) {
   const khatm = _khatm(at(data.khatm), data.khatm.value);
   const ibtihalat = _ibtihalat(at(data.ibtihalat), data.ibtihalat.value, options.archiveBase ?? kArchiveDownloadBase);
   const ayat = _ayat(at(data.ayat), data.ayat.value, options.minAyat ?? kMinVersesOfTheDay);
+  // The stories, the guide and the clip list are read as plain text and
+  // searched: any presentation-form glyph (such as "ﷺ") becomes its letters.
   return {
     files: {
-      "legacy-extra.json": { prophets, seerah },
-      "salah.json": salah,
+      "legacy-extra.json": foldPresentationFormsDeep({ prophets, seerah }),
+      "salah.json": foldPresentationFormsDeep(salah),
       "khatm_dua.json": khatm,
-      "ibtihalat.json": ibtihalat,
+      "ibtihalat.json": foldPresentationFormsDeep(ibtihalat),
       "ayat.json": ayat,
     },
     counts: {

@@ -13,6 +13,8 @@ const kVerses = new Map([
   ["1:2", "نَصٌّ ثَانٍ لِلتَّجۡرِبَةِ"],
   ["2:1", "نَصٌّ"],
   ["2:2", "۞بَابُ ٱلدَّرۡسِ"],
+  // 360 letters: longer than a verse of the day may be
+  ["2:7", "نَصٌّ طَوِيلٌ ".repeat(60).trim()],
 ]);
 const kSurahs = new Map([
   [1, "الفاتحة"],
@@ -127,7 +129,7 @@ describe("written content build", () => {
 
     expect(files["khatm_dua.json"]).toEqual({
       parts: ["نَصٌّ قَصِيرٌ"],
-      source: { book: "مصدر الدعاء" },
+      source: { book: "مصدر الدعاء", refs: [{ line: files["khatm_dua.json"].source.refs[0]?.line, path: "muslim:7" }] },
       more: {
         intro: "مقدمة",
         parts: [kVerses.get("1:2") + " ٢", "نَصٌّ ١ بَابُ ٱلدَّرۡسِ ٢"],
@@ -157,7 +159,7 @@ describe("written content build", () => {
     expect(counts.verses).toBe(4);
   });
 
-  it("writes the texts drawn in the Quran font (verses of the day, further supplications) in its spelling", () => {
+  it("writes the texts drawn in the Quran font (verses of the day, further supplications, story verses) in its spelling", () => {
     // stand-in: kaf + kasra + small low meem (the source's spelling) and the font's kasra + small high meem
     const low = "\u0643\u0650\u06ED";
     const high = "\u0643\u0650\u06E2";
@@ -165,8 +167,8 @@ describe("written content build", () => {
     const { files } = buildWritten(fixture(), sources, opts);
     expect(files["ayat.json"][1].text).toBe(high);
     expect(files["khatm_dua.json"].more.parts[0]).toBe(`${high} ٢`);
-    // the other files keep the source's spelling
-    expect(files["legacy-extra.json"].prophets[0].verses[0].text).toBe(low);
+    expect(files["legacy-extra.json"].prophets[0].verses[0].text).toBe(high);
+    // the guide's evidence is set in the text font and keeps the source's spelling
     expect(files["salah.json"].salah[1].evidence[0].text).toBe(low);
   });
 
@@ -191,6 +193,7 @@ describe("written content build", () => {
     ["a range as a verse of the day", { ayat: ["1:1", "2:1-2"] }, "ayat.mjs", ["2:1-2 is a range"]],
     ["a verse of the day listed twice", { ayat: ["1:1", "1:1"] }, "ayat.mjs", ["1:1 is listed twice"]],
     ["too few verses of the day", { ayat: ["1:1"] }, "ayat.mjs", ["lists 1 verses; at least 2"]],
+    ["a verse of the day too long for the home card", { ayat: ["1:1", "2:7"] }, "ayat.mjs", ["2:7 has 360 letters"]],
     ["two stories with one id", { prophets: [story(), story()] }, "prophets.mjs", ['the id "s1" is used twice']],
     ["a story without body", { prophets: [story({ body: [] })] }, "prophets.mjs", ['"body" must be a non-empty list']],
     ["a clip whose item is a path", { ibtihalat: [{ key: "a", title: "t", reciter: "r", item: "../x", file: "f.mp3", source: "s" }] }, "ibtihalat.mjs", ["is not a plain name"]],
@@ -208,7 +211,7 @@ describe("written content build", () => {
   });
 
   it.each([
-    ["with the mirror's numbering table", () => [[7, "12.03"]], "صحيح مسلم، رقم 7 (12 بترقيم محمد فؤاد عبد الباقي)"],
+    ["with the mirror's numbering table", () => [[7, "12.03"]], "صحيح مسلم، رقم 12 بترقيم محمد فؤاد عبد الباقي (7 بترقيم مجموعة البيانات)"],
     ["when the table cannot be read", () => { throw new Error("missing"); }, "صحيح مسلم، رقم 7"],
     ["when the table lacks the number", () => [[8, "13"]], "صحيح مسلم، رقم 7"],
   ])("names Muslim's printed number %s", (_n, readMirrorJson, want) => {
@@ -238,6 +241,10 @@ describe("excerpts and verse keys", () => {
     ["an excerpt closing the quotation it opens", "قال المعلم", "ما كتب", "قَالَ الْمُعَلِّمُ  \" إِنَّمَا الدُّرُوسُ بِالْمُرَاجَعَةِ، وَإِنَّمَا لِكُلِّ طَالِبٍ مَا كَتَبَ \""],
   ])("cuts between %s", (_n, from, to, want) => {
     expect(excerpt(text, from, to)).toBe(want);
+  });
+
+  it("cuts between an excerpt closing the verse it quotes in braces", () => {
+    expect(excerpt("قَالَ قَوْلُهُ {بَلْ فَعَلَهُ كَبِيرُهُمْ هَذَا}، وَقَالَ", "قال", "كبيرهم هذا")).toBe("قَالَ قَوْلُهُ {بَلْ فَعَلَهُ كَبِيرُهُمْ هَذَا}");
   });
 
   it("finds nothing when an anchor is missing, comes only before the start or is only part of a word", () => {
@@ -315,6 +322,16 @@ describe.skipIf(!mirror)("the team's written content", () => {
       const extra = JSON.parse(fs.readFileSync(path.join(dir, "legacy-extra.json"), "utf8"));
       expect(extra.seerah.map((s) => s.id)).toEqual(expect.arrayContaining(["badr", "uhud", "khandaq"]));
       expect(lines.join("\n")).toMatch(/every cited reference resolved/);
+      // wudu starts with the intention and the basmala, and wiping the ears follows the head, each with evidence
+      const wudu = JSON.parse(fs.readFileSync(path.join(dir, "salah.json"), "utf8")).wudu;
+      const at = (title) => wudu.findIndex((st) => st.title === title);
+      expect([at("النية"), at("التسمية")]).toEqual([0, 1]);
+      expect(at("مسح الأذنين")).toBe(at("مسح الرأس") + 1);
+      for (const title of ["التسمية", "مسح الأذنين"]) expect(wudu[at(title)].evidence.length, title).toBeGreaterThan(0);
+      // presentation-form glyphs such as "ﷺ" are folded to letters
+      for (const f of ["legacy-extra.json", "salah.json", "ibtihalat.json"]) {
+        expect(fs.readFileSync(path.join(dir, f), "utf8"), f).not.toMatch(/[\ufb50-\ufdff\ufe70-\ufeff]/u);
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -151,20 +151,37 @@ export function excerpt(text, from, to) {
     if (after) end += after[0].length;
     else if (before) start -= before[0].length;
   }
+  // So does a verse quoted in braces.
+  const cut = text.slice(start, end);
+  if ((cut.match(/\{/g) ?? []).length > (cut.match(/\}/g) ?? []).length) {
+    const close = /^\s*\}/.exec(text.slice(end));
+    if (close) end += close[0].length;
+  }
   return text.slice(start, end).trim();
 }
 
+/** Muslim's printed number (Muhammad Fuad Abd al-Baqi's, without the variant suffix) of a data-set number, when known. */
+export function muslimPrinted(n, muslimNumbers) {
+  const printed = muslimNumbers?.get(n);
+  const whole = printed === undefined ? NaN : Math.trunc(Number(printed));
+  return Number.isFinite(whole) && whole > 0 ? whole : undefined;
+}
+
 /**
- * The reference line of a hadith: the book and its number in the data set the
- * app shows. Muslim is numbered differently in print, so its printed number
- * (Muhammad Fuad Abd al-Baqi's, without the variant suffix) follows when known.
+ * The reference line of a hadith: the book and its number. Muslim is cited
+ * by its printed number first, as readers look it up, with the number of the
+ * data set the app shows after it; the other books' numbers are the same in both.
  */
 export function hadithRef(book, n, muslimNumbers) {
-  const base = `${kBookTitles[book]}، رقم ${n}`;
-  if (book !== "muslim" || !muslimNumbers) return base;
-  const printed = muslimNumbers.get(n);
-  const whole = printed === undefined ? NaN : Math.trunc(Number(printed));
-  return Number.isFinite(whole) && whole > 0 ? `${base} (${whole} بترقيم محمد فؤاد عبد الباقي)` : base;
+  const printed = book === "muslim" ? muslimPrinted(n, muslimNumbers) : undefined;
+  if (printed === undefined) return `${kBookTitles[book]}، رقم ${n}`;
+  return `${kBookTitles[book]}، رقم ${printed} بترقيم محمد فؤاد عبد الباقي (${n} بترقيم مجموعة البيانات)`;
+}
+
+/** The hadith's page on the hadith reference site, after its base address: "book:number" (Muslim by its printed number). */
+export function hadithSitePath(book, n, muslimNumbers) {
+  const printed = book === "muslim" ? muslimPrinted(n, muslimNumbers) : undefined;
+  return `${book}:${printed ?? n}`;
 }
 
 /**
@@ -262,7 +279,7 @@ export function resolver(sources, file, seen = { verses: new Set(), hadiths: new
       text = cut;
     }
     seen.hadiths.add(`${book}:${n}`);
-    return { text, ref: hadithRef(book, n, muslimNumbers) };
+    return { text, ref: hadithRef(book, n, muslimNumbers), sitePath: hadithSitePath(book, n, muslimNumbers) };
   };
 
   return { verse, hadith, surahName: surahNameOf, fail, seen };

@@ -3,7 +3,7 @@ process.env.TZ = "Africa/Cairo";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installHost, HostError, kChannels } from "../host/channels";
 import { TestHost } from "../host/testing";
-import { Settings, type SettingValues } from "../core/settings/settings";
+import { Settings, settings as sharedSettings, type SettingValues } from "../core/settings/settings";
 import { primeSettings } from "../core/settings/testing";
 import { kCities } from "../data/cities";
 import { Notifications, type AlertItem, type AlertMonthDay } from "./notifications";
@@ -258,6 +258,43 @@ describe("reschedule", () => {
     host.fail(kChannels.notify, "cancelAll");
     const off = new Map(["fajr", "dhuhr", "asr", "maghrib", "isha"].map((k) => [k, false]));
     await expect(Notifications.reschedule(settingsWith({ alertPrayers: off }))).rejects.toThrow("cancelAll failed");
+  });
+});
+
+describe("rescheduling after a change of city, method or minutes", () => {
+  it.each([
+    ["nothing on", {}, false],
+    ["prayer alerts", { notifyPrayers: true }, true],
+    ["fajr alarm", { fajrAlarm: true }, true],
+    ["qiyam", { qiyamEnabled: true }, true],
+  ] as const)("%s: rebuilds only when an alert is on", async (_name, patch, rebuilds) => {
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+    Notifications.setMonthSource(fixedMonths());
+    expect(await Notifications.rescheduleIfOn(settingsWith(patch))).toBe(rebuilds);
+    expect(host.callsOf(kChannels.notify).map((c) => c.method)).toEqual(rebuilds ? ["schedule"] : []);
+  });
+
+  it("swallows a host failure", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+    Notifications.setMonthSource(fixedMonths());
+    host.fail(kChannels.notify, "schedule");
+    expect(await Notifications.rescheduleIfOn(settingsWith({ notifyPrayers: true }))).toBe(false);
+  });
+
+  it("alerts at the adjusted times of the shared store", async () => {
+    vi.setSystemTime(new Date(2026, 5, 1, 0, 0, 0, 1));
+    const none = { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+    const adhanAt = async () => {
+      await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 10 }));
+      return scheduled().filter((i) => i.id === 1511 || i.id === 41511 || i.id === 1515);
+    };
+    primeSettings(sharedSettings, { prayerAdjust: none });
+    const plain = await adhanAt();
+    primeSettings(sharedSettings, { prayerAdjust: { ...none, fajr: 7, isha: -12 } });
+    const moved = await adhanAt();
+    primeSettings(sharedSettings, { prayerAdjust: none });
+    expect(moved.map((i) => i.id)).toEqual(plain.map((i) => i.id));
+    expect(moved.map((i, k) => (i.at - plain[k].at) / 60_000)).toEqual([7, 7, -12]);
   });
 });
 

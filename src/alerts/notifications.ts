@@ -180,6 +180,11 @@ async function _command(call: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Whether any alert the scheduler builds is switched on: the prayer alerts, the fajr alarm or the qiyam reminder. */
+function anyAlertOn(s: Settings): boolean {
+  return s.notifyPrayers || s.fajrAlarm || s.qiyamEnabled;
+}
+
 /** The alert scheduler and the notification-side host requests. Holds no state of its own. */
 export const Notifications = {
   /** Rebuilds every alert of today and the next twelve days and hands the list to the host. */
@@ -192,6 +197,23 @@ export const Notifications = {
     await notify.cancelAll();
     return 0;
   },
+
+  /**
+   * After a change the alert times depend on (the city, the method, the
+   * minute adjustments): rebuilds the list when any alert is on; a failure
+   * leaves the host's list as it was. Resolves with whether it rebuilt.
+   */
+  async rescheduleIfOn(s: Settings = sharedSettings): Promise<boolean> {
+    if (!anyAlertOn(s)) return false;
+    try {
+      await Notifications.reschedule(s);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  anyAlertOn,
 
   canNotify(): Promise<HostMap> {
     return _mapCall(notify.canNotify);

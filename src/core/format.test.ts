@@ -118,11 +118,11 @@ describe("weekday and dates", () => {
     });
   });
 
-  it("headerDateLine joins city, weekday and date with Arabic names in both languages", () => {
+  it("headerDateLine joins city, weekday and date in the interface language", () => {
     checkAllModes(() => headerDateLine("القاهرة", wed16Dec2026), {
       ar: "القاهرة • الأربعاء ١٦ ديسمبر",
       arWestern: "القاهرة • الأربعاء 16 ديسمبر",
-      en: "القاهرة • الأربعاء 16 ديسمبر",
+      en: "Cairo • Wednesday 16 December",
     });
   });
 });

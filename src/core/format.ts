@@ -3,6 +3,7 @@
 import { displayFlags } from "./i18n";
 import { arabicIndic } from "./arabic";
 import { parseHHmm, zoneDay } from "./time";
+import { kCityNamesEn } from "../data/cities";
 
 /** Weekday names, Monday first. */
 const kArWeekdays = ["الاثنين", "الثلاثاء", "الأربعاء", "الخميس", "الجمعة", "السبت", "الأحد"];
@@ -141,7 +142,13 @@ export function alertsSetLine(count: number, cityName: string): string {
   return `مضبوط ${arNum(count)} تنبيه للـ١٢ يوم الجايين من ${cityName}.`;
 }
 
-/** The page headers' line: city, weekday and calendar date, by default today's on Egypt's calendar (Arabic names in both languages). */
-export function headerDateLine(cityName: string, date: Date = zoneDay()): string {
-  return `${cityName} • ${arWeekday(date)} ${arDate(date)}`;
+/** A city's name in the interface language (the Arabic name where no English one is known). */
+export function cityName(arabic: string): string {
+  return displayFlags.english ? (kCityNamesEn.get(arabic) ?? arabic) : arabic;
+}
+
+/** The page headers' line: city, weekday and calendar date in the interface language, by default today's on Egypt's calendar. */
+export function headerDateLine(city: string, date: Date = zoneDay()): string {
+  if (displayFlags.english) return `${cityName(city)} • ${kEnWeekdays[weekdayIndex(date)]} ${date.getDate()} ${kEnMonths[date.getMonth()]}`;
+  return `${city} • ${arWeekday(date)} ${arDate(date)}`;
 }

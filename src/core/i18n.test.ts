@@ -21,7 +21,7 @@ describe("t", () => {
   });
 
   it.each([
-    ["a text with no row", "اضغط على الشهر للرجوع للنهاردة"],
+    ["a text with no row", "نص بلا ترجمة في أي جدول"],
     ["a row's text with a trailing blank", "الإعدادات "],
     ["a row's text without its diacritics", "القراءة متوقفة — حرك الهاتف"],
     ["a row's text with a hyphen for its em dash", "القراءة متوقفة - حرّك الهاتف"],

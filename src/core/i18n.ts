@@ -21,6 +21,15 @@ export function isEnglish(): boolean {
   return displayFlags.english;
 }
 
+/**
+ * Marks a fixed interface text that is kept (in a constant or a state) and
+ * shown later through `t`: it returns the text unchanged, and the test of the
+ * English interface finds it as it finds a call of `t` with a fixed text.
+ */
+export function uiText(ar: string): string {
+  return ar;
+}
+
 /** An Arabic interface text in the current language. */
 export function t(ar: string): string {
   if (!displayFlags.english) return ar;

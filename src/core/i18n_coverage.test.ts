@@ -1,5 +1,6 @@
-// Every fixed interface text the app passes to `t` must have its English,
-// so the English interface is complete. Scans the app's sources.
+// Every fixed interface text the app passes to `t` (or keeps for `t` with
+// `uiText`) must have its English, so the English interface is complete.
+// Scans the app's sources.
 import { describe, expect, it } from "vitest";
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -20,7 +21,7 @@ function sources(dir: string, out: string[] = []): string[] {
 }
 
 function literalsPassedToT(text: string): string[] {
-  return [...text.matchAll(/(?<![\w.])t\(\s*"((?:[^"\\]|\\.)*)"\s*\)/g)].map((m) => JSON.parse(`"${m[1]}"`) as string);
+  return [...text.matchAll(/(?<![\w.])(?:t|uiText)\(\s*"((?:[^"\\]|\\.)*)"\s*\)/g)].map((m) => JSON.parse(`"${m[1]}"`) as string);
 }
 
 describe("English interface", () => {

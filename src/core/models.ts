@@ -45,6 +45,8 @@ export class Surah {
     readonly verseCount: number,
     /** "مكية" for a Meccan surah, "مدنية" otherwise; shown as stored. */
     readonly place: string,
+    /** The name in Latin letters ("Al-Baqarah"), shown beside the Arabic name in English; may be empty. */
+    readonly nameSimple: string = "",
   ) {}
 
   /** Builds a surah from one element of chapters.json; a value of the wrong kind throws. */
@@ -62,6 +64,7 @@ export class Surah {
     if (count !== undefined && count !== null && (typeof count !== "number" || !Number.isInteger(count))) {
       throw new TypeError(`chapter ${id}: verses_count is not an integer`);
     }
-    return new Surah(id, name ?? "", count ?? 0, json.revelation_place === "makkah" ? "مكية" : "مدنية");
+    const simple = typeof json.name_simple === "string" ? json.name_simple : "";
+    return new Surah(id, name ?? "", count ?? 0, json.revelation_place === "makkah" ? "مكية" : "مدنية", simple);
   }
 }

@@ -29,6 +29,22 @@ export const kCities: readonly City[] = Object.freeze([
   city("المنيا", 28.1099, 30.7503),
 ]);
 
+/** The cities' names in English, by their Arabic names. */
+export const kCityNamesEn: ReadonlyMap<string, string> = new Map([
+  ["الجيزة", "Giza"],
+  ["القاهرة", "Cairo"],
+  ["الإسكندرية", "Alexandria"],
+  ["المنصورة", "Mansoura"],
+  ["أسيوط", "Asyut"],
+  ["الأقصر", "Luxor"],
+  ["أسوان", "Aswan"],
+  ["طنطا", "Tanta"],
+  ["بورسعيد", "Port Said"],
+  ["الغردقة", "Hurghada"],
+  ["شرم الشيخ", "Sharm El Sheikh"],
+  ["المنيا", "Minya"],
+]);
+
 export function cityByName(name: string | null | undefined): City | undefined {
   return kCities.find((c) => c.name === name);
 }

@@ -160,7 +160,7 @@ export const kTranslations: ReadonlyMap<string, string> = new Map<string, string
   ["بالربع", "By rub"],
   ["بالجزء", "By juz"],
   ["السور", "Surahs"],
-  ["الأجزاء", "Juzs"],
+  ["الأجزاء", "Juz'"],
   ["الكل", "All"],
   ["مكية", "Meccan"],
   ["مدنية", "Medinan"],
@@ -213,7 +213,7 @@ export const kTranslations: ReadonlyMap<string, string> = new Map<string, string
   // More screen, sources and update
   ["أحداث السيرة مرتبة زمنيًا", "The events of the Seerah in order"],
   ["أنت على أحدث نسخة", "You are on the latest version"],
-  ["ابتهالات وأدعية بصوت كبار المبتهلين", "Ibtihalat and supplications in the voices of the great reciters"],
+  ["ابتهالات وأدعية بصوت كبار المبتهلين", "Ibtihalat and supplications in the voices of the great munshids"],
   ["ابحث في القرآن والحديث والأذكار", "Search the Quran, hadith and adhkar"],
   ["ابعته لأي حد مع رابط التحميل", "Send it to anyone with the download link"],
   ["التاريخ الهجري والمناسبات", "Hijri dates and occasions"],

@@ -6,6 +6,7 @@ import {
   audioEvents,
   compass,
   files,
+  filesEvents,
   fullscreen,
   installServices,
   isVisible,
@@ -40,6 +41,12 @@ describe("channel clients", () => {
     ["audio.downloadAdhan", () => audio.downloadAdhan("https://a/b.mp3", 2), kChannels.audio, "downloadAdhan", { url: "https://a/b.mp3", choice: 2 }],
     ["audio.hasAdhan", () => audio.hasAdhan(3), kChannels.audio, "hasAdhan", { index: 3 }],
     ["files.dir", () => files.dir(), kChannels.files, "dir", undefined],
+    ["files.saveDocument", () => files.saveDocument("a.json", "{}"), kChannels.files, "saveDocument", { name: "a.json", text: "{}", mime: "application/json" }],
+    ["files.openDocument", () => files.openDocument(".json"), kChannels.files, "openDocument", { accept: ".json", maxBytes: 2_000_000 }],
+    ["files.download", () => files.download("https://a/1.mp3", "/z/1.mp3", "i"), kChannels.files, "download", { url: "https://a/1.mp3", path: "/z/1.mp3", id: "i" }],
+    ["files.cancel", () => files.cancel("i"), kChannels.files, "cancel", { id: "i" }],
+    ["files.delete", () => files.delete("/z/a"), kChannels.files, "delete", { path: "/z/a" }],
+    ["audio.playFile", () => audio.playFile("/z/1.mp3"), kChannels.audio, "play", { file: "/z/1.mp3" }],
     ["link.open", () => link.open("https://x.org"), kChannels.link, "open", { url: "https://x.org" }],
     ["link.share", () => link.share("t"), kChannels.link, "share", { text: "t" }],
     ["link.share with a title", () => link.share("t", "h"), kChannels.link, "share", { text: "t", title: "h" }],
@@ -58,9 +65,35 @@ describe("channel clients", () => {
     ["a map", kChannels.notify, "canNotify", { granted: true }, () => notify.canNotify(), { granted: true }],
     ["a list as no map", kChannels.link, "version", [1], () => link.version(), null],
     ["a status text", kChannels.update, "install", "ok", () => update.install("u"), "ok"],
+    ["a picked document", kChannels.files, "openDocument", { name: "a.json", text: "{}" }, () => files.openDocument(".json"), { name: "a.json", text: "{}" }],
+    ["no document picked", kChannels.files, "openDocument", null, () => files.openDocument(".json"), null],
+    ["a document without text", kChannels.files, "openDocument", { name: "a.json" }, () => files.openDocument(".json"), null],
+    ["a stored file", kChannels.files, "stat", { exists: true, kind: "file", bytes: 5, files: 1 }, () => files.stat("/z/a"), { exists: true, kind: "file", bytes: 5, files: 1 }],
+    ["no answer as a missing path", kChannels.files, "stat", null, () => files.stat("/z/a"), { exists: false, kind: null, bytes: 0, files: 0 }],
+    [
+      "a folder's entries, leaving out the unreadable ones",
+      kChannels.files,
+      "list",
+      [{ name: "1.mp3", kind: "file", bytes: 9, files: 1 }, { name: 3, kind: "file" }, { name: "2", kind: "dir", bytes: -1 }, "x"],
+      () => files.list("/z"),
+      [{ name: "1.mp3", kind: "file", bytes: 9, files: 1 }, { name: "2", kind: "dir", bytes: 0, files: 0 }],
+    ],
+    ["no list as an empty folder", kChannels.files, "list", { a: 1 }, () => files.list("/z"), []],
+    ["a stored length", kChannels.files, "download", { bytes: 12 }, () => files.download("u", "/z/1", "i"), { bytes: 12 }],
   ])("decodes %s", async (_n, channel, method, answer, call, expected) => {
     host.answer(channel, method, answer);
     expect(await call()).toEqual(expected);
+  });
+
+  it("gives the downloads' byte progress as maps, leaving out what is not one", () => {
+    const seen: unknown[] = [];
+    const sub = filesEvents.listen((e) => seen.push(e));
+    host.emit(kChannels.filesEvents, { id: "a", received: 10, total: 20 });
+    host.emit(kChannels.filesEvents, { id: "b", received: "x" });
+    host.emit(kChannels.filesEvents, "noise");
+    sub.cancel();
+    host.emit(kChannels.filesEvents, { id: "c", received: 1, total: 1 });
+    expect(seen).toEqual([{ id: "a", received: 10, total: 20 }, { id: "b", received: 0, total: 0 }]);
   });
 
   it("passes the host's failure on", async () => {

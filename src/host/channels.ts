@@ -131,6 +131,7 @@ export const kChannels = {
   audioEvents: "zimora/audio/events",
   compass: "zimora/compass",
   files: "zimora/files",
+  filesEvents: "zimora/files/events",
   link: "zimora/link",
   update: "zimora/update",
 } as const;

@@ -12,6 +12,16 @@ import { TestVisibility } from "./testing";
 import { capacitorHandlers } from "./capacitor";
 import { kChannels } from "./channels";
 import { FakePlugins } from "../../tests/unit/fake_capacitor";
+import { createFilesHost } from "./browser/files";
+import { MemoryFs, servedFetch, type Served } from "../../tests/unit/memory_files";
+
+/** What the test's verse-audio server answers. */
+const kServed: Record<string, Served> = {
+  "https://verses.example.org/whole.mp3": { bytes: 2500 },
+  "https://verses.example.org/cut.mp3": { bytes: 2500, length: 3000 },
+  "https://verses.example.org/page.mp3": { bytes: 900, type: "text/html" },
+};
+const served = () => servedFetch((url) => kServed[url]);
 
 const T0 = new Date("2026-03-10T10:00:00Z").getTime();
 
@@ -19,7 +29,10 @@ type Hosts = Record<string, ChannelHandler>;
 
 function browserHost(): Hosts {
   const storage = memoryStorage();
+  const fs = new MemoryFs();
+  const files = createFilesHost({ root: async () => fs.root, fetch: served(), persist: async () => true, baseUrl: () => "https://app.example.org/" });
   return {
+    [kChannels.files]: { ...files.channel, dispose: () => files.dispose() },
     [kChannels.prefs]: prefsChannel(storage),
     [kChannels.link]: linkChannel(),
     [kChannels.notify]: notifyChannel({
@@ -36,7 +49,14 @@ function browserHost(): Hosts {
 }
 
 function androidHost(): Hosts {
-  return capacitorHandlers({ plugins: new FakePlugins().plugins, downloadBase: "https://zimora.example", now: () => T0, openOutside: () => {} });
+  return capacitorHandlers({
+    plugins: new FakePlugins().plugins,
+    downloadBase: "https://zimora.example",
+    now: () => T0,
+    openOutside: () => {},
+    fetch: served(),
+    baseUrl: () => "https://app.example.org/",
+  });
 }
 
 describe.each([
@@ -85,6 +105,27 @@ describe.each([
     expect(await call(kChannels.notify, "debugState")).toMatchObject({ scheduled: 2 });
     await call(kChannels.notify, "cancelAll");
     expect(await call(kChannels.notify, "debugState")).toMatchObject({ scheduled: 0, nextAt: 0 });
+  });
+
+  it("downloads a whole file into its path, lists, measures and deletes it", async () => {
+    expect(await call(kChannels.files, "dir")).toBe("/zimora");
+    const path = "/zimora/audio/R/1/1.mp3";
+    expect(await call(kChannels.files, "download", { url: "https://verses.example.org/whole.mp3", path, id: "a" })).toEqual({ bytes: 2500 });
+    expect(await call(kChannels.files, "stat", { path })).toMatchObject({ exists: true, kind: "file", bytes: 2500, files: 1 });
+    expect(await call(kChannels.files, "list", { path: "/zimora/audio/R/1" })).toEqual([{ name: "1.mp3", kind: "file", bytes: 2500, files: 1 }]);
+    expect(await call(kChannels.files, "stat", { path: "/zimora/audio" })).toMatchObject({ exists: true, kind: "dir", bytes: 2500, files: 1 });
+    expect(await call(kChannels.files, "delete", { path: "/zimora/audio" })).toBe(true);
+    expect(await call(kChannels.files, "stat", { path })).toMatchObject({ exists: false });
+  });
+
+  it.each([
+    ["a body shorter than its length", "https://verses.example.org/cut.mp3", "truncated"],
+    ["a web page in place of audio", "https://verses.example.org/page.mp3", "notaudio"],
+    ["an address that is not there", "https://verses.example.org/none.mp3", "http"],
+  ])("fails %s and leaves nothing behind", async (_name, url, code) => {
+    const path = "/zimora/audio/R/1/2.mp3";
+    await expect(call(kChannels.files, "download", { url, path, id: "b" })).rejects.toMatchObject({ code });
+    expect(await call(kChannels.files, "list", { path: "/zimora/audio/R/1" })).toEqual([]);
   });
 
   it("opens only web addresses and reports its version as a map", async () => {

@@ -1,7 +1,7 @@
-// The root application: rebuilt when a display setting changes (theme, text
-// size, motion, language, digits), it picks the palette, the text direction,
-// the text scale and reduced motion, and lays the salawat card over every
-// screen.
+// The root application: rebuilt when a display setting changes (theme, high
+// contrast, text size, line spacing, motion, language, digits), it picks the
+// palette, the text direction, the text scale, the reading texts' line
+// spacing and reduced motion, and lays the salawat card over every screen.
 import { useLayoutEffect, useSyncExternalStore } from "react";
 import { Toaster } from "sonner";
 import { useSettings } from "../ui/hooks";
@@ -9,7 +9,7 @@ import { isEnglish, t } from "../core/i18n";
 import { NavigatorView } from "../ui/navigator";
 import { Slot } from "../ui/routing";
 import { RootShell } from "./shell";
-import { applyPalette, textScaleOf } from "./display";
+import { applyPalette, readingLeadingOf, textScaleOf } from "./display";
 import styles from "./app.module.css";
 
 const darkQuery = "(prefers-color-scheme: dark)";
@@ -26,11 +26,11 @@ function platformIsDark(): boolean {
 }
 
 export function ZimoraApp() {
-  const s = useSettings(["themeMode", "uiScale", "reduceMotion", "lang", "arabicDigits"]);
+  const s = useSettings(["themeMode", "highContrast", "uiScale", "leading", "reduceMotion", "lang", "arabicDigits"]);
   const systemDark = useSyncExternalStore(subscribeBrightness, platformIsDark, () => false);
   const dark = s.themeMode === "dark" || (s.themeMode === "system" && systemDark);
   // The palette is chosen before anything below is built, so every component reads the new colours.
-  const vars = applyPalette(dark);
+  const vars = applyPalette(dark, s.highContrast);
   const english = isEnglish();
   const dir = english ? "ltr" : "rtl";
   const scale = textScaleOf(s.uiScale);
@@ -41,10 +41,12 @@ export function ZimoraApp() {
     root.lang = english ? "en" : "ar";
     for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
     root.style.setProperty("--ts", String(scale));
+    root.style.setProperty("--reading-leading", String(readingLeadingOf(s.leading)));
     root.style.colorScheme = dark ? "dark" : "light";
     root.classList.toggle("reduce-motion", s.reduceMotion);
     root.classList.toggle("theme-dark", dark);
     root.classList.toggle("theme-light", !dark);
+    root.classList.toggle("high-contrast", s.highContrast);
     document.title = t("زمورا فلوند");
   });
 

@@ -4,15 +4,27 @@ import { installHost } from "../host/channels";
 import { BrowserHost, defaultHandlers } from "../host/browser";
 import { browserServices } from "../host/browser/services";
 import { installServices, startServiceWorker } from "../host/api";
+import { insideCapacitor } from "../host/capacitor/plugins";
+import { downloadBase } from "../core/app_update";
 import { ZimoraApp } from "./app";
 import { installRoutes } from "../ui/routing";
 import { kRoutes } from "./routes";
-import { bindDisplayFlags, installErrorHandlers, loadSettings, refreshAlerts, reportFrameworkError, startSalawat } from "./startup";
+import { bindDisplayFlags, installErrorHandlers, loadSettings, refreshAlerts, reportFrameworkError, startSalawat, sweepDownloads } from "./startup";
 
 async function main() {
   const services = browserServices();
   installServices(services);
-  installHost(new BrowserHost(defaultHandlers(services)));
+  let shown = () => {};
+  if (insideCapacitor()) {
+    // The Android package: its own host, loaded only there.
+    const capacitor = await import("../host/capacitor");
+    const start = capacitor.startCapacitorHost({ plugins: await capacitor.loadPlugins(), downloadBase: downloadBase() });
+    installHost(start.host);
+    installServices({ ...services, ...start.services });
+    shown = start.shown;
+  } else {
+    installHost(new BrowserHost(defaultHandlers(services)));
+  }
   installRoutes(kRoutes);
   installErrorHandlers();
   await loadSettings();
@@ -22,9 +34,11 @@ async function main() {
     onUncaughtError: (error) => reportFrameworkError(error),
   });
   root.render(<ZimoraApp />);
+  requestAnimationFrame(() => shown());
   startServiceWorker();
   startSalawat();
   void refreshAlerts();
+  void sweepDownloads();
 }
 
 void main();

@@ -1,16 +1,51 @@
 // The typed table of the tab pages, the pushed screens and the embedded
 // parts. Every entry loads its module on first use; a screen the table
 // lacks, or one whose props do not match, is a type error.
-import { lazy, type ComponentType } from "react";
+import { createElement, lazy, type ComponentType } from "react";
 import type { ScreenTable, SlotTable } from "../ui/routing";
+
+/**
+ * A tab page whose module can be loaded before its first visit. Once loaded
+ * it renders at once: a page that suspends on its tap is revealed only after
+ * React's fallback throttle, some 300 ms later.
+ */
+function preloadableTab<M>(load: () => Promise<M>, pageOf: (m: M) => ComponentType, warm?: (m: M) => unknown) {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<M> | undefined;
+  const get = () =>
+    (loading ??= load().then(
+      (m) => {
+        loaded = pageOf(m);
+        return m;
+      },
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => get().then((m) => ({ default: pageOf(m) })));
+  const Page: ComponentType = () => createElement(loaded ?? Lazy);
+  return { Page, preload: () => get().then((m) => warm?.(m)).catch(() => {}) };
+}
+
+const adhkarTab = preloadableTab(
+  () => import("../screens/adhkar"),
+  (m) => m.AdhkarScreen,
+  (m) => m.preloadAdhkar(),
+);
+
+/** Loads the tab pages that are worth having before their first visit (after the splash, while the user looks at home). */
+export function preloadTabPages(): void {
+  void adhkarTab.preload();
+}
 
 /** The five tab pages in bar order: home, mushaf, adhkar, prayer, more. */
 export const kTabPages: readonly ComponentType[] = [
   lazy(() => import("../screens/home").then((m) => ({ default: m.HomeScreen }))),
   lazy(() => import("../screens/quran").then((m) => ({ default: m.QuranScreen }))),
-  lazy(() => import("../screens/placeholder").then((m) => ({ default: m.AdhkarPlaceholder }))),
+  adhkarTab.Page,
   lazy(() => import("../screens/prayer").then((m) => ({ default: m.PrayerScreen }))),
-  lazy(() => import("../screens/more_interim").then((m) => ({ default: m.MoreInterim }))),
+  lazy(() => import("../screens/more").then((m) => ({ default: m.MoreScreen }))),
 ];
 
 export const kScreens: ScreenTable = {
@@ -23,12 +58,20 @@ export const kScreens: ScreenTable = {
   notifications: lazy(() => import("../screens/alerts/prayer_alerts_card").then((m) => ({ default: m.NotificationsScreen }))),
   adhan: lazy(() => import("../screens/alerts/adhan").then((m) => ({ default: m.AdhanScreen }))),
   tasbih: lazy(() => import("../screens/tasbih").then((m) => ({ default: m.TasbihScreen }))),
+  adhkarChapter: lazy(() => import("../screens/adhkar/chapter").then((m) => ({ default: m.AdhkarChapterScreen }))),
   asmaa: lazy(() => import("../screens/asmaa").then((m) => ({ default: m.AsmaaScreen }))),
+  asmaaDetail: lazy(() => import("../screens/asmaa").then((m) => ({ default: m.AsmaaDetailScreen }))),
   ibtihalat: lazy(() => import("../screens/ibtihalat").then((m) => ({ default: m.IbtihalatScreen }))),
   stories: lazy(() => import("../screens/stories").then((m) => ({ default: m.StoriesScreen }))),
+  story: lazy(() => import("../screens/stories").then((m) => ({ default: m.StoryScreen }))),
   kids: lazy(() => import("../screens/kids").then((m) => ({ default: m.KidsScreen }))),
+  kidsStory: lazy(() => import("../screens/kids").then((m) => ({ default: m.KidsStoryScreen }))),
   salahGuide: lazy(() => import("../screens/salah_guide").then((m) => ({ default: m.SalahGuideScreen }))),
   hadithBooks: lazy(() => import("../screens/hadith").then((m) => ({ default: m.HadithBooksScreen }))),
+  hadithSections: lazy(() => import("../screens/hadith/sections").then((m) => ({ default: m.HadithSectionsScreen }))),
+  hadithList: lazy(() => import("../screens/hadith/list").then((m) => ({ default: m.HadithListScreen }))),
+  hadithDetail: lazy(() => import("../screens/hadith/detail").then((m) => ({ default: m.HadithDetailScreen }))),
+  hadithSearch: lazy(() => import("../screens/hadith/search").then((m) => ({ default: m.HadithSearchScreen }))),
   search: lazy(() => import("../screens/search").then((m) => ({ default: m.SearchScreen }))),
   sources: lazy(() => import("../screens/sources").then((m) => ({ default: m.SourcesScreen }))),
   settings: lazy(() => import("../screens/settings").then((m) => ({ default: m.SettingsScreen }))),

@@ -8,7 +8,7 @@ import { useSettings } from "../ui/hooks";
 import { Icon } from "../ui/icon";
 import { Guarded } from "../ui/navigator";
 import { setTabSwitcher } from "../ui/routing";
-import { kTabPages } from "./routes";
+import { kTabPages, preloadTabPages } from "./routes";
 
 export interface TabSpec {
   icon: string;
@@ -54,6 +54,8 @@ function Tabs() {
     });
     return () => setTabSwitcher(undefined);
   }, []);
+  // a tab whose page is ready before its first tap shows at once
+  useEffect(() => preloadTabPages(), []);
 
   return (
     <div className={styles.shell}>

@@ -4,7 +4,7 @@ import { render, screen, act, cleanup } from "@testing-library/react";
 import { installHost, kChannels } from "../host/channels";
 import { TestHost } from "../host/testing";
 import { Settings } from "../core/settings/settings";
-import { bindDisplayFlags, loadSettings, refreshAlerts, startSalawat } from "./startup";
+import { bindDisplayFlags, loadSettings, refreshAlerts, startSalawat, sweepDownloads } from "./startup";
 import { displayFlags } from "../core/i18n";
 import { Guarded, NavigatorView, push, pop, resetNavigator } from "../ui/navigator";
 import { textScaleOf } from "./display";
@@ -103,6 +103,24 @@ describe("start-up", () => {
       },
     }));
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("ZIMORA_START_ERROR: no audio"));
+  });
+
+  it("sweeps the stored downloads a while after start-up, and keeps quiet when that fails", async () => {
+    vi.useFakeTimers();
+    try {
+      const sweep = vi.fn(async () => 0);
+      const done = sweepDownloads(async () => ({ sweep }), 3000);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(sweep).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(sweep).toHaveBeenCalledTimes(1);
+      const failing = sweepDownloads(async () => Promise.reject(new Error("no module")), 0);
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(failing).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { setArabicDigitsFlag, setEnglishFlag } from "../core/i18n";
 import { errorText } from "../core/errors";
 import type { Salawat } from "../alerts/salawat";
 import type { Notifications } from "../alerts/notifications";
+import type { Downloads } from "../quran/downloads";
 
 export function debugLine(prefix: string, error: unknown): void {
   console.debug(prefix + errorText(error));
@@ -78,5 +79,22 @@ export async function refreshAlerts(
     await n.reschedule();
   } catch {
     // alerts are brought up to date again on the next day change or resume
+  }
+}
+
+type DownloadsApi = Pick<typeof Downloads, "sweep">;
+
+const loadDownloads = (): Promise<DownloadsApi> => import("../quran/downloads").then((m) => m.Downloads);
+
+/** How long after start-up the stored downloads are swept, so the first screens come first. */
+export const kSweepDelayMs = 3000;
+
+/** Removes the part files an earlier run left in storage, a while after start-up; failures are silent. */
+export async function sweepDownloads(load: () => Promise<DownloadsApi> = loadDownloads, delayMs = kSweepDelayMs): Promise<void> {
+  try {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await (await load()).sweep();
+  } catch {
+    // swept at the next start
   }
 }

@@ -105,20 +105,16 @@ describe("hijriMonthName", () => {
 });
 
 describe("the Hijri date text", () => {
-  const kModes: [boolean, boolean][] = [
-    [false, true],
-    [false, false],
-    [true, true],
-    [true, false],
-  ];
-
-  it("is day, month name, year and هـ in Arabic-Indic digits, whatever the display flags", () => {
-    for (const [english, arabicDigits] of kModes) {
-      setEnglishFlag(english);
-      setArabicDigitsFlag(arabicDigits);
-      expect(hijriText(new Date(2025, 2, 15, 9))).toBe("١٥ رمضان ١٤٤٦ هـ");
-      expect(hijriDateText([1446, 9, 15])).toBe("١٥ رمضان ١٤٤٦ هـ");
-    }
+  it.each([
+    [false, true, "١٥ رمضان ١٤٤٦ هـ"],
+    [false, false, "15 رمضان 1446 هـ"],
+    [true, true, "15 Ramadan 1446 AH"],
+    [true, false, "15 Ramadan 1446 AH"],
+  ])("is day, month name, year and era in the interface language (english %s, Arabic digits %s)", (english, arabicDigits, text) => {
+    setEnglishFlag(english);
+    setArabicDigitsFlag(arabicDigits);
+    expect(hijriText(new Date(2025, 2, 15, 9))).toBe(text);
+    expect(hijriDateText([1446, 9, 15])).toBe(text);
   });
 
   it("has the same form outside the table", () => {

@@ -1,7 +1,24 @@
 // Hijri dates on the device: the Umm al-Qura table inside its range, the
 // tabular Islamic calendar outside it, and the Hijri date text.
-import { arabicIndic } from "../core/arabic";
+import { arNum } from "../core/format";
+import { isEnglish } from "../core/i18n";
 import { type HijriDate, UmmAlQura, kHijriMonthNames } from "./umm_al_qura";
+
+/** The Hijri months' names in English, Muharram first. */
+export const kHijriMonthNamesEn = [
+  "Muharram",
+  "Safar",
+  "Rabi' al-Awwal",
+  "Rabi' al-Thani",
+  "Jumada al-Ula",
+  "Jumada al-Akhirah",
+  "Rajab",
+  "Sha'ban",
+  "Ramadan",
+  "Shawwal",
+  "Dhu al-Qa'dah",
+  "Dhu al-Hijjah",
+] as const;
 
 export type { HijriDate } from "./umm_al_qura";
 
@@ -37,15 +54,15 @@ function arithmeticHijri(date: Date): HijriDate {
   return [year, month, day];
 }
 
-/** The Arabic name of a Hijri month; the month is clamped into 1…12. */
+/** The name of a Hijri month in the current language; the month is clamped into 1…12. */
 function hijriMonthName(month: number): string {
   const m = Number.isNaN(month) ? 1 : Math.min(12, Math.max(1, Math.trunc(month)));
-  return kHijriMonthNames[m - 1];
+  return isEnglish() ? kHijriMonthNamesEn[m - 1] : kHijriMonthNames[m - 1];
 }
 
-/** "day month year هـ" for a Hijri date, always in Arabic-Indic digits. */
+/** "day month year هـ" for a Hijri date ("day month year AH" in English), digits as the settings ask. */
 export function hijriDateText([year, month, day]: HijriDate): string {
-  return arabicIndic(`${day} ${hijriMonthName(month)} ${year} هـ`);
+  return isEnglish() ? `${day} ${hijriMonthName(month)} ${year} AH` : `${arNum(day)} ${hijriMonthName(month)} ${arNum(year)} هـ`;
 }
 
 /** The Hijri date text of the time's local calendar date, computed on the device. */

@@ -28,9 +28,14 @@ describe("countdown text", () => {
     expect(countdownText(ms)).toBe(text);
   });
 
-  it("stays Arabic in English, with the digits the language asks for", () => {
+  it.each([
+    [(3600 + 37 * 60 + 5) * 1000, "1 h 37 min left"],
+    [(11 * 60 + 30) * 1000, "11 min 30 s left"],
+    [45_000, "45 s left"],
+    [2 * 3600_000, "2 h left"],
+  ])("in English %i ms reads %s", (ms, text) => {
     setEnglishFlag(true);
-    expect(countdownText(45_000)).toBe("متبقٍ 45 ثانية");
+    expect(countdownText(ms)).toBe(text);
   });
 });
 

@@ -2,6 +2,7 @@
 // long until it, how far the current interval has run, and the countdown text.
 // The times are of Egypt's clock; `now` is an instant.
 import { arNum } from "../core/format";
+import { isEnglish } from "../core/i18n";
 import { atTime, zoneDay } from "../core/time";
 import { kPrayerKeys, type PrayerKey, type PrayerTimes } from "./prayer_times";
 
@@ -63,12 +64,19 @@ export function prayerProgress(
   return Math.min(1, Math.max(0, (T - start.getTime()) / span));
 }
 
-/** The countdown text "متبقٍ …" in hours and minutes, or minutes and seconds under an hour; Arabic in both languages. */
+/** The countdown text "متبقٍ …" ("… left" in English) in hours and minutes, or minutes and seconds under an hour. */
 export function countdownText(remainingMs: number): string {
   const total = Math.max(0, Math.floor(remainingMs / 1000));
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;
+  if (isEnglish()) {
+    const en: string[] = [];
+    if (h > 0) en.push(`${h} h`);
+    if (m > 0) en.push(`${m} min`);
+    if (h === 0) en.push(`${s} s`);
+    return en.join(" ") + " left";
+  }
   const parts: string[] = [];
   if (h > 0) parts.push(arNum(h) + (h === 1 ? " ساعة" : h === 2 ? " ساعتان" : " ساعات"));
   if (m > 0) parts.push(arNum(m) + (m === 2 ? " دقيقتان" : " دقيقة"));

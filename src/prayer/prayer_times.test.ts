@@ -208,6 +208,34 @@ describe("method rules", () => {
   });
 });
 
+describe("the user's minute adjustments", () => {
+  const day = new Date(2025, 2, 15);
+  const none = { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+  afterEach(() => primeSettings(settings, { prayerAdjust: none, prayerMethod: "egyptian" }));
+
+  it.each([
+    ["egyptian", { ...none, fajr: 5, isha: -30 }],
+    ["turkey", { ...none, sunrise: 2, dhuhr: -3, maghrib: 30 }],
+    ["umm_al_qura", { ...none, asr: 1, isha: 7 }],
+  ])("%s: each time moves by its own minutes, on top of the method's", (method, adj) => {
+    primeSettings(settings, { prayerMethod: method, prayerAdjust: none });
+    const plain = prayerApi.localTimes(cairo, day);
+    primeSettings(settings, { prayerAdjust: adj });
+    const moved = prayerApi.localTimes(cairo, day);
+    for (const k of keys) expect(clockDiff(plain[k], moved[k]), k).toBe(adj[k]);
+  });
+
+  it("moves the month tables, the day and the next day's fajr alike", async () => {
+    primeSettings(settings, { prayerAdjust: { ...none, fajr: -10 } });
+    const month = await prayerApi.monthTimings(cairo, 2025, 3);
+    const d = prayerApi.day(cairo, day);
+    expect(month[14].times).toEqual(d.times);
+    expect(d.tomorrowFajr).toBe(month[15].times.fajr);
+    primeSettings(settings, { prayerAdjust: none });
+    expect(clockDiff(prayerApi.localTimes(cairo, day).fajr, d.times.fajr)).toBe(-10);
+  });
+});
+
 describe("high-latitude rule", () => {
   it.each([
     [0, "middleofthenight"],
@@ -299,10 +327,10 @@ describe("timings and the Hijri date", () => {
 
   const good = { code: 200, data: { date: { hijri: { day: "16", month: { number: 9, ar: "رَمَضان" }, year: "1446" } } } };
 
-  it("uses the service's day, month name and year in Arabic-Indic digits", async () => {
+  it("uses the service's day, month and year, the month named as the app names it", async () => {
     const fetchMock = answer(good);
     const day = await prayerApi.timings(aswan, date);
-    expect(day.hijri).toBe("١٦ رَمَضان ١٤٤٦ هـ");
+    expect(day.hijri).toBe("١٦ رمضان ١٤٤٦ هـ");
     expect(day.times).toEqual(prayerApi.localTimes(aswan, date));
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe("https://api.aladhan.com/v1/timings/15-03-2025?latitude=24.0889&longitude=32.8998&method=5");

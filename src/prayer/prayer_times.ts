@@ -5,7 +5,7 @@
 import { CalculationParameters, Coordinates, HighLatitudeRule, Madhab, PrayerTimes as AdhanTimes, Rounding } from "adhan";
 import type { City } from "../data/cities";
 import { kPrayerMethods, kPrayerMethodTable } from "../data/cities";
-import { settings } from "../core/settings/settings";
+import { settings, type PrayerAdjustments } from "../core/settings/settings";
 import { hijriApi } from "./hijri";
 import { arabicIndic } from "../core/arabic";
 import { atTime, dayKey, hhmm, zoneParts } from "../core/time";
@@ -112,24 +112,26 @@ export function highLatitudeRule(latitude: number): HighLatRule {
   return HighLatitudeRule.MiddleOfTheNight as HighLatRule;
 }
 
-/** The calculator's parameters for a method and a high-latitude rule. */
-function parameters(m: PrayerMethod, rule: HighLatRule): CalculationParameters {
+const kNoUserMinutes: PrayerAdjustments = { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+
+/** The calculator's parameters for a method, a high-latitude rule and the user's own minutes per time. */
+function parameters(m: PrayerMethod, rule: HighLatRule, user: PrayerAdjustments): CalculationParameters {
   const p = new CalculationParameters("Other", m.fajrAngle, m.ishaAngle, m.ishaInterval);
   p.madhab = Madhab.Shafi;
   p.highLatitudeRule = rule;
   p.rounding = Rounding.Nearest;
   p.methodAdjustments = { ...m.adjustments };
-  p.adjustments = { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+  p.adjustments = { ...kNoUserMinutes, ...user };
   return p;
 }
 
 type Instants = Record<PrayerKey, Date>;
 
-function computeInstants(city: City, day: Date, m: PrayerMethod, rule: HighLatRule): Instants {
+function computeInstants(city: City, day: Date, m: PrayerMethod, rule: HighLatRule, user: PrayerAdjustments): Instants {
   // The calculator reads the local year, month and day of the date it is given
   // and answers with instants, whatever the device's zone.
   const calendarDay = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
-  const pt = new AdhanTimes(new Coordinates(city.lat, city.lon), calendarDay, parameters(m, rule));
+  const pt = new AdhanTimes(new Coordinates(city.lat, city.lon), calendarDay, parameters(m, rule, user));
   return { fajr: pt.fajr, sunrise: pt.sunrise, dhuhr: pt.dhuhr, asr: pt.asr, maghrib: pt.maghrib, isha: pt.isha };
 }
 
@@ -157,12 +159,16 @@ export class PrayerTimeError extends Error {
   }
 }
 
-/** The six instants of the day with the given method id, after the high-latitude rule and its check. */
-function instants(city: City, date: Date, methodId: string): Instants {
+/**
+ * The six instants of the day with the given method id and the user's minutes
+ * per time (added before rounding to the minute), after the high-latitude
+ * rule and its check.
+ */
+function instants(city: City, date: Date, methodId: string, user: PrayerAdjustments = kNoUserMinutes): Instants {
   const m = PrayerMethods.of(methodId);
-  let times = computeInstants(city, date, m, highLatitudeRule(city.lat));
+  let times = computeInstants(city, date, m, highLatitudeRule(city.lat), user);
   if (!plausible(times, date)) {
-    times = computeInstants(city, date, m, HighLatitudeRule.MiddleOfTheNight as HighLatRule);
+    times = computeInstants(city, date, m, HighLatitudeRule.MiddleOfTheNight as HighLatRule, user);
   }
   const missing = kPrayerKeys.filter((k) => Number.isNaN(times[k].getTime()));
   if (missing.length > 0) {
@@ -184,9 +190,9 @@ function format(times: Instants): PrayerTimes {
   };
 }
 
-/** The six times of that calendar date with the method chosen in the settings. */
+/** The six times of that calendar date with the method and the minute adjustments chosen in the settings. */
 function localTimes(city: City, date: Date): PrayerTimes {
-  return format(instants(city, date, settings.prayerMethod));
+  return format(instants(city, date, settings.prayerMethod, settings.prayerAdjust));
 }
 
 /**
@@ -235,8 +241,14 @@ export function hijriFromBody(body: unknown): string | undefined {
   if (!h) return undefined;
   const day = wholeText(h.day);
   const year = wholeText(h.year);
-  const ar = obj(h.month)?.ar;
+  const month = obj(h.month);
+  const ar = month?.ar;
   if (day === undefined || year === undefined || typeof ar !== "string" || ar.trim() === "") return undefined;
+  // The month's number gives its name in the interface language; without one the service's Arabic name stands.
+  const number = wholeText(month?.number);
+  if (number !== undefined && Number(number) >= 1 && Number(number) <= 12) {
+    return hijriApi.hijriDateText([Number(year), Number(number), Number(day)]);
+  }
   return arabicIndic(`${day} ${ar.trim()} ${year} هـ`);
 }
 

@@ -15,7 +15,7 @@ export interface GoToModeSpec {
 }
 
 export const kGoToModes: readonly GoToModeSpec[] = [
-  { key: "surah", label: "بالسورة", hintAr: "اسم السورة أو رقمها", hintEn: "اسم السورة أو رقمها" },
+  { key: "surah", label: "بالسورة", hintAr: "اسم السورة أو رقمها", hintEn: "Surah name or number" },
   { key: "word", label: "بالكلمة", hintAr: "ابحث عن كلمة في المصحف", hintEn: "Search for a word in the Quran" },
   { key: "ayah", label: "بالآية", hintAr: "٢:٢٥٥", hintEn: "2:255" },
   { key: "hizb", label: "بالحزب", hintAr: "١٢", hintEn: "12" },

@@ -2,6 +2,8 @@
 import { prayerApi } from "../prayer/prayer_times";
 import { hijriApi } from "../prayer/hijri";
 import { quranApi } from "../core/content";
+import { storiesApi } from "../devotions/stories";
+import { adhkarApi } from "../devotions/adhkar";
 
 export * from "../data/cities";
 export * from "../core/settings/settings";
@@ -14,4 +16,7 @@ export const Api = {
   ...prayerApi,
   ...hijriApi,
   ...quranApi,
+  ...storiesApi,
+  localContent: adhkarApi.localContent,
+  adhkar: adhkarApi.adhkar,
 };

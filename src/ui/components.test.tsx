@@ -152,9 +152,9 @@ describe("DualDate", () => {
     setEnglishFlag(english);
     render(<DualDate date={day} />);
     expect(arFullDate(day)).toBe(gregorian);
-    // The Hijri line keeps Arabic-Indic digits in both languages.
+    // The Hijri line is in the interface language too.
     expect(text()).toBe(`${gregorian} · ${hijriText(day)}`);
-    expect(hijriText(day)).toMatch(/^[٠-٩]+ \S+ [٠-٩]+ هـ$/);
+    expect(hijriText(day)).toMatch(english ? /^[0-9]+ [A-Za-z' -]+ [0-9]+ AH$/ : /^[٠-٩]+ \S+ [٠-٩]+ هـ$/);
   });
 });
 

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { Mushaf } from "../quran/mushaf";
-import { MushafPageView, canvasMeasure, type MushafPageViewProps } from "./mushaf_page";
+import { MushafPageView, canvasMeasure, copyInSourceSpelling, type MushafPageViewProps } from "./mushaf_page";
 
 // Word texts are placeholders: the layout only cares about locations and kinds.
 const w = (loc: string, type = 0, text = "w" + loc) => [text, loc, type];
@@ -179,5 +179,27 @@ describe("MushafPageView", () => {
     expect(container.textContent).toBe("تعذّر عرض الصفحة 5");
     expect(debug).toHaveBeenCalledWith("ZIMORA_PAGE_ERROR: no names");
     debug.mockRestore();
+  });
+});
+
+describe("copying from the Quran font", () => {
+  afterEach(() => cleanup());
+
+  it("puts the selection on the clipboard in the source's spelling", () => {
+    // a word in the font's spelling: a letter, kasra and the small high meem the font draws as the low meem
+    const word = "ك\u0650\u06e2";
+    const { container } = render(
+      <p onCopy={copyInSourceSpelling} data-testid="verse">
+        {word}
+      </p>,
+    );
+    const p = container.querySelector("p")!;
+    const range = document.createRange();
+    range.selectNodeContents(p);
+    window.getSelection()!.removeAllRanges();
+    window.getSelection()!.addRange(range);
+    const setData = vi.fn();
+    fireEvent.copy(p, { clipboardData: { setData } });
+    expect(setData).toHaveBeenCalledWith("text/plain", "ك\u0650\u06ed");
   });
 });

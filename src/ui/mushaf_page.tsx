@@ -1,12 +1,13 @@
 // One mushaf page: the page's lines flowed into justified right-to-left
 // paragraphs, broken by a surah band (and the bismillah line) where a surah
 // begins, at one font size fitted to the space the page is given.
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type MouseEvent, type ReactNode } from "react";
 import styles from "./mushaf_page.module.css";
 import { verseKey, type MushafLine } from "../core/models";
 import type { Mushaf } from "../quran/mushaf";
 import { errorText } from "../core/errors";
 import { arabicIndic } from "../core/arabic";
+import { sourceSpelling } from "../quran/quran_text";
 import { ProgressRing } from "./progress_ring";
 import {
   Run,
@@ -38,6 +39,8 @@ export interface MushafPageViewProps {
   onAyahTap: (surah: number, ayah: number) => void;
   /** The verse to highlight, as "surah:ayah". */
   selectedKey?: string;
+  /** The verse being recited, as "surah:ayah": marked apart from the selection. */
+  playingKey?: string;
   /** The Quran font scale setting. */
   fontScale: number;
 }
@@ -74,6 +77,18 @@ function subscribeFonts(onChange: () => void): () => void {
 const getFontsReady = () => fontsReady;
 
 /** Resolves when the Quran font has loaded (or failed to), so pages measure with the real glyphs. */
+/**
+ * Text copied out of the Quran font leaves in the source's spelling: the page
+ * draws a few marks in the font's own encoding, which other fonts and search
+ * do not know.
+ */
+export function copyInSourceSpelling(e: ClipboardEvent<HTMLElement>): void {
+  const selected = e.currentTarget.ownerDocument.getSelection()?.toString() ?? "";
+  if (selected === "") return;
+  e.clipboardData.setData("text/plain", sourceSpelling(selected));
+  e.preventDefault();
+}
+
 export function quranFontsReady(): Promise<void> {
   loadFonts();
   return fontsLoading ?? Promise.resolve();
@@ -262,23 +277,24 @@ function _pageNumber(page: number, pageSize: number): ReactNode {
 }
 
 /** One run paragraph: a tap target per verse, each verse closed by its marker. */
-function _run(run: Run, x: number, selectedKey: string | undefined, key: number): ReactNode {
+function _run(run: Run, x: number, selectedKey: string | undefined, key: number, playingKey?: string): ReactNode {
   const pieces: ReactNode[] = [];
   markerGroups(run.words).forEach((group, gi) => {
     const vk = verseKey(group.surah, group.ayah);
     const selected = vk === selectedKey;
     const visible = group.words.filter((w) => !w.isEnd);
     if (visible.length > 0) {
-      const cls = selected ? `${styles.word} ${styles.selected}` : styles.word;
+      const reciting = vk === playingKey;
+      const cls = [styles.word, selected ? styles.selected : "", reciting ? styles.reciting : ""].filter(Boolean).join(" ");
       for (let i = 0; i < visible.length - 1; i++) {
         pieces.push(
-          <span key={`${gi}.${i}`} className={cls} data-v={vk}>
+          <span key={`${gi}.${i}`} className={cls} data-v={vk} data-reciting={reciting || undefined}>
             {visible[i].text + " "}
           </span>,
         );
       }
       pieces.push(
-        <span key={`${gi}.t`} className={styles.tail} data-v={vk}>
+        <span key={`${gi}.t`} className={styles.tail} data-v={vk} data-reciting={reciting || undefined}>
           <span className={cls}>{visible[visible.length - 1].text}</span>
           {_ayahMark(group.ayah, selected, x)}
         </span>,
@@ -358,7 +374,7 @@ function buildPage(
         case "bism":
           return _bismillahLine(bismillah, x, i);
         case "run":
-          return _run(b, x, props.selectedKey, i);
+          return _run(b, x, props.selectedKey, i, props.playingKey);
       }
     }),
   };
@@ -464,6 +480,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   return (
     <div ref={ref} className={styles.page} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
       data-refit={limit !== undefined ? limit.toFixed(1) : undefined}
+      onCopy={copyInSourceSpelling}
     >
       {built ? (
         <>

@@ -4,10 +4,13 @@
 // so no screen imports another and the type checker sees every name and prop.
 import { Suspense, type ComponentType, type ReactNode } from "react";
 import { ErrorBoundary, push } from "./navigator";
+import type { AdhkarChapter } from "../devotions/adhkar";
+import type { AsmaaEntry } from "../devotions/asmaa";
+import type { Story } from "../devotions/stories";
 
 /** The props of every pushed screen. */
 export interface ScreenProps {
-  reader: { surahId: number; surah: string; ayah?: number };
+  reader: { surahId: number; surah: string; ayah?: number; select?: boolean; page?: number };
   tafsir: { surah: number; surahName: string; ayah: number; verseText: string };
   bookmarks: Record<string, never>;
   khatma: Record<string, never>;
@@ -16,12 +19,21 @@ export interface ScreenProps {
   notifications: Record<string, never>;
   adhan: Record<string, never>;
   tasbih: Record<string, never>;
+  adhkarChapter: { chapter: AdhkarChapter };
   asmaa: Record<string, never>;
+  asmaaDetail: { entry: AsmaaEntry };
   ibtihalat: Record<string, never>;
   stories: { list: "prophets" | "seerah" };
+  /** A story; with its list, the page also steps to the previous and next story of it. */
+  story: { story: Story; stories?: readonly Story[] };
   kids: Record<string, never>;
+  kidsStory: { stories: readonly Story[]; index: number };
   salahGuide: Record<string, never>;
   hadithBooks: Record<string, never>;
+  hadithSections: { edition: string };
+  hadithList: { edition: string; section: number };
+  hadithDetail: { edition: string; label: string; n?: number; text?: string };
+  hadithSearch: { edition?: string };
   search: { query?: string };
   sources: Record<string, never>;
   settings: Record<string, never>;

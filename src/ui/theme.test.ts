@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
+  contrastRatio,
   cssColor,
+  kDarkHighContrastPalette,
+  kLightHighContrastPalette,
+  over,
+  paletteOf,
+  type Colour,
+  type ZimoraPalette,
   kDarkPalette,
   kGold,
   kGreen,
@@ -125,5 +132,42 @@ describe("pageBackground", () => {
     expect(bg).toContain("#b08a3e1a 0%");
     expect(bg).toContain("#f6efe200 60%");
     expect(bg.trim().endsWith("#f6efe2")).toBe(true);
+  });
+});
+
+describe("high contrast", () => {
+  // The surfaces text stands on: the page background's colours, the soft boxes, the sheets and the cards on them.
+  function surfaces(p: ZimoraPalette): Colour[] {
+    const page = p.isDark ? [0xff06121f, 0xff0d2740, 0xff12374f] : [p.cream, over(withOpacity(p.gold, 0.1), p.cream)];
+    return [...page, p.cream, p.surface2, ...page.map((bg) => over(p.card, bg))];
+  }
+
+  it.each([
+    ["dark", kDarkHighContrastPalette, true],
+    ["light", kLightHighContrastPalette, false],
+  ] as const)("%s: every text colour reaches 7:1 and the borders 3:1 on every surface", (_n, p, dark) => {
+    expect(paletteOf(dark, true)).toBe(p);
+    expect(p.isDark).toBe(dark);
+    for (const bg of surfaces(p)) {
+      for (const name of ["ink", "ink2", "muted", "green", "gold", "heading", "error"] as const) {
+        expect(contrastRatio(p[name], bg), `${name} on ${cssColor(bg)}`).toBeGreaterThanOrEqual(7);
+      }
+      expect(contrastRatio(over(p.border, bg), bg), `border on ${cssColor(bg)}`).toBeGreaterThanOrEqual(3);
+    }
+    expect(contrastRatio(p.onAccent, p.green)).toBeGreaterThanOrEqual(7);
+  });
+
+  it("keeps the mode and follows the current palette", () => {
+    expect(paletteFor("light", true, true)).toBe(kLightHighContrastPalette);
+    expect(paletteFor("system", true, true)).toBe(kDarkHighContrastPalette);
+    setPalette(true, true);
+    expect(pal.ink).toBe(0xffffffff);
+    setPalette(false);
+    expect(pal()).toBe(kLightPalette);
+  });
+
+  it("measures contrast as WCAG does", () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xff777777, 0xffffffff)).toBeCloseTo(4.48, 2);
   });
 });

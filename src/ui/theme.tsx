@@ -78,6 +78,55 @@ export const kLightPalette: ZimoraPalette = Object.freeze({
   navBar: 0xe6f6efe2,
 });
 
+// High contrast: the same palettes with text and accents at 7:1 or more
+// against every surface they stand on (the page background's stops, the
+// cards, the sheets), and borders of 3:1 or more, so text and controls
+// read clearly in the app's own colours. The cards are opaque here, so no
+// page colour behind them lowers the contrast.
+export const kDarkHighContrastPalette: ZimoraPalette = Object.freeze({
+  ...kDarkPalette,
+  cream: 0xff07131f,
+  surface2: 0xff0a1d30,
+  card: 0xff091827,
+  border: 0x66ffffff,
+  borderStrong: 0xa6ffffff,
+  ink: 0xffffffff,
+  ink2: 0xffdde7f0,
+  muted: 0xffcbd8e4,
+  green: 0xffb5e8cb,
+  gold: 0xfff2d27a,
+  gold2: 0xfff2d27a,
+  error: 0xffffcabe,
+  wash: 0x1affffff,
+  onAccent: 0xff06121f,
+  heading: 0xfffff7e6,
+  navBar: 0xfa06121f,
+});
+
+export const kLightHighContrastPalette: ZimoraPalette = Object.freeze({
+  ...kLightPalette,
+  card: 0xffffffff,
+  border: 0x8c2a2118,
+  borderStrong: 0xcc2a2118,
+  ink: 0xff140d07,
+  ink2: 0xff2b2118,
+  muted: 0xff382d23,
+  green: 0xff143a2d,
+  gold: 0xff553d0d,
+  gold2: 0xff553d0d,
+  greenDeep: 0xff143a2d,
+  error: 0xff6e1a0e,
+  onAccent: 0xffffffff,
+  heading: 0xff140d07,
+  navBar: 0xf5f6efe2,
+});
+
+/** The palette for the dark or light mode, in its high-contrast variant when asked. */
+export function paletteOf(dark: boolean, highContrast = false): ZimoraPalette {
+  if (highContrast) return dark ? kDarkHighContrastPalette : kLightHighContrastPalette;
+  return dark ? kDarkPalette : kLightPalette;
+}
+
 /** The colour fields in their declared order. */
 export const kPaletteColourNames: readonly PaletteColourName[] = Object.keys(kLightPalette).filter(
   (k): k is PaletteColourName => k !== "isDark",
@@ -100,16 +149,16 @@ export const pal: PaletteAccess = (() => {
   return access;
 })();
 
-/** Makes the dark or the light palette current and returns it. The root calls this before building anything. */
-export function setPalette(dark: boolean): ZimoraPalette {
-  _current = dark ? kDarkPalette : kLightPalette;
+/** Makes the dark or the light palette (or its high-contrast variant) current and returns it. The root calls this before building anything. */
+export function setPalette(dark: boolean, highContrast = false): ZimoraPalette {
+  _current = paletteOf(dark, highContrast);
   return _current;
 }
 
-/** The palette for a theme mode and the platform's brightness. */
-export function paletteFor(themeMode: string, platformDark: boolean): ZimoraPalette {
+/** The palette for a theme mode, the platform's brightness and the high-contrast switch. */
+export function paletteFor(themeMode: string, platformDark: boolean, highContrast = false): ZimoraPalette {
   const dark = themeMode === "dark" || (themeMode === "system" && platformDark);
-  return dark ? kDarkPalette : kLightPalette;
+  return paletteOf(dark, highContrast);
 }
 
 // Colour getters of the current palette.
@@ -145,6 +194,26 @@ export function mixC(a: Colour, b: Colour, t: number): Colour {
 export function withOpacity(c: Colour, opacity: number): Colour {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((c & 0x00ffffff) | (a << 24)) >>> 0;
+}
+
+/** The WCAG contrast ratio of two opaque colours (1 to 21); alpha is ignored. */
+export function contrastRatio(a: Colour, b: Colour): number {
+  const lum = (c: Colour) => {
+    const lin = (shift: number) => {
+      const v = channel(c, shift) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour `fg` laid over the opaque colour `bg` by its own alpha; the result is opaque. */
+export function over(fg: Colour, bg: Colour): Colour {
+  const a = channel(fg, 24) / 255;
+  const mix = (shift: number) => Math.round(channel(fg, shift) * a + channel(bg, shift) * (1 - a));
+  return argb(0xff, mix(16), mix(8), mix(0));
 }
 
 const hex2 = (n: number) => n.toString(16).padStart(2, "0");

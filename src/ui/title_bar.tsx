@@ -20,9 +20,11 @@ export interface TitleBarProps {
   plain?: boolean;
   /** The page's own adjustments, through the custom properties of title_bar.module.css (spacing; `--title-bar-icon` for the icon buttons' colour). */
   className?: string;
+  /** The title is content (a name, a story's title) that stays Arabic in both languages. */
+  content?: boolean;
 }
 
-/** A round 44-pixel icon button of the bar, like the back button. */
+/** A round 48-pixel icon button of the bar, like the back button. */
 export function TitleBarAction({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
     <button type="button" className={styles.action} onClick={onClick} aria-label={label} title={label}>
@@ -31,7 +33,7 @@ export function TitleBarAction({ label, onClick, children }: { label: string; on
   );
 }
 
-export function TitleBar({ title, back = true, end, compact = false, align = "center", plain = false, className }: TitleBarProps) {
+export function TitleBar({ title, back = true, end, compact = false, align = "center", plain = false, className, content = false }: TitleBarProps) {
   const bar = [styles.bar, compact ? styles.compact : "", plain ? styles.plain : "", className ?? ""];
   const heading = [styles.barTitle, align === "start" ? styles.start : "", !compact && title.length > 24 ? styles.long : ""];
   return (
@@ -42,7 +44,9 @@ export function TitleBar({ title, back = true, end, compact = false, align = "ce
           <Icon name="arrow-forward" size={compact ? 21 : 22} flip="ltr" />
         </TitleBarAction>
       )}
-      <h1 className={heading.filter(Boolean).join(" ")}>{title}</h1>
+      <h1 className={heading.filter(Boolean).join(" ")} {...(content ? { "data-content": "", lang: "ar", dir: "rtl" } : {})}>
+        {title}
+      </h1>
       {end ?? (back && align === "center" ? <span className={styles.barSpacer} aria-hidden="true" /> : null)}
     </header>
   );

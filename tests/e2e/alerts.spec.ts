@@ -69,7 +69,7 @@ test.describe("prayer alerts", () => {
     await settled(page);
     await shot(page, "alerts-card-prayer");
     await notes.open();
-    expect((await notes.diagnose())[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
+    expect(westernDigits((await notes.diagnose())[0])).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d{1,2}:\\d\\d (ص|م)$`));
   });
 
   test("the notifications page schedules, reports the count, and a reload keeps the schedule", async ({ page, app }) => {
@@ -86,7 +86,7 @@ test.describe("prayer alerts", () => {
     await settled(page);
     await shot(page, "alerts-card");
     const before = await notes.diagnose();
-    expect(before[0]).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d\\d:\\d\\d$`));
+    expect(westernDigits(before[0])).toMatch(new RegExp(`^مضبوط ${count} تنبيه · أقرب تنبيه \\d{1,2}:\\d\\d (ص|م)$`));
     expect(before[1]).toContain("صلاحية المنبه الدقيق: مقفولة");
     expect(before[5]).toBe("توقيت التليفون: Africa/Cairo");
     await settled(page);
@@ -97,7 +97,7 @@ test.describe("prayer alerts", () => {
     expect(stored.items.length).toBeGreaterThanOrEqual(count - 2);
     await notes.open();
     const after = await notes.diagnose();
-    expect(after[0]).toMatch(/^مضبوط \d+ تنبيه · أقرب تنبيه \d\d:\d\d$/);
+    expect(westernDigits(after[0])).toMatch(/^مضبوط \d+ تنبيه · أقرب تنبيه \d{1,2}:\d\d (ص|م)$/);
     expect(after[2]).toMatch(/^آخر جدولة: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d · \d+$/);
   });
 

@@ -2,7 +2,7 @@
 // temporary folder behind a small static server on a free local port, which
 // a test may change (redeploy, damage a file, answer a path itself) without
 // touching the build the other tests use; and a real restart of the app.
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
@@ -104,6 +104,23 @@ export async function waitForOfflineCopy(app: Shell): Promise<void> {
     await app.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null), "the page is controlled by the worker").toBe(true);
   }).toPass({ timeout: 30_000 });
+}
+
+/**
+ * Asks the active service worker to store the hadith books and waits until
+ * that run (or the one already running) has ended; the editions it could not
+ * store. The app asks the same after every start, so a test that needs the
+ * data cache to itself waits for this first.
+ */
+export async function storeBooks(page: Page): Promise<string[] | null> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return new Promise<string[] | null>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (e) => resolve((e.data as { missing: string[] | null }).missing);
+      reg.active!.postMessage({ type: "zimora/storeData" }, [channel.port2]);
+    });
+  });
 }
 
 /**

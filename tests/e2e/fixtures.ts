@@ -20,10 +20,12 @@ export { seedPrefs, settled, shot } from "./pages/shell";
 /**
  * Services the app asks on its own during an ordinary start and does without
  * when they cannot be reached: the Hijri date (the home and prayer tabs ask it
- * at every load and fall back to the local table). A test that answers them
- * routes them itself; `test.use({ unanswered: kNothing })` makes any such call fail.
+ * at every load and fall back to the local table) and the download site's
+ * version file (the More tab reads the link that sharing sends, else shares
+ * the site). A test that answers them routes them itself;
+ * `test.use({ unanswered: kNothing })` makes any such call fail.
  */
-export const kUnansweredByDefault = /^https:\/\/api\.aladhan\.com\/v1\/timings\//;
+export const kUnansweredByDefault = /^https:\/\/api\.aladhan\.com\/v1\/timings\/|^https:\/\/zimora\.app\/version\.json$/;
 /** Matches no address. */
 export const kNothing = /(?!)/;
 

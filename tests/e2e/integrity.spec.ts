@@ -13,7 +13,7 @@ import { test, expect, shot } from "./fixtures";
 import { AdhanScreen } from "./pages/alerts";
 import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
-import { deployCopy, restart, waitForOfflineCopy, type Answer, type Site } from "./deployed_copy";
+import { deployCopy, restart, storeBooks, waitForOfflineCopy, type Answer, type Site } from "./deployed_copy";
 
 const kWords = "assets/data/quran-pages-604-words.json";
 const kChapters = "assets/data/chapters.json";
@@ -117,6 +117,9 @@ test.describe("offline copy integrity", () => {
   test("a data file is kept only when it is a whole file of its kind", async ({ page, app }) => {
     await app.open({ path: site.url });
     await waitForOfflineCopy(app);
+    // the books the app has stored in the background since its start are set aside: each case starts without its file
+    expect(await storeBooks(page)).toEqual([]);
+    await page.evaluate(() => caches.delete("zimora-data"));
     const indexPage = readFileSync(path.join(root, "index.html"));
     const book = readFileSync(path.join(root, "assets/data/hadith/ara-nawawi.json.gz"));
     const cases: { name: string; rel: string; answer: Answer; status: number }[] = [
@@ -193,6 +196,10 @@ test.describe("content security policy", () => {
     await page.route("https://archive.org/download/**", (route) =>
       route.fulfill({ status: 200, body: recording, headers: { ...cors, "content-type": "audio/mpeg" } }),
     );
+    // the download site's version file, which the More tab reads for the link that sharing sends
+    await page.route("https://zimora.app/version.json", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", headers: cors, body: JSON.stringify({ versionCode: 1, versionName: "0.1.0" }) }),
+    );
 
     await app.open();
     const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
@@ -200,7 +207,7 @@ test.describe("content security policy", () => {
     const policy = await meta.getAttribute("content");
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("style-src 'self';");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.aladhan\.com https:\/\/api\.quran\.com https:\/\/archive\.org https:\/\/\*\.archive\.org https:\/\/www\.islamweb\.net;/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.aladhan\.com https:\/\/api\.quran\.com https:\/\/archive\.org https:\/\/\*\.archive\.org https:\/\/www\.islamweb\.net https:\/\/zimora\.app[ ;]/);
 
     // the Hijri date from the service
     await expect(app.section("home").getByText("٩ رجب ١٤٠٠ هـ")).toBeVisible();

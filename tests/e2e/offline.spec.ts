@@ -11,7 +11,7 @@ import { contentHash } from "../../build/precache";
 import { test, expect, settled, shot } from "./fixtures";
 import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
-import { deployCopy, kDist, restart, waitForOfflineCopy, type Site } from "./deployed_copy";
+import { deployCopy, kDist, restart, storeBooks, waitForOfflineCopy, type Site } from "./deployed_copy";
 
 
 /** The lifecycle state of the service worker of that build ("installed" while it waits, "activated" once in charge). */
@@ -103,6 +103,9 @@ test.describe("offline app", () => {
     );
     await app.open();
     await waitForOfflineCopy(app);
+    // the books the app has stored in the background since its start are set aside, to see what one reading keeps
+    expect(await storeBooks(page)).toEqual([]);
+    await page.evaluate(() => caches.delete("zimora-data"));
     const book = "assets/data/hadith/ara-nawawi.json.gz";
     const read = (url: string) =>
       page.evaluate(async (u) => {
@@ -204,6 +207,8 @@ test.describe("offline app updates", () => {
 
     await app.open({ path: site.url });
     await waitForOfflineCopy(app);
+    // the books stored in the background after the first start are all there before the updates
+    expect(await storeBooks(app.page)).toEqual([]);
     expect(await precaches()).toEqual([`zimora-precache-${first}`]);
     await expect(mark()).toHaveCount(0);
 

@@ -126,8 +126,8 @@ test.describe("prayer-time screens", () => {
         next: ["العصر", "Asr"],
         time: ["٢:٥٨ م", "2:58 PM"],
         // 2 h 27 min 40 s to 14:58
-        countdown: "متبقٍ ٢ ساعتان و٢٧ دقيقة",
-        range: ["الظهر", "العصر"],
+        countdown: ["متبقٍ ٢ ساعتان و٢٧ دقيقة", "2 h 27 min left"],
+        range: [["الظهر", "العصر"], ["Dhuhr", "Asr"]],
         // (12:30 − 12:06) ÷ (14:58 − 12:06) = 24 ÷ 172
         progress: 24 / 172,
       },
@@ -137,8 +137,8 @@ test.describe("prayer-time screens", () => {
         next: ["الفجر", "Fajr"],
         time: ["٥:٢١ ص", "5:21 AM"],
         // 5 h 50 min 40 s to 05:21 tomorrow
-        countdown: "متبقٍ ٥ ساعات و٥٠ دقيقة",
-        range: ["العشاء", "الفجر"],
+        countdown: ["متبقٍ ٥ ساعات و٥٠ دقيقة", "5 h 50 min left"],
+        range: [["العشاء", "الفجر"], ["Isha", "Fajr"]],
         // (23:30 − 18:39) ÷ (05:21 + 24 h − 18:39) = 291 ÷ 642
         progress: 291 / 642,
       },
@@ -155,11 +155,13 @@ test.describe("prayer-time screens", () => {
           const i = lang === "ar" ? 0 : 1;
           const h = home(app);
           await expect(h.getByTestId("next-name")).toHaveText(c.next[i]);
-          // Arabic words in both languages; the numbers are written as the interface writes numbers.
-          await expect(h.getByTestId("countdown")).toHaveText(lang === "ar" ? c.countdown : toWestern(c.countdown));
+          await expect(h.getByTestId("countdown")).toHaveText(c.countdown[i]);
           const range = h.getByTestId("range");
-          await expect(range).toContainText(`من ${c.range[0]}`);
-          await expect(range).toContainText(`إلى ${c.range[1]}`);
+          const [from, to] = c.range[i];
+          await expect(range).toContainText(lang === "ar" ? `من ${from}` : `From ${from}`);
+          await expect(range).toContainText(lang === "ar" ? `إلى ${to}` : `to ${to}`);
+          // The row of the prayer the panel counts down to is the one marked in the day's list.
+          await expect(h.getByTestId("times").locator("[aria-current=time]")).toHaveText(c.next[i] + c.time[i]);
           // The panel's time comes before the range line's two times.
           const panel = h.getByRole("region", { name: lang === "ar" ? "الصلاة القادمة" : "Next prayer" });
           await expect(panel.getByText(c.time[i], { exact: true }).first()).toBeVisible();
@@ -172,7 +174,9 @@ test.describe("prayer-time screens", () => {
           const [barBox, fillBox] = await bar.evaluate((el) => [el.getBoundingClientRect().toJSON(), (el.firstElementChild as HTMLElement).getBoundingClientRect().toJSON()]);
           if (lang === "ar") expect(Math.abs(fillBox.right - barBox.right)).toBeLessThan(1);
           else expect(Math.abs(fillBox.left - barBox.left)).toBeLessThan(1);
-          await expect(h.getByTestId("panel-foot")).toHaveText("بتوقيت الجيزة · الهيئة المصرية العامة للمساحة");
+          await expect(h.getByTestId("panel-foot")).toHaveText(
+            lang === "ar" ? "بتوقيت الجيزة · الهيئة المصرية العامة للمساحة" : "Giza time · Egyptian General Authority of Survey",
+          );
 
           const rows = await timeRows(h.getByTestId("times"));
           const expected = kGiza["2025-01-15"];
@@ -346,7 +350,8 @@ test.describe("prayer-time screens", () => {
         await expect(p.getByText("١٤ رجب ١٤٤٦ هـ")).toBeVisible();
         await expect(p.getByText(en ? "Wednesday 15 January 2025" : "الأربعاء ١٥ يناير ٢٠٢٥")).toBeVisible();
         await expect(p.getByTestId("bearing")).toHaveText(en ? "136" : "١٣٦");
-        await expect(p.getByTestId("distance")).toHaveText(en ? "1287 كم" : "١٢٨٧ كم");
+        await expect(p.getByTestId("distance")).toHaveText(en ? "1287 km" : "١٢٨٧ كم");
+        await expect(card.locator("[aria-current=time]")).toHaveText(en ? "Asr2:58 PM" : "العصر٢:٥٨ م");
         await expect(p.getByTestId("compass-status")).toHaveAttribute("data-status", "idle");
         await expect(p.getByRole("button", { name: en ? "Turn on compass" : "شغّل البوصلة" })).toBeVisible();
 
@@ -431,10 +436,12 @@ test.describe("prayer-time screens", () => {
       await expect(home(app).getByTestId("header-subtitle")).toContainText("أسوان");
     });
 
+    const adjustAr = "ويمكنك تقديم أي وقت أو تأخيره بالدقائق من الإعدادات.";
+    const adjustEn = "You can move any time earlier or later by minutes in Settings.";
     const methods: [string, string, string][] = [
-      ["egyptian", "طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.", "Egyptian General Authority of Survey method, and you can add or drop minutes as you like."],
-      ["umm_al_qura", "طريقة أم القرى — مكة المكرمة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.", "أم القرى — مكة المكرمة method. You can add or remove minutes as you like."],
-      ["no_such_method", "طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.", "Egyptian General Authority of Survey method, and you can add or drop minutes as you like."],
+      ["egyptian", `طريقة الهيئة المصرية العامة للمساحة. ${adjustAr}`, `Egyptian General Authority of Survey method. ${adjustEn}`],
+      ["umm_al_qura", `طريقة أم القرى — مكة المكرمة. ${adjustAr}`, `Umm al-Qura, Makkah method. ${adjustEn}`],
+      ["no_such_method", `طريقة الهيئة المصرية العامة للمساحة. ${adjustAr}`, `Egyptian General Authority of Survey method. ${adjustEn}`],
     ];
     for (const [id, ar, en] of methods) {
       test(`the method note and times follow the stored method "${id}"`, async ({ page, app }) => {
@@ -449,9 +456,13 @@ test.describe("prayer-time screens", () => {
         };
         if (id === "umm_al_qura") expect(minutes(rows[5][1]) - minutes(rows[4][1])).toBe(90);
         else expect(rows.map((r) => r[1])).toEqual(["٥:٢١ ص", "٦:٥٢ ص", "١٢:٠٦ م", "٢:٥٨ م", "٥:١٨ م", "٦:٣٩ م"]);
-        // In English the label stays Arabic inside the English sentence.
+        // In English the method is named in English too.
         await openTabPaused(app, "more");
+        await app.section("more").getByTestId("open-settings").click();
+        await page.clock.runFor(500);
         await page.getByRole("radio", { name: "الإنجليزية" }).click();
+        await app.back();
+        await page.clock.runFor(500);
         await openTabPaused(app, "prayer");
         await expect(p.getByText(en, { exact: true })).toBeVisible();
         await expect(p.getByTestId("calibration")).toContainText("4. Compare the reading with the written bearing");

@@ -47,13 +47,14 @@ test.describe("Quran index", () => {
       const tab = index.section;
       const count = index.count;
       const digits = (n: number) => (v.lang === "ar" ? n.toLocaleString("ar-EG", { useGrouping: false }) : String(n));
-      await expect(count).toHaveText(digits(114) + " سورة");
+      const surahs = (n: number) => (v.lang === "ar" ? digits(n) + " سورة" : `${n} ${n === 1 ? "surah" : "surahs"}`);
+      await expect(count).toHaveText(surahs(114));
       await shot(page, `quran-index-${tag(v)}`);
 
       await tab.getByRole("button", { name: v.lang === "ar" ? "مكية" : "Meccan", exact: true }).click();
-      await expect(count).toHaveText(digits(86) + " سورة");
+      await expect(count).toHaveText(surahs(86));
       await tab.getByRole("button", { name: v.lang === "ar" ? "مدنية" : "Medinan", exact: true }).click();
-      await expect(count).toHaveText(digits(28) + " سورة");
+      await expect(count).toHaveText(surahs(28));
       await tab.getByRole("button", { name: v.lang === "ar" ? "الكل" : "All", exact: true }).click();
 
       await tab.getByRole("textbox").fill("البقر");
@@ -62,15 +63,15 @@ test.describe("Quran index", () => {
       // the number in the user's digits (Western in English)
       await tab.getByRole("textbox").fill(digits(2));
       await expect(tab.locator('[data-surah="2"]')).toBeVisible();
-      await expect(count).toHaveText(digits(1) + " سورة");
+      await expect(count).toHaveText(surahs(1));
       await tab.getByRole("textbox").fill("");
-      await expect(count).toHaveText(digits(114) + " سورة");
+      await expect(count).toHaveText(surahs(114));
 
       await tab.getByRole("button", { name: /▾/ }).click();
       await shot(page, `quran-index-modes-${tag(v)}`);
-      await tab.getByRole("menuitemradio", { name: "بالسورة" }).click();
+      await tab.getByRole("menuitemradio", { name: v.lang === "ar" ? "بالسورة" : "By surah" }).click();
 
-      await tab.getByRole("tab", { name: v.lang === "ar" ? "الأجزاء" : "Juzs" }).click();
+      await tab.getByRole("tab", { name: v.lang === "ar" ? "الأجزاء" : "Juz'" }).click();
       await expect(tab.locator("[data-juz]")).toHaveCount(30);
       await shot(page, `quran-index-juz-${tag(v)}`);
 
@@ -173,12 +174,13 @@ test.describe("Quran index", () => {
       await start.click();
 
       const n = (x: number) => (v.lang === "ar" ? x.toLocaleString("ar-EG", { useGrouping: false }) : String(x));
-      const add = khatma.getByRole("button", { name: `أضف ورد اليوم (${n(10)} جزء)` });
-      await expect(khatma.getByTestId("khatma-today")).toHaveText(`باقي لك ${n(10)} جزء اليوم`);
+      const en = v.lang === "en";
+      const add = khatma.getByRole("button", { name: en ? "Add today's portion (10 juz')" : `أضف ورد اليوم (${n(10)} جزء)` });
+      await expect(khatma.getByTestId("khatma-today")).toHaveText(en ? "10 juz' left for today" : `باقي لك ${n(10)} جزء اليوم`);
       await add.click();
       await add.click();
       await expect(khatma.getByTestId("khatma-progress")).toHaveText(
-        `أنجزت ${n(20)} من ${n(30)} جزء · باقي ${n(10)} جزء`,
+        en ? "Done 20 of 30 juz' · 10 left" : `أنجزت ${n(20)} من ${n(30)} جزء · باقي ${n(10)} جزء`,
       );
       await settled(page);
       await shot(page, `khatma-active-${tag(v)}`);
@@ -190,14 +192,14 @@ test.describe("Quran index", () => {
       await expect(dua.getByTestId("khatm-main").locator("p").first()).toBeVisible();
       await settled(page);
       await shot(page, `khatm-dua-${tag(v)}`);
-      // the page scrolls down to its source lines and reference addresses
-      const address = dua.getByRole("link", { name: /\/ar\/library\/content\/230\/112\/$/ });
+      // the page scrolls down to its source lines, each over the address of the hadith it cites
+      const address = dua.getByRole("link", { name: /\/tirmidhi:479$/ });
       await address.scrollIntoViewIfNeeded();
       await expect(address).toBeInViewport();
       await shot(page, `khatm-dua-foot-${tag(v)}`);
       await page.goBack();
 
-      await expect(khatma.getByTestId("khatma-progress")).toHaveText(`أنجزت ${n(30)} من ${n(30)} جزء · باقي ${n(0)} جزء`);
+      await expect(khatma.getByTestId("khatma-progress")).toHaveText(en ? "Done 30 of 30 juz' · 0 left" : `أنجزت ${n(30)} من ${n(30)} جزء · باقي ${n(0)} جزء`);
       await expect(khatma.getByRole("button", { name: v.lang === "en" ? "Juz" : "جزء", exact: true })).toBeDisabled();
       await expect(khatma.getByTestId("khatm-dua-button")).toHaveAttribute("data-complete", "true");
       await settled(page);

@@ -1,4 +1,5 @@
 import { test, expect, kUnansweredByDefault, seedPrefs, shot } from "./fixtures";
+import { MorePage } from "./pages/more";
 
 test.describe("start-up and shell", () => {
   test("shows the splash for two seconds, then the shell with the home tab", async ({ page, app }) => {
@@ -41,12 +42,17 @@ test.describe("start-up and shell", () => {
       const box = async () => (await homeTab.boundingBox())!;
       expect((await box()).x).toBeGreaterThan(300);
       await shot(page, `shell-home-ar-${theme}`);
-      await app.openTab("more");
+      const more = new MorePage(app);
+      await more.openSettings();
       await page.getByRole("radio", { name: "الإنجليزية" }).click();
       await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+      await shot(page, `shell-settings-en-${theme}`);
+      // the bar below a pushed screen is out of the accessibility tree: look at it from the tab
+      await app.back();
       await expect(homeTab).toHaveAccessibleName("Home");
       expect((await box()).x).toBeLessThan(40);
       await shot(page, `shell-more-en-${theme}`);
+      await more.tile("settings").click();
       await page.getByRole("radio", { name: "Arabic", exact: true }).click();
       await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
       expect((await box()).x).toBeGreaterThan(300);
@@ -57,25 +63,29 @@ test.describe("start-up and shell", () => {
     await app.open({ theme: "light" });
     const bg = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--k-cream").trim());
     const light = await bg();
-    await app.openTab("more");
+    const settingsPage = await new MorePage(app).openSettings();
     await page.getByRole("radio", { name: "أزرق" }).click();
     await expect.poll(bg).not.toBe(light);
-    await shot(page, "shell-more-dark");
+    await shot(page, "shell-settings-dark");
 
     const label = page.locator("nav button").first().locator("span").nth(1);
     await expect(label).toHaveText("الرئيسية");
-    await page.getByRole("switch").click();
+    const labels = settingsPage.getByTestId("switch-labels");
+    await labels.click();
     await expect(label).toHaveText("");
     await expect(page.locator("nav button").nth(4).locator("span").first()).toHaveAttribute(
       "style",
       /more-fill\.svg/,
     );
+    await app.back();
     await shot(page, "shell-no-labels");
-    await page.getByRole("switch").click();
+    await new MorePage(app).tile("settings").click();
+    await labels.click();
+    await expect(label).toHaveText("الرئيسية");
 
     const size = () => page.getByRole("heading", { level: 1 }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     const normal = await size();
-    await page.getByRole("radio", { name: "كبير جدًا" }).click();
+    await settingsPage.getByTestId("switch-ui-scale").click();
     await expect.poll(size).toBeCloseTo(normal * 1.24, 1);
     await shot(page, "shell-text-124");
   });

@@ -3,6 +3,7 @@
 import { test, expect, settled, shot } from "./fixtures";
 import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
+import { MorePage } from "./pages/more";
 
 const kLangs = ["ar", "en"] as const;
 
@@ -25,9 +26,11 @@ test.describe("with site data blocked", () => {
       await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
       if (lang === "en") {
         // a change holds in memory: the language switch still works
-        await app.openTab("more");
+        await new MorePage(app).openSettings();
         await page.getByRole("radio", { name: "الإنجليزية" }).click();
         await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+        await app.back();
+        await expect(app.screens).toHaveCount(0);
         await app.openTab("home");
       }
       await settled(page);

@@ -23,4 +23,5 @@ export const kDayReloadCases = [
   ["changing the theme", 0, () => settings.setThemeMode("light")],
   ["changing the city", 1, () => settings.setCity(cityByName("أسوان")!)],
   ["changing the method", 1, () => settings.setPrayerMethod("dubai")],
+  ["moving a time by a minute", 1, () => settings.setPrayerAdjust("asr", 2)],
 ] as const;

@@ -21,10 +21,11 @@ export class FakePlugins {
   display: "granted" | "denied" | "prompt" = "granted";
   exactAlarm: "granted" | "denied" = "granted";
   files = new Map<string, Uint8Array>();
+  dirs = new Set<string>();
   /** The bytes each address serves; an address not here fails to download. */
   web = new Map<string, Uint8Array>();
   opened: { filePath: string; contentType?: string }[] = [];
-  shared: { text?: string; title?: string }[] = [];
+  shared: { text?: string; title?: string; files?: string[] }[] = [];
   canShare = true;
   shareCancels = false;
   exited = 0;
@@ -33,6 +34,17 @@ export class FakePlugins {
 
   private guard(name: string) {
     if (this.failing.has(name)) throw new Error(`${name} failed`);
+  }
+
+  addDirs(path: string) {
+    const parts = path.split("/");
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(parts.slice(0, i).join("/"));
+  }
+
+  isDir(path: string): boolean {
+    if (this.dirs.has(path)) return true;
+    const prefix = `${path}/`;
+    return [...this.files.keys()].some((k) => k.startsWith(prefix));
   }
 
   emit(event: string, payload: unknown) {
@@ -116,31 +128,67 @@ export class FakePlugins {
           if (!f) throw new Error("File does not exist");
           return { data: base64(f) };
         },
+        async writeFile(o) {
+          self.guard("Filesystem.writeFile");
+          const key = filePath(o);
+          if (o.recursive) self.addDirs(key.slice(0, key.lastIndexOf("/")));
+          self.files.set(key, typeof o.data === "string" ? new Uint8Array(Buffer.from(o.data, "base64")) : new Uint8Array());
+          return { uri: `file:///data/${key}` };
+        },
+        async appendFile(o) {
+          self.guard("Filesystem.appendFile");
+          const key = filePath(o);
+          const before = self.files.get(key) ?? new Uint8Array();
+          const more = new Uint8Array(Buffer.from(String(o.data), "base64"));
+          const joined = new Uint8Array(before.length + more.length);
+          joined.set(before);
+          joined.set(more, before.length);
+          self.files.set(key, joined);
+        },
+        async rename(o) {
+          const from = filePath({ path: o.from, directory: o.directory });
+          const to = filePath({ path: o.to, directory: o.toDirectory ?? o.directory });
+          const f = self.files.get(from);
+          if (!f) throw new Error("File does not exist");
+          self.files.delete(from);
+          self.files.set(to, f);
+        },
         async deleteFile(o) {
           if (!self.files.delete(filePath(o))) throw new Error("File does not exist");
         },
         async stat(o) {
-          const f = self.files.get(filePath(o));
-          if (!f) throw new Error("File does not exist");
-          return { type: "file", size: f.length, ctime: 0, mtime: 0, uri: `file:///data/${filePath(o)}`, name: o.path };
+          const key = filePath(o);
+          const f = self.files.get(key);
+          if (f) return { type: "file", size: f.length, ctime: 0, mtime: 0, uri: `file:///data/${key}`, name: o.path };
+          if (self.isDir(key)) return { type: "directory", size: 0, ctime: 0, mtime: 0, uri: `file:///data/${key}`, name: o.path };
+          throw new Error("File does not exist");
         },
         async readdir(o) {
-          const prefix = `${filePath(o)}/`;
-          const names = new Set<string>();
-          for (const k of self.files.keys()) if (k.startsWith(prefix)) names.add(k.slice(prefix.length).split("/")[0]!);
-          return { files: [...names].map((name) => ({ name, type: "file", size: 0, ctime: 0, mtime: 0, uri: "" })) } as never;
+          const key = filePath(o);
+          const prefix = key.endsWith("/") ? key : `${key}/`;
+          const entries = new Map<string, "file" | "directory">();
+          for (const k of self.files.keys()) if (k.startsWith(prefix)) {
+            const rest = k.slice(prefix.length).split("/");
+            entries.set(rest[0]!, rest.length === 1 ? "file" : "directory");
+          }
+          for (const d of self.dirs) if (d.startsWith(prefix)) entries.set(d.slice(prefix.length).split("/")[0]!, "directory");
+          return { files: [...entries].map(([name, type]) => ({ name, type, size: 0, ctime: 0, mtime: 0, uri: "" })) } as never;
         },
-        async mkdir() {},
+        async mkdir(o) {
+          self.addDirs(filePath(o));
+        },
         async rmdir(o) {
-          const prefix = `${filePath(o)}/`;
+          const key = filePath(o);
+          const prefix = `${key}/`;
           for (const k of [...self.files.keys()]) if (k.startsWith(prefix)) self.files.delete(k);
+          for (const d of [...self.dirs]) if (d === key || d.startsWith(prefix)) self.dirs.delete(d);
         },
         addListener: self.addListener as never,
       },
       Share: {
         async share(o) {
           if (self.shareCancels) throw new Error("Share canceled");
-          self.shared.push({ text: o.text, title: o.title });
+          self.shared.push({ text: o.text, title: o.title, ...(o.files ? { files: o.files } : {}) });
           return {};
         },
         async canShare() {

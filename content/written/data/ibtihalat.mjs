@@ -4,9 +4,11 @@
 // and every recording keeps its owners' rights. Durations are not known
 // without fetching the files, so they are left at 0.
 
-const kUnconfirmed = "أرشيف الإنترنت (archive.org)، العنصر «%s» — رابط منشور ولم يُتحقق منه بعد";
+// The page names the archive item beside the source (it reads it from the
+// address) and says that the addresses are not confirmed yet.
+const kArchive = "أرشيف الإنترنت (archive.org)";
 
-const source = (item) => kUnconfirmed.replace("%s", item);
+const source = () => kArchive;
 
 export default [
   {

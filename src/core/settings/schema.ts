@@ -9,6 +9,13 @@ export type Lang = "ar" | "en";
 
 export const kDefaultReciterKey = "everyayah:Varnel_128kbps";
 export const kAlertPrayerNames = ["fajr", "dhuhr", "asr", "maghrib", "isha"] as const;
+/** The six times of a day that the user may move by whole minutes, in the day's order. */
+export const kAdjustableTimes = ["fajr", "sunrise", "dhuhr", "asr", "maghrib", "isha"] as const;
+export type AdjustableTime = (typeof kAdjustableTimes)[number];
+/** Minutes added to each computed time (negative: earlier). */
+export type PrayerAdjustments = Readonly<Record<AdjustableTime, number>>;
+/** The furthest a time may be moved, in minutes, either way. */
+export const kMaxPrayerAdjust = 30;
 
 /** The value of every setting, by field name. */
 export interface SettingValues {
@@ -27,6 +34,8 @@ export interface SettingValues {
   khatmaJuz: number;
   tasbihCount: number;
   tasbihTarget: number;
+  tasbihRounds: number;
+  tasbihTotal: number;
   themeMode: ThemeMode;
   arabicDigits: boolean;
   uiScale: number;
@@ -38,8 +47,14 @@ export interface SettingValues {
   labelsUnderIcons: boolean;
   adhanChoice: number;
   prayerMethod: string;
+  prayerAdjust: PrayerAdjustments;
+  adhkarDay: string;
   lastSurahName: string;
   adhkarCounts: ReadonlyMap<string, number>;
+  recitationSpeed: number;
+  recitationRepeat: number;
+  recitationLoop: boolean;
+  lastPage: number;
 }
 
 export type SettingName = keyof SettingValues;
@@ -72,6 +87,12 @@ export interface SettingRow<T> {
   readonly load: LoadRule;
   /** Applied to every value a setter is given, before it is kept and written. */
   readonly clean?: (value: T) => T;
+  /**
+   * When the host failed to read the entry at load, changes stay in memory and
+   * are not written, so what is stored is never replaced by a value built
+   * without it (a counter map, say).
+   */
+  readonly keepStoredOnFailedRead?: boolean;
 }
 
 export type SettingsSchema = { readonly [F in SettingName]: SettingRow<SettingValues[F]> };
@@ -136,6 +157,8 @@ const pipeSet: Codec<readonly string[], "text"> = {
   encode: (list) => list.join("|"),
 };
 
+const kNoAdjustments: PrayerAdjustments = Object.freeze({ fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 });
+
 function jsonObject(s: string): Record<string, unknown> | undefined {
   let decoded: unknown;
   try {
@@ -165,7 +188,12 @@ const alertPrayers: Codec<ReadonlyMap<string, boolean>, "text"> = {
   },
 };
 
-/** A JSON object of whole numbers, each read back within 0…max; any other entry in it makes the whole text unreadable. */
+/**
+ * A JSON object of counts by decimal id. An entry whose id is no decimal
+ * number or whose count is no whole number of at least 1 is dropped on its
+ * own; the others are kept, each count brought down to at most max. A text
+ * that is no JSON object does not decode.
+ */
 function counts(max: number): Codec<ReadonlyMap<string, number>, "text"> {
   return {
     kind: "text",
@@ -174,13 +202,50 @@ function counts(max: number): Codec<ReadonlyMap<string, number>, "text"> {
       if (obj === undefined) return undefined;
       const out = new Map<string, number>();
       for (const [k, v] of Object.entries(obj)) {
-        if (typeof v !== "number" || !Number.isInteger(v)) return undefined;
-        out.set(k, clamp(v, 0, max));
+        if (!/^[0-9]+$/.test(k) || typeof v !== "number" || !Number.isInteger(v) || v < 1) continue;
+        out.set(k, Math.min(v, max));
       }
       return out;
     },
     encode: (map) => JSON.stringify(Object.fromEntries(map)),
   };
+}
+
+/** The tasbih target: a whole number of at least 1, at most max; one below 1 is no target (the default applies). */
+function target(max: number): Codec<number, "int"> {
+  return { kind: "int", decode: (n) => (Number.isInteger(n) && n >= 1 ? Math.min(n, max) : undefined), encode: (n) => n };
+}
+
+/**
+ * A JSON object of whole minutes per time of the day, each read back within
+ * ±kMaxPrayerAdjust; a time it leaves out is not moved, other entries are
+ * ignored, and an entry that is no whole number makes the whole text unreadable.
+ */
+const prayerAdjust: Codec<PrayerAdjustments, "text"> = {
+  kind: "text",
+  decode: (s) => {
+    const obj = jsonObject(s);
+    if (obj === undefined) return undefined;
+    const out = { ...kNoAdjustments } as Record<AdjustableTime, number>;
+    for (const name of kAdjustableTimes) {
+      if (!Object.prototype.hasOwnProperty.call(obj, name)) continue;
+      const v = obj[name];
+      if (typeof v !== "number" || !Number.isInteger(v)) return undefined;
+      out[name] = clamp(v, -kMaxPrayerAdjust, kMaxPrayerAdjust);
+    }
+    return Object.freeze(out);
+  },
+  encode: (adj) => JSON.stringify(Object.fromEntries(kAdjustableTimes.map((n) => [n, adj[n]]))),
+};
+
+/** Each minute count brought within ±kMaxPrayerAdjust (a count that is no whole number becomes 0). */
+function cleanAdjustments(adj: PrayerAdjustments): PrayerAdjustments {
+  const out = {} as Record<AdjustableTime, number>;
+  for (const n of kAdjustableTimes) {
+    const v = adj[n];
+    out[n] = Number.isInteger(v) ? clamp(v, -kMaxPrayerAdjust, kMaxPrayerAdjust) : 0;
+  }
+  return Object.freeze(out);
 }
 
 const kAllPrayersOn: ReadonlyMap<string, boolean> = new Map(kAlertPrayerNames.map((n) => [n, true]));
@@ -205,8 +270,16 @@ const kQuranFontPercent = [88, 130] as const;
 const kMaxLeading = 1;
 /** The adhan recordings the alerts can play. */
 const kAdhanRecordingCount = 9;
-/** Repetitions of one dhikr; the adhkar counter clears the count after its target. */
+/** Repetitions of one dhikr; the adhkar counter stops at its target. */
 const kMaxAdhkarCount = 10_000;
+/** Tasbih rounds and taps over the app's life: the largest whole number a host's int preference holds. */
+const kMaxLifetime = 2_147_483_647;
+/** The recitation speeds the panel offers, 0.75 to 1.5, as percentages. */
+const kRecitationSpeedPercent = [75, 150] as const;
+/** Extra plays of each recited verse the panel offers. */
+const kMaxRecitationRepeat = 9;
+/** The pages of the mushaf the reader shows. */
+const kMushafPages = 604;
 
 // ---------------------------------------------------------------------------
 // The table, in loading order
@@ -226,7 +299,11 @@ export const kSettingsSchema: SettingsSchema = {
   khatmaStart: { key: "khatmaStart", codec: text, default: "", load: "default" },
   khatmaJuz: { key: "khatmaJuz", codec: ranged(0, kJuzCount), default: 0, load: "default", clean: (juz) => clamp(juz, 0, kJuzCount) },
   tasbihCount: { key: "tasbihCount", codec: ranged(0, kMaxTasbih), default: 0, load: "default" },
-  tasbihTarget: { key: "tasbihTarget", codec: ranged(1, kMaxTasbih), default: 33, load: "default" },
+  tasbihTarget: { key: "tasbihTarget", codec: target(kMaxTasbih), default: 33, load: "default" },
+  /** Tasbih rounds completed since the count was last reset or the target changed. */
+  tasbihRounds: { key: "tasbihRounds", codec: ranged(0, kMaxLifetime), default: 0, load: "default" },
+  /** Every tasbih tap ever counted. */
+  tasbihTotal: { key: "tasbihTotal", codec: ranged(0, kMaxLifetime), default: 0, load: "default" },
   themeMode: { key: "themeMode", codec: themeMode, default: "dark", load: "default" },
   arabicDigits: { key: "arabicDigits", codec: flag, default: true, load: "default" },
   uiScale: { key: "uiScale", codec: ranged(0, kMaxUiScale), default: 0, load: "default" },
@@ -244,8 +321,29 @@ export const kSettingsSchema: SettingsSchema = {
     load: "default",
     clean: (id) => (isPrayerMethod(id) ? id : kDefaultPrayerMethod),
   },
+  prayerAdjust: { key: "prayerAdjust", codec: prayerAdjust, default: kNoAdjustments, load: "default", clean: cleanAdjustments },
+  /** The Egyptian calendar day ("2026-12-20") on which the daily adhkar were last counted. */
+  adhkarDay: { key: "adhkarDay", codec: text, default: "", load: "default" },
   lastSurahName: { key: "lastSurahName", codec: text, default: "", load: "default" },
-  adhkarCounts: { key: "adhkar", codec: counts(kMaxAdhkarCount), default: kNoCounts, load: "keepIfAbsent" },
+  adhkarCounts: {
+    key: "adhkar",
+    codec: counts(kMaxAdhkarCount),
+    default: kNoCounts,
+    load: "keepIfAbsent",
+    keepStoredOnFailedRead: true,
+  },
+  /** The recitation panel's speed, repeat count and surah loop. */
+  recitationSpeed: { key: "recitationSpeedPct", codec: percent(...kRecitationSpeedPercent), default: 1.0, load: "default" },
+  recitationRepeat: {
+    key: "recitationRepeat",
+    codec: ranged(0, kMaxRecitationRepeat),
+    default: 0,
+    load: "default",
+    clean: (n) => clamp(Math.trunc(n), 0, kMaxRecitationRepeat),
+  },
+  recitationLoop: { key: "recitationLoop", codec: flag, default: false, load: "default" },
+  /** The mushaf page the reader showed last (1…604); 0 before any page was read. */
+  lastPage: { key: "lastPage", codec: ranged(0, kMushafPages), default: 0, load: "default", clean: (p) => clamp(Math.trunc(p), 0, kMushafPages) },
 };
 
 /** Every field name, in loading order. */

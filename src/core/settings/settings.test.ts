@@ -50,8 +50,7 @@ describe("Settings.load", () => {
     expect(notified).toBe(1);
     const keys = host.callsOf(kChannels.prefs).map((c) => c.args?.key);
     expect(keys.slice(0, 4)).toEqual(["city", "reciterKey", "notifyPrayers", "alertPrayers"]);
-    expect(keys.at(-2)).toBe("lastSurahName");
-    expect(keys.at(-1)).toBe("adhkar");
+    expect(keys).toEqual(kSettingNames.map((n) => kSettingsSchema[n].key));
     expect(new Set(keys).size).toBe(keys.length);
   });
 
@@ -81,8 +80,11 @@ describe("Settings.load", () => {
 
   it.each([
     ['{"12":3,"7":1}', [["7", 1], ["12", 3]]],
-    ['{"12":3,"7":1.5}', []],
-    ['{"12":"3"}', []],
+    // a bad entry is dropped on its own; the others stay
+    ['{"12":3,"7":1.5}', [["12", 3]]],
+    ['{"12":"3","5":2}', [["5", 2]]],
+    ['{"12":0,"13":-4,"5":2}', [["5", 2]]],
+    ['{"x":3,"5":2,"6":null}', [["5", 2]]],
     ["[1,2]", []],
     ["{oops", []],
   ])("adhkar %s", async (stored, expected) => {
@@ -191,15 +193,32 @@ describe("Settings setters", () => {
     expect(host.prefs.get("khatmaJuz")).toBe(stored);
   });
 
-  it("bumps an adhkar count up to its target, then clears it", async () => {
+  it("bumps an adhkar count up to its target and keeps it there; a target below 1 counts nothing", async () => {
     const s = await loaded();
     const seen: number[] = [];
     for (let i = 0; i < 4; i++) {
       await s.bumpAdhkar(41, 3);
       seen.push(s.adhkarCount(41));
     }
-    expect(seen).toEqual([1, 2, 3, 0]);
-    expect(host.prefs.get("adhkar")).toBe("{}");
+    expect(seen).toEqual([1, 2, 3, 3]);
+    expect(host.prefs.get("adhkar")).toBe('{"41":3}');
+    const writes = host.callsOf(kChannels.prefs, "setString").length;
+    await s.bumpAdhkar(41, 3);
+    await s.bumpAdhkar(9, 0);
+    expect(host.callsOf(kChannels.prefs, "setString")).toHaveLength(writes);
+    expect(s.adhkarCount(9)).toBe(0);
+  });
+
+  it("never writes adhkar counts over a stored map the host failed to read", async () => {
+    host.prefs.set("adhkar", '{"41":2}');
+    host.fail(kChannels.prefs, "getString");
+    const s = new Settings();
+    await s.load();
+    await s.bumpAdhkar(7, 3);
+    await s.setAdhkar(new Map([["8", 1]]), "2026-12-20");
+    expect(s.adhkarCount(8)).toBe(1);
+    expect(host.prefs.get("adhkar")).toBe('{"41":2}');
+    expect(host.prefs.get("adhkarDay")).toBe("2026-12-20");
   });
 
   it("toggles a bookmark at the front and off again", async () => {
@@ -265,9 +284,11 @@ describe("the schema", () => {
       "city:text", "reciterKey:text", "notifyPrayers:int", "alertPrayers:text", "leadMinutes:int",
       "fajrAlarm:int", "qiyamEnabled:int", "salawatHourly:int", "bookmarks:text", "qiyamOffset:int",
       "khatmaDays:int", "khatmaStart:text", "khatmaJuz:int", "tasbihCount:int", "tasbihTarget:int",
+      "tasbihRounds:int", "tasbihTotal:int",
       "themeMode:int", "arabicDigits:int", "uiScale:int", "quranFontScalePct:int", "leading:int",
       "lang:text", "highContrast:int", "reduceMotion:int", "labelsUnderIcons:int", "adhan_choice:int",
-      "prayerMethod:text", "lastSurahName:text", "adhkar:text",
+      "prayerMethod:text", "prayerAdjust:text", "adhkarDay:text", "lastSurahName:text", "adhkar:text",
+      "recitationSpeedPct:int", "recitationRepeat:int", "recitationLoop:int", "lastPage:int",
     ]);
   });
 
@@ -304,8 +325,20 @@ describe("the schema", () => {
     labelsUnderIcons: [(s) => s.setLabelsUnderIcons(false), false, 0],
     adhanChoice: [(s) => s.setAdhanChoice(4), 4, 4],
     prayerMethod: [(s) => s.setPrayerMethod("qatar"), "qatar", "qatar"],
+    prayerAdjust: [
+      (s) => s.setPrayerAdjust("isha", -45),
+      { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: -30 },
+      '{"fajr":0,"sunrise":0,"dhuhr":0,"asr":0,"maghrib":0,"isha":-30}',
+    ],
     lastSurahName: [(s) => s.setLastSurahName("البقرة"), "البقرة", "البقرة"],
     adhkarCounts: [(s) => s.bumpAdhkar(7, 33), new Map([["7", 1]]), '{"7":1}'],
+    adhkarDay: [(s) => s.setAdhkar(new Map(), "2026-12-20"), "2026-12-20", "2026-12-20"],
+    tasbihRounds: [(s) => s.setTasbihProgress(4, 2, 70), 2, 2],
+    tasbihTotal: [(s) => s.setTasbihProgress(4, 2, 70), 70, 70],
+    recitationSpeed: [(s) => s.setRecitationSpeed(1.25), 1.25, 125],
+    recitationRepeat: [(s) => s.setRecitationRepeat(12), 9, 9],
+    recitationLoop: [(s) => s.setRecitationLoop(true), true, 1],
+    lastPage: [(s) => s.setLastPage(77), 77, 77],
   };
   const rows = kSettingNames.map((n) => [n, ...kCases[n]] as const);
 
@@ -329,8 +362,9 @@ describe("the schema", () => {
     alertPrayers: ["not json", "[0]", "null"],
     lang: ["fr"],
     prayerMethod: ["jafari"],
+    prayerAdjust: ['{"fajr":"5"}', '{"asr":2.5}', "[1]", "{oops"],
     bookmarks: ["||"],
-    adhkarCounts: ['{"7":"1"}', "{oops"],
+    adhkarCounts: ['{"7":"1"}', '{"7":0}', "{oops"],
   };
   const corruptRows = kSettingNames.flatMap((name) => {
     const wrongKind = kSettingsSchema[name].codec.kind === "int" ? "1" : 1;

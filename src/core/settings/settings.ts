@@ -12,10 +12,12 @@ import {
   type SettingValues,
   type ThemeMode,
   type Lang,
+  type AdjustableTime,
+  type PrayerAdjustments,
 } from "./schema";
 
-export { kDefaultReciterKey, kAlertPrayerNames, kSettingNames, kSettingsSchema } from "./schema";
-export type { ThemeMode, Lang, SettingName, SettingValues } from "./schema";
+export { kDefaultReciterKey, kAlertPrayerNames, kAdjustableTimes, kMaxPrayerAdjust, kSettingNames, kSettingsSchema } from "./schema";
+export type { ThemeMode, Lang, SettingName, SettingValues, AdjustableTime, PrayerAdjustments } from "./schema";
 
 export type SettingsListener = () => void;
 /** Told which settings changed (every one after a load). */
@@ -24,8 +26,11 @@ export type SettingsWatcher = (changed: ReadonlySet<SettingName>) => void;
 /** Sets values in memory without writing them, then tells their watchers: see ./testing. */
 export const kSetInMemory = Symbol("settings.setInMemory");
 
-async function readStored<T>(row: SettingRow<T>): Promise<T | undefined | null> {
-  // null: absent (missing, of the other kind, or the read failed); undefined: present but no valid value.
+/** What readStored gives when the host failed the read (rather than answering that nothing is stored). */
+const kReadFailed = Symbol("read failed");
+
+async function readStored<T>(row: SettingRow<T>): Promise<T | undefined | null | typeof kReadFailed> {
+  // null: absent (missing or of the other kind); undefined: present but no valid value; kReadFailed: the host failed.
   try {
     if (row.codec.kind === "int") {
       const v = await prefs.getInt(row.key);
@@ -34,7 +39,7 @@ async function readStored<T>(row: SettingRow<T>): Promise<T | undefined | null> 
     const v = await prefs.getString(row.key);
     return v === null ? null : row.codec.decode(v);
   } catch {
-    return null;
+    return kReadFailed;
   }
 }
 
@@ -71,6 +76,8 @@ type Patch = { [F in SettingName]?: SettingValues[F] };
 export class Settings {
   private values: SettingValues = defaults();
   private watches: Watch[] = [];
+  /** Settings whose stored entry the host failed to read at the last load. */
+  private unread = new Set<SettingName>();
 
   get city(): City { return this.values.city; }
   get reciterKey(): string { return this.values.reciterKey; }
@@ -98,8 +105,16 @@ export class Settings {
   get labelsUnderIcons(): boolean { return this.values.labelsUnderIcons; }
   get adhanChoice(): number { return this.values.adhanChoice; }
   get prayerMethod(): string { return this.values.prayerMethod; }
+  get prayerAdjust(): PrayerAdjustments { return this.values.prayerAdjust; }
   get lastSurahName(): string { return this.values.lastSurahName; }
   get adhkarCounts(): ReadonlyMap<string, number> { return this.values.adhkarCounts; }
+  get recitationSpeed(): number { return this.values.recitationSpeed; }
+  get recitationRepeat(): number { return this.values.recitationRepeat; }
+  get recitationLoop(): boolean { return this.values.recitationLoop; }
+  get lastPage(): number { return this.values.lastPage; }
+  get adhkarDay(): string { return this.values.adhkarDay; }
+  get tasbihRounds(): number { return this.values.tasbihRounds; }
+  get tasbihTotal(): number { return this.values.tasbihTotal; }
 
   /** The current value of one setting. */
   get<F extends SettingName>(name: F): SettingValues[F] {
@@ -149,7 +164,10 @@ export class Settings {
   async load(): Promise<void> {
     for (const name of kSettingNames) {
       const row = rowOf(name);
-      const stored = await readStored(row);
+      const read = await readStored(row);
+      if (read === kReadFailed) this.unread.add(name);
+      else this.unread.delete(name);
+      const stored = read === kReadFailed ? null : read;
       let value: unknown;
       if (stored !== null && stored !== undefined) value = stored;
       else if (row.load === "default" || (row.load === "keepIfAbsent" && stored === undefined)) value = row.default;
@@ -167,7 +185,11 @@ export class Settings {
   private async put(patch: Patch, then?: () => Promise<void>): Promise<void> {
     const names = Object.keys(patch) as SettingName[];
     const cleaned = this.keep(patch);
-    for (const name of names) await writeStored(rowOf(name), cleaned[name]);
+    for (const name of names) {
+      const row = rowOf(name);
+      if (row.keepStoredOnFailedRead && this.unread.has(name)) continue;
+      await writeStored(row, cleaned[name]);
+    }
     if (then) await then();
     this.notify(new Set(names));
   }
@@ -243,6 +265,22 @@ export class Settings {
     return this.put({ prayerMethod: id });
   }
 
+  /** Moves one time of the day by whole minutes (kept within ±30 by the row's clean rule). */
+  setPrayerAdjust(time: AdjustableTime, minutes: number): Promise<void> {
+    return this.put({ prayerAdjust: { ...this.prayerAdjust, [time]: minutes } });
+  }
+
+  /**
+   * Replaces the given settings at once (a restore from a saved copy): each
+   * value after its row's clean rule, written in the schema's order, then
+   * one notification for them all.
+   */
+  restore(values: { [F in SettingName]?: SettingValues[F] }): Promise<void> {
+    const patch: Partial<Record<SettingName, unknown>> = {};
+    for (const name of kSettingNames) if (name in values) patch[name] = values[name];
+    return this.put(patch as Patch);
+  }
+
   setThemeMode(mode: ThemeMode): Promise<void> {
     return this.put({ themeMode: mode });
   }
@@ -282,10 +320,30 @@ export class Settings {
     return this.put({ quranFontScale: scale });
   }
 
+  /** The recitation's playback rate (stored as a rounded percentage). */
+  setRecitationSpeed(speed: number): Promise<void> {
+    return this.put({ recitationSpeed: speed });
+  }
+
+  /** Extra plays of each recited verse, kept within 0…9 (the row's clean rule). */
+  setRecitationRepeat(repeat: number): Promise<void> {
+    return this.put({ recitationRepeat: repeat });
+  }
+
+  setRecitationLoop(on: boolean): Promise<void> {
+    return this.put({ recitationLoop: on });
+  }
+
   /** Remembers the surah the reader last showed, for the More screen. */
   async setLastSurahName(name: string): Promise<void> {
     if (this.lastSurahName === name) return;
     await this.put({ lastSurahName: name });
+  }
+
+  /** Remembers the mushaf page the reader last showed, for continuing the reading. */
+  async setLastPage(page: number): Promise<void> {
+    if (this.lastPage === page) return;
+    await this.put({ lastPage: page });
   }
 
   isBookmarked(surah: number, ayah: number): boolean {
@@ -299,18 +357,37 @@ export class Settings {
     return this.put({ bookmarks: marks.includes(entry) ? marks.filter((e) => e !== entry) : [entry, ...marks] });
   }
 
+  /** Puts a removed bookmark back where it stood (undo of a delete); nothing when it is there already. */
+  restoreBookmark(entry: string, index: number): Promise<void> {
+    const marks = this.bookmarks;
+    if (marks.includes(entry)) return Promise.resolve();
+    const at = Math.max(0, Math.min(index, marks.length));
+    return this.put({ bookmarks: [...marks.slice(0, at), entry, ...marks.slice(at)] });
+  }
+
   adhkarCount(id: number): number {
     return this.adhkarCounts.get(String(id)) ?? 0;
   }
 
-  /** Counts one more up to the target; one more after the target clears the count. */
-  bumpAdhkar(id: number, target: number): Promise<void> {
+  /**
+   * Counts one more up to the target. A count that reached its target stays
+   * there (only a reset clears it), and a target below 1 counts nothing: in
+   * both cases nothing is written and no one is told.
+   */
+  async bumpAdhkar(id: number, target: number): Promise<void> {
     const key = String(id);
-    const next = new Map(this.adhkarCounts);
-    const count = next.get(key) ?? 0;
-    if (count < target) next.set(key, count + 1);
-    else next.delete(key);
-    return this.put({ adhkarCounts: next });
+    const count = this.adhkarCounts.get(key) ?? 0;
+    if (!Number.isInteger(target) || target < 1 || count >= target) return;
+    await this.put({ adhkarCounts: new Map(this.adhkarCounts).set(key, count + 1) });
+  }
+
+  /**
+   * Replaces the adhkar counts (entries below 1 are left out), and the day of
+   * the daily adhkar when one is given; both are written together.
+   */
+  setAdhkar(counts: ReadonlyMap<string, number>, day?: string): Promise<void> {
+    const kept = new Map([...counts].filter(([, n]) => Number.isInteger(n) && n >= 1));
+    return this.put(day === undefined ? { adhkarCounts: kept } : { adhkarCounts: kept, adhkarDay: day });
   }
 
   startKhatma(days: number, start: string): Promise<void> {
@@ -330,9 +407,14 @@ export class Settings {
     return this.put({ tasbihCount: count });
   }
 
-  /** A new target starts the count again from zero. */
+  /** The tasbih count with its rounds and lifetime total, written together (a tap, a reset). */
+  setTasbihProgress(count: number, rounds: number, total: number): Promise<void> {
+    return this.put({ tasbihCount: count, tasbihRounds: rounds, tasbihTotal: total });
+  }
+
+  /** A new target starts the count and its rounds again from zero. */
   setTasbihTarget(target: number): Promise<void> {
-    return this.put({ tasbihTarget: target, tasbihCount: 0 });
+    return this.put({ tasbihTarget: target, tasbihCount: 0, tasbihRounds: 0 });
   }
 }
 

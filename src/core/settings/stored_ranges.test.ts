@@ -35,8 +35,9 @@ const kTable: [SettingName, string, unknown][] = [
   ["tasbihCount", "-1", 0],
   ["tasbihCount", "99999999", 1000],
   ["tasbihCount", "12", 12],
-  ["tasbihTarget", "0", 1],
-  ["tasbihTarget", "-33", 1],
+  ["tasbihTarget", "0", 33],
+  ["tasbihTarget", "-33", 33],
+  ["tasbihTarget", "1", 1],
   ["tasbihTarget", "1e21", 1000],
   ["tasbihTarget", "99", 99],
   ["uiScale", "-1", 0],
@@ -74,7 +75,7 @@ describe("stored numbers at load", () => {
   });
 
   it.each([
-    ['{"7":-40,"8":3}', [["7", 0], ["8", 3]]],
+    ['{"7":-40,"8":3}', [["8", 3]]],
     ['{"7":1e308}', [["7", 10000]]],
   ])("adhkar counts %s load within their range", async (raw, entries) => {
     const s = await loadedFrom("adhkarCounts", raw);

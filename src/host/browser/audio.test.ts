@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createAudioHost, type AudioHost } from "./audio";
 
 /** A Cache Storage stand-in keeping responses by address. */
@@ -134,5 +134,77 @@ describe("the player's end", () => {
     expect(seenB).toEqual([]);
     a.dispose();
     b.dispose();
+  });
+});
+
+describe("a stored file", () => {
+  function recordingPlayer() {
+    let src: string | null = null;
+    const sources: string[] = [];
+    const el = {
+      preload: "",
+      playbackRate: 1,
+      paused: true,
+      ended: false,
+      error: null,
+      addEventListener: () => {},
+      getAttribute: () => src,
+      removeAttribute: () => void (src = null),
+      set src(v: string) {
+        src = v;
+        sources.push(v);
+      },
+      play: () => new Promise<void>(() => {}),
+      pause: () => {},
+      load: () => {},
+    };
+    return { el, sources };
+  }
+
+  it("plays from a blob address that is revoked when the clip is replaced, and refuses a file that is not stored", async () => {
+    let n = 0;
+    const created: string[] = [];
+    const revoked: string[] = [];
+    const saved = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    URL.createObjectURL = () => {
+      const u = "blob:app/" + ++n;
+      created.push(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u: string) => void revoked.push(u);
+    onTestFinished(() => {
+      URL.createObjectURL = saved.create;
+      URL.revokeObjectURL = saved.revoke;
+    });
+    const player = recordingPlayer();
+    const stored = new Map([["/zimora/audio/R/1/1.mp3", new Blob([new Uint8Array(10)])]]);
+    const host = createAudioHost({
+      createPlayer: () => player.el as unknown as HTMLAudioElement,
+      speech: () => undefined,
+      storedFile: async (p) => stored.get(p),
+    });
+    await host.channel.invoke!("play", { file: "/zimora/audio/R/1/1.mp3" });
+    expect(player.sources).toEqual(["blob:app/1"]);
+    await host.channel.invoke!("play", { url: "https://verses.example.org/1.mp3" });
+    expect(revoked).toEqual(["blob:app/1"]);
+    await expect(Promise.resolve(host.channel.invoke!("play", { file: "/zimora/audio/R/1/2.mp3" }))).rejects.toMatchObject({ code: "missing" });
+    expect(player.sources).toEqual(["blob:app/1", "https://verses.example.org/1.mp3"]);
+    host.dispose();
+  });
+
+  it("is not played when a newer clip was asked for while it was read", async () => {
+    const player = recordingPlayer();
+    let release: (b: Blob) => void = () => {};
+    const host = createAudioHost({
+      createPlayer: () => player.el as unknown as HTMLAudioElement,
+      speech: () => undefined,
+      storedFile: () => new Promise<Blob>((r) => (release = r)),
+    });
+    const slow = host.channel.invoke!("play", { file: "/zimora/audio/R/1/1.mp3" });
+    await host.channel.invoke!("play", { url: "https://verses.example.org/2.mp3" });
+    release(new Blob([new Uint8Array(4)]));
+    await slow;
+    expect(player.sources).toEqual(["https://verses.example.org/2.mp3"]);
+    host.dispose();
   });
 });

@@ -7,6 +7,8 @@
 import type { HostArgs } from "../channels";
 import { HostError } from "../channels";
 import type { ChannelHandler } from "./types";
+import { readStoredFile } from "./files";
+import { createMediaSession, type MediaSessionDeps } from "./media_session";
 
 const kAdhanCache = "zimora-adhan";
 const kAudioCache = "zimora-audio";
@@ -44,6 +46,10 @@ export interface AudioDeps {
   baseUrl: () => string;
   /** False when the browser knows it is offline. */
   online: () => boolean;
+  /** A complete stored file of "zimora/files" by its path, or undefined when it is not stored. */
+  storedFile: (path: string) => Promise<Blob | undefined>;
+  /** The system media controls (Media Session); the page's own by default. */
+  mediaSession?: Partial<MediaSessionDeps>;
 }
 
 /** The audio host: its two channels, the alert sounds the notify host plays, and its end. */
@@ -74,6 +80,7 @@ export function browserAudioDeps(): AudioDeps {
     audioContext: () => (globalThis as { AudioContext?: typeof AudioContext }).AudioContext,
     baseUrl: () => location.href,
     online: () => typeof navigator === "undefined" || navigator.onLine !== false,
+    storedFile: (path) => readStoredFile(path),
   };
 }
 
@@ -83,7 +90,10 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
 
   const listeners = new Set<Listener>();
 
+  const media = createMediaSession((e) => emit(e), deps.mediaSession);
+
   function emit(event: string): void {
+    media.onPlayerEvent(event);
     for (const l of [...listeners]) {
       try {
         l(event);
@@ -101,6 +111,8 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
   /** Set while a stop is in progress, so the element's own pause is not reported as "paused". */
   let stopping = false;
   let startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the clips started and stops, so a stored file whose read ends after a newer one is not played. */
+  let playCalls = 0;
 
   function clearStartTimer(): void {
     if (startTimer !== undefined) clearTimeout(startTimer);
@@ -174,6 +186,7 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
    * that reacts to "playing" has its own state in place before the event comes.
    */
   async function playSource(src: string, blobUrl?: string): Promise<void> {
+    playCalls++;
     const a = player();
     stopAll(false);
     if (blobUrl) objectUrl = blobUrl;
@@ -207,6 +220,23 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
       // A refused start (no user gesture, unplayable data) without a media error of its own.
       if (!a.error) emit("error|player");
     });
+  }
+
+
+  /** Plays a stored file from a blob: address, revoked when the clip is replaced or stopped. */
+  async function playStoredFile(args: HostArgs): Promise<void> {
+    const path = args?.file;
+    if (typeof path !== "string" || path === "") throw new HostError("badArgs", "file must be a text");
+    const call = ++playCalls;
+    let blob: Blob | undefined;
+    try {
+      blob = await deps.storedFile(path);
+    } catch (e) {
+      throw e instanceof HostError ? e : new HostError("missing", String(e));
+    }
+    if (call !== playCalls) return; // a newer clip was asked for meanwhile
+    if (!blob) throw new HostError("missing", "the file is not stored");
+    await playBlob(path.endsWith(".mp3") && blob.type === "" ? new Blob([blob], { type: "audio/mpeg" }) : blob);
   }
 
   async function playBlob(blob: Blob): Promise<void> {
@@ -408,6 +438,10 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
     async invoke(method, args) {
       switch (method) {
         case "play":
+          if (args?.file !== undefined) {
+            await playStoredFile(args);
+            return null;
+          }
           await playSource(urlArg(args));
           return null;
         case "prefetch": {
@@ -427,7 +461,12 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
         case "pause":
           element?.pause();
           return null;
+        case "setMediaInfo":
+        case "clearMediaInfo":
+          media.invoke(method, args);
+          return null;
         case "stop":
+          playCalls++;
           stopAll();
           return null;
         case "playCached": {
@@ -521,6 +560,7 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
     plainTone,
     speakArabic,
     dispose() {
+      media.dispose();
       stopAll(false);
       listeners.clear();
       element = undefined;

@@ -12,6 +12,9 @@ import { linkChannel } from "./link";
 import { adhanIndexOf, browserNotifyDeps, notifyChannel } from "./notify";
 import { createAudioHost, type AudioHost } from "./audio";
 import { compassChannel } from "./compass";
+import { browserDocumentDeps, documentsChannel } from "./documents";
+import { createFilesHost } from "./files";
+import { browserUpdateDeps, updateChannel } from "./update";
 
 export class BrowserHost implements Host {
   private channels = new Map<string, ChannelHandler>();
@@ -77,5 +80,15 @@ export function defaultHandlers(
     [kChannels.audio]: { ...audio.channel, dispose: () => audio.dispose() },
     [kChannels.audioEvents]: audio.events,
     [kChannels.compass]: compassChannel(),
+    ...filesChannels(),
+    [kChannels.update]: updateChannel(browserUpdateDeps(() => services.serviceWorker.registration())),
   };
+}
+
+/** "zimora/files" and its event stream on one files host, ended once with the host. */
+function filesChannels(): Record<string, ChannelHandler> {
+  const files = createFilesHost();
+  // The documents the user saves and opens are served first; every other method goes to the files host.
+  const channel = documentsChannel(browserDocumentDeps(), { ...files.channel, dispose: () => files.dispose() });
+  return { [kChannels.files]: channel, [kChannels.filesEvents]: files.events };
 }

@@ -1,5 +1,6 @@
-// "zimora/link": opening links in a new tab, sharing through Web Share and
-// the build's version.
+// "zimora/link": opening links in a new tab, sharing through Web Share
+// (a share the user cancels rejects with HostError "cancelled"), copying a
+// text to the clipboard and the build's version.
 import { HostError } from "../channels";
 import type { ChannelHandler } from "./types";
 
@@ -28,6 +29,19 @@ export function linkChannel(): ChannelHandler {
           const title = typeof args?.title === "string" ? args.title : undefined;
           try {
             await nav.share({ text, title });
+            return true;
+          } catch (e) {
+            // the user closed the share sheet: sharing works, nothing was sent
+            if (e instanceof DOMException && e.name === "AbortError") throw new HostError("cancelled", "the share was cancelled");
+            return false;
+          }
+        }
+        case "copy": {
+          const text = typeof args?.text === "string" ? args.text : "";
+          const clipboard = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
+          if (!clipboard || typeof clipboard.writeText !== "function") return false;
+          try {
+            await clipboard.writeText(text);
             return true;
           } catch {
             return false;

@@ -64,6 +64,22 @@ describe("browser link", () => {
     expect(share).toHaveBeenCalledWith({ text: "t", title: "x" });
   });
 
+  it("tells a share the user cancelled apart from one the browser cannot make", async () => {
+    const share = vi.fn().mockRejectedValueOnce(new DOMException("Share canceled", "AbortError"));
+    Object.defineProperty(navigator, "share", { value: share, configurable: true });
+    await expect(link.invokeMethod("share", { text: "t" })).rejects.toMatchObject({ code: "cancelled" });
+  });
+
+  it("copies a text to the clipboard, answering false where it cannot", async () => {
+    Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true });
+    expect(await link.invokeMethod("copy", { text: "https://x.example" })).toBe(false);
+    const writeText = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error("denied"));
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    expect(await link.invokeMethod("copy", { text: "https://x.example" })).toBe(true);
+    expect(writeText).toHaveBeenCalledWith("https://x.example");
+    expect(await link.invokeMethod("copy", { text: "https://x.example" })).toBe(false);
+  });
+
   it("gives the build's version", async () => {
     expect(await link.invokeMethod("version")).toEqual({ code: 0, name: "0.0.0-test" });
   });

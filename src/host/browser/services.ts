@@ -1,9 +1,12 @@
 // The browser's services behind src/host/api.ts: full screen, page
-// visibility and the one service-worker registration, made once at start-up
+// visibility, the one service-worker registration, vibration and the screen
+// wake lock, made once at start-up
 // and shared by the app and the browser host's channels.
 import type { HostServices } from "../api";
 import { browserFullscreen } from "./fullscreen";
 import { browserVisibility } from "./visibility";
+import { browserHaptics } from "./haptics";
+import { browserWakeLock } from "./wake_lock";
 import { appServiceWorker, browserRegisterDeps, type ServiceWorkerRegistrar } from "./sw_registrar";
 
 export interface BrowserServices extends HostServices {
@@ -16,5 +19,7 @@ export function browserServices(): BrowserServices {
     fullscreen: browserFullscreen(),
     visibility,
     serviceWorker: appServiceWorker(browserRegisterDeps(visibility)),
+    haptics: browserHaptics(),
+    wakeLock: browserWakeLock(visibility),
   };
 }

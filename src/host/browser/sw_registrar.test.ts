@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createRegistrar,
+  kStoreDataMessage,
   kUpdateCheckMs,
   registerServiceWorker,
   resetServiceWorkerRegistration,
@@ -75,6 +76,18 @@ describe("registerServiceWorker", () => {
     await b.idle();
     expect(b.registered).toEqual(["./sw.js"]);
     expect(b.pendingIdle()).toBe(0);
+  });
+
+  it("asks the worker, once it is active, to store the books read on first use", async () => {
+    const b = fakeBrowser();
+    const postMessage = vi.fn();
+    Object.assign(b.registration, { active: { postMessage } });
+    registerServiceWorker(b.deps);
+    await b.idle();
+    expect(postMessage).not.toHaveBeenCalled();
+    b.activate();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(postMessage.mock.calls).toEqual([[kStoreDataMessage]]);
   });
 
   it.each([

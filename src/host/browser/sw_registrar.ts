@@ -65,6 +65,24 @@ async function currentRegistration(container: ServiceWorkerContainer): Promise<S
   }
 }
 
+/** The message that asks the worker to store the data files read on first use (the hadith books) in the background. */
+export const kStoreDataMessage = { type: "zimora/storeData" } as const;
+
+/**
+ * Once a worker is active, asks it to store every hadith book on the device,
+ * so that the library and its search work offline after the first start. The
+ * worker fetches them one after the other on its own thread and skips the ones
+ * it already holds for this version; nothing here waits for it.
+ */
+function storeDataInBackground(container: ServiceWorkerContainer | undefined): void {
+  if (!container) return;
+  Promise.resolve(container.ready)
+    .then((reg) => reg?.active?.postMessage(kStoreDataMessage))
+    .catch(() => {
+      // no worker after all: the books are stored the first time they are read
+    });
+}
+
 export function createRegistrar(deps: RegisterDeps): ServiceWorkerRegistrar {
   let registering: Promise<ServiceWorkerRegistration | undefined> | undefined;
   let scheduled = false;
@@ -111,7 +129,9 @@ export function createRegistrar(deps: RegisterDeps): ServiceWorkerRegistrar {
       deps.whenIdle(() => {
         if (disposed) return;
         void registration().then((reg) => {
-          if (reg) checkForUpdates(reg);
+          if (!reg) return;
+          checkForUpdates(reg);
+          storeDataInBackground(deps.container());
         });
       });
     },

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlugins } from "../../../tests/unit/fake_capacitor";
 import { capacitorHandlers } from ".";
 import { installBackButton } from "./back";
+import { capacitorHaptics, capacitorWakeLock } from "./services";
 import { capacitorUpdateChannel, kUpdatePath, webSha256Hex } from "./update";
 import { adhanChannelId, kReminderChannel } from "./notify";
 
@@ -93,6 +94,16 @@ describe("Android links", () => {
   });
 });
 
+describe("Android documents", () => {
+  it("hands a saved document to the share sheet from the app's cache", async () => {
+    expect(await call("zimora/files", "saveDocument", { name: "zimora-data.json", text: "{\"a\":1}", mime: "application/json" })).toBe(true);
+    await vi.waitFor(() => expect(fake.shared).toHaveLength(1));
+    expect(fake.shared[0]).toEqual({ title: "zimora-data.json", files: ["file:///data/CACHE/documents/zimora-data.json"] });
+    expect(new TextDecoder().decode(fake.files.get("CACHE/documents/zimora-data.json"))).toBe('{"a":1}');
+    await expect(call("zimora/files", "saveDocument", { name: "../x.json", text: "{}" })).rejects.toMatchObject({ code: "badArgs" });
+  });
+});
+
 describe("Android update", () => {
   const apk = new Uint8Array([80, 75, 3, 4, 1, 2, 3]);
   const sum = createHash("sha256").update(apk).digest("hex");
@@ -137,5 +148,25 @@ describe("Android back button", () => {
     await Promise.resolve();
     fake.emit("backButton", { canGoBack: true });
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Android services", () => {
+  it("vibrates each step of a pattern through the system and keeps the screen on while asked", async () => {
+    vi.useFakeTimers();
+    const vibrate = vi.fn(async () => {});
+    const haptics = capacitorHaptics({ vibrate, impact: async () => {} });
+    expect(haptics.vibrate([20, 50, 30])).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(vibrate.mock.calls.map((c) => (c as unknown[])[0])).toEqual([{ duration: 20 }, { duration: 30 }]);
+    expect(haptics.vibrate(0)).toBe(false);
+    vi.useRealTimers();
+
+    const keepAwake = vi.fn(async () => {});
+    const allowSleep = vi.fn(async () => {});
+    const lock = capacitorWakeLock({ keepAwake, allowSleep });
+    await lock.acquire();
+    await lock.release();
+    expect([keepAwake.mock.calls.length, allowSleep.mock.calls.length]).toEqual([1, 1]);
   });
 });

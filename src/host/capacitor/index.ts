@@ -2,9 +2,14 @@
 // chosen at start-up when the page runs inside the package. What the WebView
 // does as well as a browser stays on the browser host's implementation:
 // "zimora/audio" and its events (HTMLAudioElement, Cache Storage for the
-// adhan recordings) and "zimora/compass" (DeviceOrientation events).
+// adhan recordings; stored verses read from the app's data directory),
+// "zimora/compass" (DeviceOrientation events), and the download pipeline of
+// "zimora/files" (over the data directory, see ./files.ts).
 import { BrowserHost } from "../browser";
 import { createAudioHost } from "../browser/audio";
+import { createFilesHost, readStoredFile, type FilesDeps } from "../browser/files";
+import { capacitorFilesRoot, capacitorSaveDocument } from "./files";
+import { browserDocumentDeps, documentsChannel } from "../browser/documents";
 import { compassChannel } from "../browser/compass";
 import type { ChannelHandler } from "../browser/types";
 import { kChannels } from "../channels";
@@ -15,6 +20,8 @@ import { capacitorNotifyChannel } from "./notify";
 import { capacitorLinkChannel } from "./link";
 import { capacitorUpdateChannel, webSha256Hex } from "./update";
 import { installBackButton } from "./back";
+import { capacitorHaptics, capacitorWakeLock } from "./services";
+import type { HostServices } from "../api";
 
 export interface CapacitorHostOptions {
   plugins: CapacitorPlugins;
@@ -23,6 +30,9 @@ export interface CapacitorHostOptions {
   now?: () => number;
   /** Hands a web address to the system browser. */
   openOutside?: (href: string) => void;
+  /** The downloads' fetch and the address relative addresses are read against (the WebView's own by default). */
+  fetch?: FilesDeps["fetch"];
+  baseUrl?: FilesDeps["baseUrl"];
 }
 
 /** Every channel the Android host serves. */
@@ -30,7 +40,15 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
   const { plugins } = options;
   const now = options.now ?? (() => Date.now());
   const prefs = capacitorPrefsChannel(plugins.Preferences);
-  const audio = createAudioHost();
+  const root = capacitorFilesRoot(plugins.Filesystem);
+  // Stored verses play from the app's data directory; the app's files stay there under any storage pressure.
+  const files = createFilesHost({
+    root,
+    persist: async () => true,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.baseUrl ? { baseUrl: options.baseUrl } : {}),
+  });
+  const audio = createAudioHost({ storedFile: (path) => readStoredFile(path, root) });
   const notify = capacitorNotifyChannel({
     notes: plugins.LocalNotifications,
     prefs: plugins.Preferences,
@@ -52,15 +70,21 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
       downloadBase: options.downloadBase,
       sha256Hex: webSha256Hex,
     }),
+    [kChannels.files]: documentsChannel(
+      { download: capacitorSaveDocument(plugins.Filesystem, plugins.Share), pick: (accept) => browserDocumentDeps().pick(accept) },
+      { ...files.channel, dispose: () => files.dispose() },
+    ),
+    [kChannels.filesEvents]: files.events,
     [kChannels.audio]: { ...audio.channel, dispose: () => audio.dispose() },
     [kChannels.audioEvents]: audio.events,
     [kChannels.compass]: compassChannel(),
   };
 }
 
-/** What start-up gets back: the host to install and what to call once the app's own splash is on screen. */
+/** What start-up gets back: the host to install, the services it replaces and what to call once the app's own splash is on screen. */
 export interface CapacitorStart {
   host: BrowserHost;
+  services: Pick<HostServices, "haptics" | "wakeLock">;
   /** Hides the system splash (the app's own splash shows the same picture). */
   shown(): void;
 }
@@ -70,6 +94,7 @@ export function startCapacitorHost(options: CapacitorHostOptions): CapacitorStar
   installBackButton(options.plugins.App, { back: () => window.history.back() });
   return {
     host,
+    services: { haptics: capacitorHaptics(options.plugins.Haptics), wakeLock: capacitorWakeLock(options.plugins.KeepAwake) },
     shown: () => void options.plugins.SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => {}),
   };
 }

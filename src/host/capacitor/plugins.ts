@@ -25,7 +25,10 @@ export interface CapacitorPlugins {
     | "createChannel"
     | "addListener"
   >;
-  Filesystem: Pick<FilesystemPlugin, "getUri" | "downloadFile" | "readFile" | "deleteFile" | "stat" | "readdir" | "mkdir" | "rmdir" | "addListener">;
+  Filesystem: Pick<
+    FilesystemPlugin,
+    "getUri" | "downloadFile" | "readFile" | "writeFile" | "appendFile" | "rename" | "deleteFile" | "stat" | "readdir" | "mkdir" | "rmdir" | "addListener"
+  >;
   Share: Pick<SharePlugin, "share" | "canShare">;
   App: Pick<AppPlugin, "getInfo" | "addListener" | "exitApp">;
   Haptics: Pick<HapticsPlugin, "vibrate" | "impact">;

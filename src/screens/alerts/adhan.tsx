@@ -5,49 +5,16 @@ import { useEffect, type ReactNode } from "react";
 import { audio, audioEvents } from "../../host/api";
 import { settings } from "../../core/settings/settings";
 import { useIsMounted, usePatchedState, useSettings } from "../../ui/hooks";
-import { t } from "../../core/i18n";
+import { isEnglish, t, uiText } from "../../core/i18n";
 import styles from "./adhan.module.css";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar } from "../../ui/title_bar";
+import { openScreen } from "../../ui/routing";
 
-/** One adhan recording offered to the user. */
-export interface AdhanRecording {
-  readonly index: number;
-  readonly key: string;
-  readonly label: string;
-  readonly url: string;
-  readonly credit: string;
-}
-
-const kArchiveBase = (import.meta.env.VITE_ARCHIVE_BASE ?? "https://archive.org").replace(/\/+$/, "");
-const kArchiveName = "أرشيف الإنترنت (archive.org)";
-
-function archiveLink(item: string, file: string): string {
-  return `${kArchiveBase}/download/${encodeURIComponent(item)}/${encodeURIComponent(file)}`;
-}
-
-function recording(index: number, key: string, label: string, item: string, file: string, description: string): AdhanRecording {
-  return Object.freeze({ index, key, label, url: archiveLink(item, file), credit: kArchiveName + " — " + description });
-}
-
-/** The nine recordings, in the order the pages list them; `index` is what the choice stores. */
-export const kAdhanRecordings: readonly AdhanRecording[] = Object.freeze([
-  recording(0, "makkah", "الحرم المكي", "adhans_sunnah", "adhan_makkah.mp3", "أذان المسجد الحرام بمكة المكرمة"),
-  recording(1, "madinah", "الحرم المدني", "adhans_sunnah", "adhan_madina.mp3", "أذان المسجد النبوي"),
-  recording(2, "abdulbaset", "عبد الباسط عبد الصمد", "adhans_sunnah", "adhan_abdul_baset.mp3", "أذان بصوت الشيخ"),
-  recording(3, "qatami", "ناصر القطامي", "adhan.notifications", "Nasser_al_Qatami_Adhan.mp3", "أذان بصوت الشيخ"),
-  recording(4, "imadi", "أحمد العمادي", "adhan.notifications", "Ahmed_al_Imadi_Adhan.mp3", "أذان بصوت الشيخ"),
-  recording(5, "hamathani", "ماجد الحمداني", "adhan.notifications", "Majed_al_Hamathani_Adhan.mp3", "أذان بصوت الشيخ"),
-  recording(6, "afasy", "مشاري العفاسي", "adhan.notifications", "Mishary_Rashid_al_Afasy_Fajr_Adhan.mp3", "أذان بصوت الشيخ"),
-  recording(7, "turki", "أذان تركي — إسطنبول", "Adhan_Collection", "Adhan-Turkey.mp3", "أذان تركي من جامع السليمانية بإسطنبول"),
-  recording(8, "egypt", "أذان مصري", "adhans_sunnah", "adhan_egypt.mp3", "أذان بصوت الشيخ"),
-]);
-
-/** The recording at that index; entry 0 for any index outside 0–8. */
-export function adhanAt(index: number): AdhanRecording {
-  return Number.isInteger(index) && index >= 0 && index < kAdhanRecordings.length ? kAdhanRecordings[index] : kAdhanRecordings[0];
-}
+// The table of recordings lives with the alerts' logic; the pages here show it.
+export { adhanAt, kAdhanRecordings, type AdhanRecording } from "../../alerts/adhan_recordings";
+import { adhanAt, kAdhanRecordings, type AdhanRecording } from "../../alerts/adhan_recordings";
 
 /** The index after the last "|" of a "downloaded" event, when it is an integer. */
 function downloadedIndex(event: string): number | undefined {
@@ -89,16 +56,24 @@ interface ScreenState {
   preparing: number | null;
   downloading: number | null;
   message: string | null;
+  /** The recording the message answers (shown under its row); null for the page's own. */
+  messageAt: number | null;
+  /** Whether the message tells of a failure (the palette's error colour). */
+  failed: boolean;
 }
 
-const kInitial: ScreenState = { saved: new Set(), playing: null, preparing: null, downloading: null, message: null };
+const kInitial: ScreenState = { saved: new Set(), playing: null, preparing: null, downloading: null, message: null, messageAt: null, failed: false };
 
-const msgSavedReady = (label: string) => "تم الحفظ: " + label + ". هيشتغل في تنبيهات دخول الوقت.";
-const msgSavedDownloading = (label: string) => "تم الحفظ: " + label + ". بينزّل الصوت دلوقتي عشان يشتغل في التنبيهات.";
-const kMsgDownloadFailed = "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية.";
-const kMsgDownloadError = "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية لحد ما يتحمّل.";
-const kMsgStored = "الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.";
-const kMsgCannotPlay = "مش قادر يشغّل التسجيل دلوقتي — محتاج نت أول مرة.";
+const msgSavedReady = (label: string) =>
+  isEnglish() ? `Saved: ${label}. It plays for the prayer-time alerts.` : "تم الحفظ: " + label + ". هيشتغل في تنبيهات دخول الوقت.";
+const msgSavedDownloading = (label: string) =>
+  isEnglish()
+    ? `Saved: ${label}. The recording is downloading now so that it plays in the alerts.`
+    : "تم الحفظ: " + label + ". بينزّل الصوت دلوقتي عشان يشتغل في التنبيهات.";
+const kMsgDownloadFailed = uiText("التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية.");
+const kMsgDownloadError = uiText("التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية لحد ما يتحمّل.");
+const kMsgStored = uiText("الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.");
+const kMsgCannotPlay = uiText("مش قادر يشغّل التسجيل دلوقتي — محتاج نت أول مرة.");
 
 function withSaved(saved: ReadonlySet<number>, index: number): ReadonlySet<number> {
   if (saved.has(index)) return saved;
@@ -123,9 +98,11 @@ export function AdhanScreen() {
             saved: idx === undefined ? p.saved : withSaved(p.saved, idx),
             downloading: null,
             message: kMsgStored,
+            messageAt: idx ?? p.downloading,
+            failed: false,
           }));
         } else if (text.startsWith("error")) {
-          patch({ downloading: null, message: kMsgDownloadError });
+          patch((p) => ({ downloading: null, message: kMsgDownloadError, messageAt: p.downloading, failed: true }));
         } else if (text === "playing") {
           patch((p) => ({ playing: p.preparing, preparing: null }));
         } else if (text === "completed" || text === "stopped" || text === "paused") {
@@ -153,13 +130,13 @@ export function AdhanScreen() {
     await settings.setAdhanChoice(r.index);
     if (!isMounted()) return;
     const saved = stRef.current.saved.has(r.index);
-    patch({ playing: null, message: saved ? msgSavedReady(r.label) : msgSavedDownloading(r.label) });
+    patch({ playing: null, message: saved ? msgSavedReady(r.label) : msgSavedDownloading(r.label), messageAt: r.index, failed: false });
     if (saved) return;
     patch({ downloading: r.index });
     try {
       await audio.downloadAdhan(r.url, r.index);
     } catch {
-      if (isMounted()) patch({ downloading: null, message: kMsgDownloadFailed });
+      if (isMounted()) patch({ downloading: null, message: kMsgDownloadFailed, messageAt: r.index, failed: true });
     }
   };
 
@@ -182,7 +159,7 @@ export function AdhanScreen() {
     }
     if (!isMounted()) return;
     if (ok) patch({ preparing: r.index, message: null });
-    else patch({ playing: null, preparing: null, message: kMsgCannotPlay });
+    else patch({ playing: null, preparing: null, message: kMsgCannotPlay, messageAt: r.index, failed: true });
   };
 
   const current = adhanAt(s.adhanChoice);
@@ -197,8 +174,8 @@ export function AdhanScreen() {
             {t("جرّب أي تسجيل بالزر اللي جنبه، وبعدين اختاره. التسجيل بيتنزّل أول مرة بس وبيفضل على الجهاز بعد كده.")}
           </p>
           <p dir="auto" className={styles.current}>{t("المختار دلوقتي: ") + current.label}</p>
-          {st.message !== null && (
-            <p dir="auto" className={styles.message} role="status">
+          {st.message !== null && st.messageAt === null && (
+            <p dir="auto" className={styles.message} role="status" data-failed={st.failed || undefined}>
               {t(st.message)}
             </p>
           )}
@@ -221,10 +198,10 @@ export function AdhanScreen() {
                 >
                   <span className={styles.radio} aria-hidden="true" data-on={selected ? "1" : "0"} />
                   <span className={styles.texts}>
-                    <span className={styles.label} dir="rtl">
+                    <span className={styles.label} dir="auto">
                       {r.label}
                     </span>
-                    <span className={styles.credit} dir="rtl">
+                    <span className={styles.credit} dir="auto">
                       {r.credit}
                     </span>
                     <span className={saved && !downloading ? styles.saved : styles.status}>
@@ -251,16 +228,22 @@ export function AdhanScreen() {
                     </button>
                   )}
                 </span>
+                {st.message !== null && st.messageAt === r.index && (
+                  <p dir="auto" className={styles.rowMessage} role="status" data-failed={st.failed || undefined}>
+                    {t(st.message)}
+                  </p>
+                )}
               </li>
             );
           })}
         </ul>
 
         <p dir="auto" className={styles.note}>
-          {t(
-            "التسجيلات دي من أرشيف الإنترنت (archive.org)، متاحة للجميع، وحقوقها محفوظة لأصحابها. التفاصيل في صفحة المصادر.",
-          )}
+          {t("التسجيلات دي من أرشيف الإنترنت (archive.org)، متاحة للجميع، وحقوقها محفوظة لأصحابها.")}
         </p>
+        <button type="button" className={styles.sourcesLink} data-testid="adhan-sources-link" onClick={() => void openScreen("sources", {})}>
+          {t("التفاصيل في صفحة المصادر")}
+        </button>
       </div>
     </div>
   );
@@ -275,11 +258,11 @@ interface PickerState {
   message: string | null;
 }
 
-const kMsgPickerDownloading = "بينزّل التسجيل دلوقتي…";
-const kMsgPickerNotYet = "التسجيل مش منزّل لسه — جرّب تدوس عليه تاني بعد لحظة.";
-const kMsgPickerFailed = "التسجيل مش راضي ينزل دلوقتي — اتأكد من النت وجرّب تاني.";
-const kMsgPickerStored = "التسجيل اتحفظ على الجهاز، وهو اللي هيشتغل في تنبيه دخول الوقت.";
-const kMsgPickerCannotPlay = "مش قادر يشغّل التسجيل دلوقتي — اتأكد من النت وجرّب تاني.";
+const kMsgPickerDownloading = uiText("بينزّل التسجيل دلوقتي…");
+const kMsgPickerNotYet = uiText("التسجيل مش منزّل لسه — جرّب تدوس عليه تاني بعد لحظة.");
+const kMsgPickerFailed = uiText("التسجيل مش راضي ينزل دلوقتي — اتأكد من النت وجرّب تاني.");
+const kMsgPickerStored = uiText("التسجيل اتحفظ على الجهاز، وهو اللي هيشتغل في تنبيه دخول الوقت.");
+const kMsgPickerCannotPlay = uiText("مش قادر يشغّل التسجيل دلوقتي — اتأكد من النت وجرّب تاني.");
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -358,7 +341,7 @@ export function AdhanPicker() {
         ))}
       </select>
       <p className={styles.credit} dir="auto">
-        {t("الحقوق محفوظة لأصحابه — المصدر: ") + current.credit + " — أذان " + current.label}
+        {t("الحقوق محفوظة لأصحابه — المصدر: ") + current.credit + (isEnglish() ? " — adhan: " : " — أذان ") + current.label}
       </p>
       {st.message !== null && (
         <p dir="auto" className={styles.message} role="status">

@@ -83,16 +83,26 @@ describe("PrayerAlertsCard", () => {
       expect(sw.getAttribute("aria-checked")).toBe("false");
       expect((sw as HTMLButtonElement).disabled).toBe(true);
     }
-    expect(within(rows[0] as HTMLElement).getByText("٠٤:٣٠")).toBeTruthy();
+    expect(within(rows[0] as HTMLElement).getByText("٤:٣٠ ص")).toBeTruthy();
     expect(within(rows[4] as HTMLElement).getByText("—")).toBeTruthy();
     expect(screen.getByText("التنبيهات مقفولة. شغّل المفتاح عشان يوصلك تنبيه قبل كل صلاة.")).toBeTruthy();
+  });
+
+  it.each([
+    [true, "والتطبيق مقفول."],
+    [false, "المتصفح مبيقدرش يشغّل تنبيه والتطبيق مقفول خالص"],
+  ])("says what happens while the app is closed as the host reports it (exact alarms %s)", async (exact, words) => {
+    host.answer(kChannels.notify, "canExact", exact);
+    primeSettings(settings, { notifyPrayers: true });
+    render(<PrayerAlertsCard />);
+    await waitFor(() => expect(screen.getByTestId("alerts-card").parentElement!.textContent).toContain(words));
   });
 
   it("reads the lead time in each row and highlights its chip", () => {
     primeSettings(settings, { notifyPrayers: true });
     primeSettings(settings, { alertPrayers: new Map(settings.alertPrayers).set("asr", false) });
     const { unmount } = render(<PrayerAlertsCard />);
-    expect(screen.getAllByText("تنبيه قبل 15 دقيقة")).toHaveLength(5);
+    expect(screen.getAllByText("تنبيه قبل ١٥ دقيقة")).toHaveLength(5);
     expect(screen.getByRole("radio", { name: "١٥ دقيقة" }).getAttribute("aria-checked")).toBe("true");
     const asr = document.querySelector('li[data-prayer="asr"]') as HTMLElement;
     expect(within(asr).getByRole("switch").getAttribute("aria-checked")).toBe("false");
@@ -113,7 +123,8 @@ describe("PrayerAlertsCard", () => {
     expect(screen.queryByTestId("alerts-main-switch")).toBeNull();
     expect(host.prefs.get("notifyPrayers")).toBe(1);
     await waitFor(() => expect(notifyMethods()).toContain("schedule"));
-    expect(notifyMethods()).toEqual(["requestNotify", "canExact", "requestExact", "schedule"]);
+    // the card asks once on opening whether alerts can fire while the app is closed
+    expect(notifyMethods()).toEqual(["canExact", "requestNotify", "canExact", "requestExact", "schedule"]);
     const count = JSON.parse(String(host.callsOf(kChannels.notify, "schedule")[0].args!.items)).length;
     await act(async () => hold.resolve(null));
     const status = await screen.findByTestId("alerts-card-status");
@@ -187,8 +198,8 @@ describe("NotificationsScreen", () => {
       expect(screen.getByTestId("notifications-status").textContent).toBe("تعذّر ضبط التنبيهات: host is gone"),
     );
     // The qiyam row with its slider shows once qiyam is on.
-    expect(screen.getByRole("slider").getAttribute("aria-valuetext")).toBe("90 دقيقة");
-    expect(screen.getByText("90 د")).toBeTruthy();
+    expect(screen.getByRole("slider").getAttribute("aria-valuetext")).toBe("٩٠ دقيقة");
+    expect(screen.getByText("٩٠ د")).toBeTruthy();
   });
 
   it.each([
@@ -239,7 +250,7 @@ describe("diagnostic report", () => {
         timezone: "Africa/Cairo",
       }).split("\n"),
     ).toEqual([
-      "مضبوط 138 تنبيه · أقرب تنبيه 04:05",
+      "مضبوط ١٣٨ تنبيه · أقرب تنبيه ٤:٠٥ ص",
       "صلاحية المنبه الدقيق: مسموحة · الإشعارات: مقفولة",
       "آخر جدولة: 2026-03-10 12:00:00 · 138",
       "آخر منبه ضرب: مفيش",
@@ -252,7 +263,7 @@ describe("diagnostic report", () => {
   it("reads nextAt 0 as no coming alert and an empty time zone as a dash", () => {
     const lines = diagnosticReport({ scheduled: 0, nextAt: 0, timezone: "" }).split("\n");
     expect(lines).toHaveLength(7);
-    expect(lines[0]).toBe("مضبوط 0 تنبيه · مفيش تنبيه قادم");
+    expect(lines[0]).toBe("مضبوط ٠ تنبيه · مفيش تنبيه قادم");
     expect(lines[1]).toBe("صلاحية المنبه الدقيق: مقفولة · الإشعارات: مقفولة");
     expect(lines[5]).toBe("توقيت التليفون: —");
   });

@@ -8,7 +8,7 @@ import { notify } from "../../host/api";
 import { settings } from "../../core/settings/settings";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { isEnglish, t } from "../../core/i18n";
-import { alertsSetLine, arNum } from "../../core/format";
+import { alertsSetLine, ampmTime, arNum } from "../../core/format";
 import { errorText } from "../../core/errors";
 import { hhmm } from "../../core/time";
 import { openScreen } from "../../ui/routing";
@@ -18,6 +18,7 @@ import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { Switch } from "../../ui/switch";
 import { Salawat } from "../../alerts/salawat";
+import { MixedText } from "../../ui/mixed_text";
 import styles from "./prayer_alerts_card.module.css";
 
 /** What the card needs of a day: its "HH:mm" times by prayer key. */
@@ -32,12 +33,15 @@ interface StatusSink {
   isMounted: () => boolean;
   setBusy: (busy: boolean) => void;
   setStatus: (status: string) => void;
+  /** Marks the text shown as a failure, in the palette's error colour. */
+  setFailed: (failed: boolean) => void;
 }
 
 /** After a change on the card: ask for notifications and exact alarms, reschedule, report. */
 async function rearm(sink: StatusSink): Promise<void> {
   sink.setBusy(true);
   sink.setStatus("");
+  sink.setFailed(false);
   try {
     await Notifications.requestNotify();
     if ((await Notifications.canScheduleExact()) !== true) await Notifications.requestExact();
@@ -47,7 +51,10 @@ async function rearm(sink: StatusSink): Promise<void> {
       count > 0 ? alertsSetLine(count, settings.city.name) : t("مفيش تنبيهات مضبوطة — شغّل مفتاح الصلاة اللي عايزها."),
     );
   } catch (e) {
-    if (sink.isMounted()) sink.setStatus(t(kErrorPrefix) + errorText(e));
+    if (sink.isMounted()) {
+      sink.setFailed(true);
+      sink.setStatus(t(kErrorPrefix) + errorText(e));
+    }
   } finally {
     if (sink.isMounted()) sink.setBusy(false);
   }
@@ -57,6 +64,7 @@ async function rearm(sink: StatusSink): Promise<void> {
 async function applyChange(sink: StatusSink, change: () => Promise<void>): Promise<void> {
   sink.setBusy(true);
   sink.setStatus("");
+  sink.setFailed(false);
   try {
     await change();
     if ((await Notifications.canScheduleExact()) !== true) await Notifications.requestExact();
@@ -64,7 +72,10 @@ async function applyChange(sink: StatusSink, change: () => Promise<void>): Promi
     if (!sink.isMounted()) return;
     sink.setStatus(count > 0 ? alertsSetLine(count, settings.city.name) : t("لا توجد تنبيهات مضبوطة الآن."));
   } catch (e) {
-    if (sink.isMounted()) sink.setStatus(t(kErrorPrefix) + errorText(e));
+    if (sink.isMounted()) {
+      sink.setFailed(true);
+      sink.setStatus(t(kErrorPrefix) + errorText(e));
+    }
   } finally {
     if (sink.isMounted()) sink.setBusy(false);
   }
@@ -83,13 +94,25 @@ function textOf(v: unknown, empty = "مفيش"): string {
 /** The seven-line diagnostic report of a "debugState" answer. */
 export function diagnosticReport(m: HostMap): string {
   const nextAt = m.nextAt;
-  let next = "مفيش تنبيه قادم";
-  if (typeof nextAt === "number" && nextAt > 0) {
-    next = "أقرب تنبيه " + hhmm(new Date(nextAt));
+  const english = isEnglish();
+  const time = typeof nextAt === "number" && nextAt > 0 ? ampmTime(hhmm(new Date(nextAt))) : "";
+  if (english) {
+    const allowedEn = (v: unknown) => (v === true ? "allowed" : "off");
+    const textEn = (v: unknown, empty = "none") => (v === undefined || v === null || String(v) === "" ? empty : String(v));
+    return [
+      `${textEn(m.scheduled, "—")} alerts set · ${time ? "next at " + time : "no alert coming"}`,
+      `Exact alarms: ${allowedEn(m.exact)} · Notifications: ${allowedEn(m.granted)}`,
+      "Last scheduled: " + textEn(m.lastSchedule),
+      "Last alarm: " + textEn(m.lastFire),
+      "Last notification: " + textEn(m.lastPost),
+      "Phone time zone: " + textEn(m.timezone, "—"),
+      "Last change of the phone's time: " + textEn(m.lastTimeChange),
+    ].join("\n");
   }
+  const next = time ? "أقرب تنبيه " + time : "مفيش تنبيه قادم";
   const allowed = (v: unknown) => (v === true ? "مسموحة" : "مقفولة");
   return [
-    "مضبوط " + textOf(m.scheduled, "—") + " تنبيه · " + next,
+    "مضبوط " + arNum(textOf(m.scheduled, "—")) + " تنبيه · " + next,
     "صلاحية المنبه الدقيق: " + allowed(m.exact) + " · الإشعارات: " + allowed(m.granted),
     "آخر جدولة: " + textOf(m.lastSchedule),
     "آخر منبه ضرب: " + textOf(m.lastFire),
@@ -103,15 +126,39 @@ function useStatusSink() {
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState("");
-  const sink: StatusSink = { isMounted, setBusy, setStatus };
-  return { busy, status, sink };
+  const [failed, setFailed] = useState(false);
+  const sink: StatusSink = { isMounted, setBusy, setStatus, setFailed };
+  return { busy, status, failed, sink };
+}
+
+/** Lead minutes as a chip or a row says them: "15 دقيقة" / "15 min". */
+function minutesText(m: number): string {
+  return isEnglish() ? `${m} min` : arNum(m) + " دقيقة";
+}
+
+/** Whether the host can fire alerts while the app is closed; undefined until it answers. */
+function useExactAlarms(): boolean | undefined {
+  const isMounted = useIsMounted();
+  const [exact, setExact] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    notify.canExact().then(
+      (v) => {
+        if (isMounted()) setExact(v ?? true);
+      },
+      () => {
+        if (isMounted()) setExact(false);
+      },
+    );
+  }, [isMounted]);
+  return exact;
 }
 
 /** The alert card: the prayer-alert switch, one row per prayer, lead time, adhan sound and battery. */
 export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
   const s = useSettings(["notifyPrayers", "alertPrayers", "leadMinutes", "adhanChoice"]);
-  const { busy, status, sink } = useStatusSink();
+  const { busy, status, failed, sink } = useStatusSink();
   const [, refresh] = useState(0);
+  const exact = useExactAlarms();
 
   const on = s.notifyPrayers;
 
@@ -132,7 +179,13 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
     if (sink.isMounted()) refresh((n) => n + 1);
   };
 
-  const stateText = on ? (s.leadMinutes > 0 ? "تنبيه قبل " + String(s.leadMinutes) + " دقيقة" : t("تنبيه في الميعاد")) : t("مقفول");
+  const stateText = on
+    ? s.leadMinutes > 0
+      ? isEnglish()
+        ? `Alert ${s.leadMinutes} min before`
+        : "تنبيه قبل " + minutesText(s.leadMinutes)
+      : t("تنبيه في الميعاد")
+    : t("مقفول");
 
   return (
     <AlertsCard className={styles.card}>
@@ -146,11 +199,17 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
         )}
       </div>
       <p dir="auto" className={styles.explain}>
-        {on
-          ? t(
-              "قبل كل صلاة: صوت عصفور، وبعده صوت بيقول «اقتربت الصلاة، قم فتوضأ» تلات مرات. والإشعار مكتوب فيه اسم الصلاة، وفي وقت الصلاة نفسها يطلع الأذان — والتطبيق مقفول.",
-            )
-          : t("التنبيهات مقفولة. شغّل المفتاح عشان يوصلك تنبيه قبل كل صلاة.")}
+        <MixedText
+          text={!on
+          ? t("التنبيهات مقفولة. شغّل المفتاح عشان يوصلك تنبيه قبل كل صلاة.")
+          : exact === false
+            ? t(
+                "قبل كل صلاة: صوت عصفور، وبعده صوت بيقول «اقتربت الصلاة، قم فتوضأ» تلات مرات، وفي وقت الصلاة يطلع الأذان — طول ما التطبيق مفتوح أو شغّال في الخلفية. المتصفح مبيقدرش يشغّل تنبيه والتطبيق مقفول خالص: ثبّت التطبيق على الشاشة الرئيسية، واسمح بالإشعارات، وسيبه مفتوح في الخلفية.",
+              )
+            : t(
+                "قبل كل صلاة: صوت عصفور، وبعده صوت بيقول «اقتربت الصلاة، قم فتوضأ» تلات مرات. والإشعار مكتوب فيه اسم الصلاة، وفي وقت الصلاة نفسها يطلع الأذان — والتطبيق مقفول.",
+              )}
+        />
       </p>
 
       <ul className={styles.rows}>
@@ -160,7 +219,7 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
           return (
             <li key={key} className={styles.row} data-prayer={key}>
               <span className={styles.name}>{t(name)}</span>
-              <span className={styles.time}>{time ? arNum(time) : "—"}</span>
+              <span className={styles.time}>{time ? ampmTime(time) : "—"}</span>
               <span className={styles.state} dir="auto">{stateText}</span>
               <Switch
                 checked={on ? entry : false}
@@ -185,7 +244,7 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
             className={[styles.chip, s.leadMinutes === m ? styles.chipOn : ""].join(" ")}
             onClick={() => void setLead(m)}
           >
-            {m === 0 ? t("في الميعاد") : arNum(m) + " دقيقة"}
+            {m === 0 ? t("في الميعاد") : minutesText(m)}
           </button>
         ))}
       </div>
@@ -202,7 +261,7 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
       </button>
 
       {status !== "" && (
-        <p dir="auto" className={styles.status} role="status" data-testid="alerts-card-status">
+        <p dir="auto" className={styles.status} role="status" data-testid="alerts-card-status" data-failed={failed || undefined}>
           {status}
         </p>
       )}
@@ -214,7 +273,9 @@ function ActionRow(props: { title: string; subtitle: string; onClick: () => void
   return (
     <button type="button" className={styles.action} onClick={props.onClick}>
       <span className={styles.actionTitle} dir="auto">{props.title}</span>
-      <span className={styles.actionSub} dir="auto">{props.subtitle}</span>
+      <span className={styles.actionSub} dir="auto">
+        <MixedText text={props.subtitle} />
+      </span>
     </button>
   );
 }
@@ -231,7 +292,9 @@ function SwitchRow(props: {
     <div className={styles.switchRow}>
       <span className={styles.switchTexts}>
         <span className={styles.actionTitle} dir="auto">{props.title}</span>
-        <span className={styles.actionSub} dir="auto">{props.subtitle}</span>
+        <span className={styles.actionSub} dir="auto">
+          <MixedText text={props.subtitle} />
+        </span>
       </span>
       <Switch
         checked={props.checked}
@@ -247,7 +310,9 @@ function SwitchRow(props: {
 /** The full alerts page. */
 export function NotificationsScreen() {
   const s = useSettings(["qiyamOffset", "salawatHourly", "notifyPrayers", "fajrAlarm", "qiyamEnabled"]);
-  const { busy, status, sink } = useStatusSink();
+  const { busy, status, failed, sink } = useStatusSink();
+  // Which card's controls the status answers: the tests or the switches below.
+  const [statusAt, setStatusAt] = useState<"tests" | "switches">("tests");
   const [permission, setPermission] = useState<HostMap | null>(null);
   const [, refresh] = useState(0);
   const isMounted = sink.isMounted;
@@ -268,12 +333,17 @@ export function NotificationsScreen() {
 
   const testNow = async () => {
     await Notifications.testNow();
-    if (isMounted()) sink.setStatus(t("اتبعت إشعار اختبار. لو مش ظاهر، اسمح بالإشعارات للتطبيق من إعدادات الموبايل."));
+    if (!isMounted()) return;
+    setStatusAt("tests");
+    sink.setFailed(false);
+    sink.setStatus(t("اتبعت إشعار اختبار. لو مش ظاهر، اسمح بالإشعارات للتطبيق من إعدادات الموبايل."));
   };
 
   const testPre = async () => {
     const r = await Notifications.testPre();
     if (!isMounted()) return;
+    setStatusAt("tests");
+    sink.setFailed(r.ok !== true);
     if (r.ok === true) sink.setStatus(t("اتضبط اختبار بعد ١٥ ثانية. اقفل التطبيق دلوقتي واستنى."));
     else {
       const reason = r.reason === undefined || r.reason === null || r.reason === "" ? t("سبب غير معروف") : String(r.reason);
@@ -283,8 +353,23 @@ export function NotificationsScreen() {
 
   const diagnose = async () => {
     const m = await Notifications.debugState();
-    if (isMounted()) sink.setStatus(diagnosticReport(m));
+    if (!isMounted()) return;
+    setStatusAt("tests");
+    sink.setFailed(false);
+    sink.setStatus(diagnosticReport(m));
   };
+
+  const change = (fn: () => Promise<void>) => {
+    setStatusAt("switches");
+    void applyChange(sink, fn);
+  };
+
+  const statusLine = (at: "tests" | "switches") =>
+    status !== "" && statusAt === at ? (
+      <p dir="auto" className={styles.screenStatus} role="status" data-testid="notifications-status" data-failed={failed || undefined}>
+        {status}
+      </p>
+    ) : null;
 
   const setSalawat = async (v: boolean) => {
     await settings.setSalawatHourly(v);
@@ -319,6 +404,7 @@ export function NotificationsScreen() {
             subtitle={t("عدد التنبيهات المضبوطة فعلًا وأقرب واحد وصلاحيات النظام")}
             onClick={() => void diagnose()}
           />
+          {statusLine("tests")}
           <SwitchRow
             title={t("الصلاة على النبي كل نص ساعة")}
             subtitle={t("كارت بالنص وصوت «اللهم صل وسلم على سيدنا محمد» كل نص ساعة، وإشعار لو التطبيق مقفول")}
@@ -350,7 +436,7 @@ export function NotificationsScreen() {
             subtitle={t("إشعار عند دخول وقت كل صلاة")}
             checked={s.notifyPrayers}
             disabled={busy}
-            onChange={(v) => void applyChange(sink, () => settings.setNotifyPrayers(v))}
+            onChange={(v) => change(() => settings.setNotifyPrayers(v))}
             testId="notify-prayers-switch"
           />
           <SwitchRow
@@ -358,7 +444,7 @@ export function NotificationsScreen() {
             subtitle={t("تنبيه مخصص وقت الفجر بدل تنبيه المواقيت")}
             checked={s.fajrAlarm}
             disabled={busy}
-            onChange={(v) => void applyChange(sink, () => settings.setFajrAlarm(v))}
+            onChange={(v) => change(() => settings.setFajrAlarm(v))}
             testId="fajr-alarm-switch"
           />
           <SwitchRow
@@ -370,7 +456,7 @@ export function NotificationsScreen() {
             }
             checked={s.qiyamEnabled}
             disabled={busy}
-            onChange={(v) => void applyChange(sink, () => settings.setQiyam(v))}
+            onChange={(v) => change(() => settings.setQiyam(v))}
             testId="qiyam-switch"
           />
           {s.qiyamEnabled && (
@@ -385,7 +471,7 @@ export function NotificationsScreen() {
                 disabled={busy}
                 dir={isEnglish() ? "ltr" : "rtl"}
                 onValueChange={([v]) => void settings.setQiyamOffset(Math.round(v))}
-                onValueCommit={([v]) => void applyChange(sink, () => settings.setQiyamOffset(Math.round(v)))}
+                onValueCommit={([v]) => change(() => settings.setQiyamOffset(Math.round(v)))}
               >
                 <Slider.Track className={styles.track}>
                   <Slider.Range className={styles.range} />
@@ -393,23 +479,19 @@ export function NotificationsScreen() {
                 <Slider.Thumb
                   className={styles.sliderThumb}
                   aria-label={t("قبل الفجر بـ")}
-                  aria-valuetext={String(offsetNow) + " دقيقة"}
+                  aria-valuetext={minutesText(offsetNow)}
                 />
               </Slider.Root>
-              <span className={styles.sliderValue}>{String(offsetNow) + " د"}</span>
+              <span className={styles.sliderValue}>{isEnglish() ? `${offsetNow} min` : arNum(offsetNow) + " د"}</span>
             </div>
           )}
+          {statusLine("switches")}
         </AlertsCard>
 
         {busy && (
           <div className={styles.busy}>
             <ProgressRing size={28} stroke={2.5} />
           </div>
-        )}
-        {status !== "" && (
-          <p dir="auto" className={styles.screenStatus} role="status" data-testid="notifications-status">
-            {status}
-          </p>
         )}
       </div>
     </div>

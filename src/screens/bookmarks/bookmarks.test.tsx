@@ -24,7 +24,7 @@ vi.mock("../reader", () => ({
   ),
 }));
 
-import { BookmarksScreen, bookmarkSurahName, bookmarkTarget, bookmarkVerse } from "./index";
+import { BookmarksScreen, bookmarkSurahName, bookmarkTarget, bookmarkVerse, firstWords } from "./index";
 
 describe("bookmark entries", () => {
   it.each([
@@ -37,6 +37,14 @@ describe("bookmark entries", () => {
   ])("%j shows verse %i and opens %j", (entry, verse, target) => {
     expect(bookmarkVerse(entry)).toBe(verse);
     expect(bookmarkTarget(entry)).toEqual(target);
+  });
+
+  it.each([
+    ["two words", "a b", "a b"],
+    ["seven words", "a b c d e f g", "a b c d e f g"],
+    ["more than seven, spaces collapsed", " a  b c d e f g h ", "a b c d e f g …"],
+  ])("shows the first words of a verse: %s", (_n, text, expected) => {
+    expect(firstWords(text)).toBe(expected);
   });
 
   it("names the surah from the chapter list, empty while it is missing", () => {
@@ -65,9 +73,9 @@ describe("BookmarksScreen", () => {
     await settings.toggleBookmark(2, 255);
     await settings.toggleBookmark(1, 1);
     render(<NavigatorView base={<BookmarksScreen />} />);
-    await screen.findByText("سورة الفاتحة");
-    expect(rows()).toEqual(["الآية ١سورة الفاتحة", "الآية ٢٥٥سورة البقرة"]);
-    fireEvent.click(screen.getByText("سورة البقرة"));
+    await screen.findByText("سورة الفاتحة · الآية ١");
+    expect(rows()).toEqual(["سورة الفاتحة · الآية ١", "سورة البقرة · الآية ٢٥٥"]);
+    fireEvent.click(screen.getByText("سورة البقرة · الآية ٢٥٥"));
     expect((await screen.findByTestId("reader")).textContent).toBe("2|البقرة|255");
   });
 
@@ -84,24 +92,41 @@ describe("BookmarksScreen", () => {
     const many = Array.from({ length: 174_762 }, (_, i) => `${(i % 114) + 1}:${Math.floor(i / 114) + 1}`);
     primeSettings(settings, { bookmarks: many });
     const { container } = render(<BookmarksScreen />);
-    await screen.findAllByText("سورة الفاتحة");
+    await screen.findAllByText(/سورة الفاتحة/);
     const first = rows().length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(500);
-    expect(rows()[0]).toBe("الآية ١سورة الفاتحة");
+    expect(rows()[0]).toBe("سورة الفاتحة · الآية ١");
     // jsdom has no layout: every scroll reads as at the end
     fireEvent.scroll(container.firstElementChild!);
     expect(rows().length).toBeGreaterThan(first);
     expect(rows().length).toBeLessThan(1000);
   });
 
-  it("drops a bookmark removed elsewhere and shows only the header when none is left", async () => {
+  it("drops a bookmark removed elsewhere and then says how to add one", async () => {
     mocks.chapters.mockRejectedValue(new Error("no chapters"));
     primeSettings(settings, { bookmarks: ["2:255"] });
     render(<BookmarksScreen />);
     expect(rows()).toHaveLength(1);
+    expect(screen.queryByTestId("bookmarks-empty")).toBeNull();
     await act(() => settings.toggleBookmark(2, 255));
     expect(rows()).toHaveLength(0);
-    expect(screen.getByText("المحفوظات")).toBeTruthy();
+    expect(screen.getByTestId("bookmarks-empty").textContent).toContain("«حفظ»");
+  });
+
+  it("deletes a bookmark and puts it back where it stood on undo", async () => {
+    mocks.chapters.mockResolvedValue(chapters);
+    primeSettings(settings, { bookmarks: ["1:1", "2:255", "2:3"] });
+    render(<BookmarksScreen />);
+    await screen.findByText("سورة البقرة · الآية ٢٥٥");
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole("button", { name: "حذف من المحفوظات" })[1]!);
+    });
+    await vi.waitFor(() => expect(settings.bookmarks).toEqual(["1:1", "2:3"]));
+    await act(() => settings.restoreBookmark("2:255", 1));
+    expect(settings.bookmarks).toEqual(["1:1", "2:255", "2:3"]);
+    // an entry that came back another way is not added twice
+    await act(() => settings.restoreBookmark("2:255", 0));
+    expect(settings.bookmarks).toEqual(["1:1", "2:255", "2:3"]);
   });
 });

@@ -126,14 +126,31 @@ describe("HijriCalendarScreen", () => {
     expect(title().textContent).toContain("رمضان ١٤٤٦ هـ");
   });
 
-  it("keeps the weekday names and month names Arabic in English", async () => {
+  it("is English in English: weekdays, month, era and hint", async () => {
     setEnglishFlag(true);
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2025, 2, 15, 10));
     render(<HijriCalendarScreen />);
     await act(async () => {});
-    expect(screen.getByText("الأحد")).toBeTruthy();
-    expect(screen.getByTestId("month-title").textContent).toContain("رمضان 1446 هـ");
+    expect(screen.getByText("Sun")).toBeTruthy();
+    expect(screen.getByTestId("month-title").textContent).toContain("Ramadan 1446 AH");
+    expect(screen.getByTestId("hint").textContent).toBe("Tap the month to come back to today");
     expect(screen.getByText("Calculated on the device — works without internet")).toBeTruthy();
+  });
+
+  it("marks the occasions and shows a tapped day's dates and occasion", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 2, 15, 10));
+    render(<HijriCalendarScreen />);
+    await act(async () => {});
+    const days = screen.getAllByTestId("day");
+    expect(days.filter((d) => d.dataset.occasion === "day").map((d) => d.textContent)).toEqual(["١" + "١"]);
+    expect(days.filter((d) => d.dataset.occasion === "nights")).toHaveLength(days.length - 20);
+    fireEvent.click(days[26]!);
+    const detail = screen.getByTestId("day-detail");
+    expect(detail.textContent).toContain("٢٧ رمضان ١٤٤٦ هـ");
+    expect(detail.textContent).toContain("الخميس ٢٧ مارس ٢٠٢٥");
+    expect(detail.textContent).toContain("العشر الأواخر");
+    expect(days[26]!.getAttribute("aria-pressed")).toBe("true");
   });
 });

@@ -1,10 +1,12 @@
 // The Hijri month calendar: a grid of the month's days with the Gregorian
-// day under each Hijri day, today highlighted, paging by month. Computed on
+// day under each Hijri day, today highlighted, the year's occasions marked,
+// paging by month; a tap on a day shows its dates and occasion. Computed on
 // the device: the Umm al-Qura table, the tabular calendar outside it.
 import { useLayoutEffect, useRef, useState } from "react";
 import styles from "./hijri_calendar.module.css";
-import { t } from "../../core/i18n";
-import { arNum, arMonthSpan } from "../../core/format";
+import { isEnglish, t } from "../../core/i18n";
+import { arNum, arMonthSpan, arFullDate } from "../../core/format";
+import { occasionOf, type Occasion } from "../../prayer/hijri_occasions";
 import { useSettings } from "../../ui/hooks";
 import { UmmAlQura, type HijriDate } from "../../prayer/umm_al_qura";
 import { hijriApi } from "../../prayer/hijri";
@@ -99,7 +101,19 @@ export function gridLayout(width: number, height: number, lead: number, dayCount
   return { rows, cell, rowGap };
 }
 
+/** A day's Hijri date, Gregorian date and occasion as one line (its cell's accessible name). */
+function dayLabel(hm: number, day: CalendarDay): string {
+  const occasion = occasionOf(hm, day.h);
+  const hijri = isEnglish() ? `${day.h} ${hijriApi.hijriMonthName(hm)}` : `${arNum(day.h)} ${hijriApi.hijriMonthName(hm)}`;
+  return [hijri, arFullDate(day.d), occasion ? occasionName(occasion) : ""].filter(Boolean).join(" — ");
+}
+
+function occasionName(o: Occasion): string {
+  return isEnglish() ? o.en : o.ar;
+}
+
 const kWeekdays = ["الأحد", "الاثنين", "الثلاثاء", "الأربعاء", "الخميس", "الجمعة", "السبت"];
+const kWeekdaysEn = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
 function useSize<T extends HTMLElement>(): [React.RefObject<T | null>, { w: number; h: number }] {
   const ref = useRef<T>(null);
@@ -117,7 +131,7 @@ function useSize<T extends HTMLElement>(): [React.RefObject<T | null>, { w: numb
   return [ref, size];
 }
 
-function Grid({ month }: { month: CalendarMonth }) {
+function Grid({ month, hm, selected, onPick }: { month: CalendarMonth; hm: number; selected: number | undefined; onPick: (day: CalendarDay) => void }) {
   const [ref, size] = useSize<HTMLDivElement>();
   // Without a measured area (first paint, or no layout at all) the cells take a phone's width.
   const w = size.w || 376;
@@ -138,10 +152,20 @@ function Grid({ month }: { month: CalendarMonth }) {
       >
         {cells.map((day, p) =>
           day ? (
-            <div key={p} className={styles.cell} data-today={day.today || undefined} data-testid="day">
+            <button
+              key={p}
+              type="button"
+              className={styles.cell}
+              data-today={day.today || undefined}
+              data-occasion={occasionOf(hm, day.h)?.kind}
+              aria-pressed={selected === day.h}
+              aria-label={dayLabel(hm, day)}
+              onClick={() => onPick(day)}
+              data-testid="day"
+            >
               <span className={styles.hDay}>{arNum(day.h)}</span>
               <span className={styles.gDay}>{arNum(day.g)}</span>
-            </div>
+            </button>
           ) : p < month.lead ? (
             <div key={p} data-testid="lead" />
           ) : (
@@ -160,6 +184,8 @@ export function HijriCalendarScreen() {
   const [reloads, setReloads] = useState(0);
   const [month, setMonth] = useState<{ key: string; value: CalendarMonth } | null>(null);
   const key = `${hy}/${hm}/${reloads}`;
+  // The day tapped, kept with the month it belongs to.
+  const [picked, setPicked] = useState<{ key: string; day: CalendarDay } | null>(null);
 
   // Computed before the paint, so paging never flashes the spinner.
   useLayoutEffect(() => {
@@ -177,6 +203,9 @@ export function HijriCalendarScreen() {
   // The month on screen is the one computed for the shown year and month, never the previous one.
   const shownMonth = month && month.key === key ? month.value : null;
   const days = shownMonth?.days ?? [];
+  const pickedDay = picked && picked.key === key ? picked.day : undefined;
+  const pickedOccasion = pickedDay ? occasionOf(hm, pickedDay.h) : undefined;
+  const english = isEnglish();
 
   return (
     <div className={styles.screen}>
@@ -192,10 +221,10 @@ export function HijriCalendarScreen() {
               <Icon name="chevron-right" size={24} colour="var(--k-heading)" flip="ltr" />
             </button>
             <button type="button" className={styles.titleBlock} onClick={backToToday} data-testid="month-title">
-              <span className={styles.title} dir="rtl">{`${hijriApi.hijriMonthName(hm)} ${arNum(hy)} هـ`}</span>
+              <span className={styles.title} dir="auto">{english ? `${hijriApi.hijriMonthName(hm)} ${hy} AH` : `${hijriApi.hijriMonthName(hm)} ${arNum(hy)} هـ`}</span>
               {days.length > 0 ? <span className={styles.span}>{arMonthSpan(days[0].d, days[days.length - 1].d)}</span> : null}
-              <span className={styles.hint} dir="rtl" data-testid="hint">
-                {isCurrent ? "اضغط على الشهر للرجوع للنهاردة" : "اضغط على الشهر للرجوع لشهر النهاردة"}
+              <span className={styles.hint} data-testid="hint">
+                {isCurrent ? t("اضغط على الشهر للرجوع للنهاردة") : t("اضغط على الشهر للرجوع لشهر النهاردة")}
               </span>
             </button>
             <button type="button" className={styles.nav} onClick={() => shift(1)} aria-label={t("الشهر التالي")} title={t("الشهر التالي")}>
@@ -203,11 +232,28 @@ export function HijriCalendarScreen() {
             </button>
           </div>
           <div className={styles.weekdays}>
-            {kWeekdays.map((d) => (
-              <span key={d}>{t(d)}</span>
+            {(english ? kWeekdaysEn : kWeekdays).map((d) => (
+              <span key={d}>{d}</span>
             ))}
           </div>
-          <Grid month={shownMonth} />
+          <Grid month={shownMonth} hm={hm} selected={pickedDay?.h} onPick={(day) => setPicked({ key, day })} />
+          <div className={styles.detail} data-testid="day-detail" aria-live="polite">
+            {pickedDay ? (
+              <>
+                <span className={styles.detailHijri}>
+                  {english ? `${pickedDay.h} ${hijriApi.hijriMonthName(hm)} ${hy} AH` : `${arNum(pickedDay.h)} ${hijriApi.hijriMonthName(hm)} ${arNum(hy)} هـ`}
+                </span>
+                <span className={styles.detailGregorian}>{arFullDate(pickedDay.d)}</span>
+                {pickedOccasion && (
+                  <span className={styles.detailOccasion} data-kind={pickedOccasion.kind}>
+                    {occasionName(pickedOccasion)}
+                  </span>
+                )}
+              </>
+            ) : (
+              <span className={styles.detailHint}>{t("اضغط على أي يوم تشوف تاريخه الميلادي ومناسبته")}</span>
+            )}
+          </div>
           <p className={styles.foot}>{t("حساب محلي داخل التطبيق — يشتغل بدون نت")}</p>
         </div>
       )}

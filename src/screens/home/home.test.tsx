@@ -81,6 +81,8 @@ describe("HomeScreen", () => {
     expect(rows).toHaveLength(6);
     expect(rows[1].getAttribute("data-muted")).not.toBeNull();
     expect(rows[5].getAttribute("data-last")).not.toBeNull();
+    // The row of the prayer the panel counts down to stands out, and no other.
+    expect([...rows].map((r) => r.getAttribute("aria-current"))).toEqual([null, null, null, "time", null, null]);
     expect(screen.getByTestId("dual-date").textContent).toContain("١٥ رمضان ١٤٤٦ هـ");
     expect(screen.getByTestId("verse").textContent).toContain("سورة الفاتحة، الآية ٣");
     // The dashed rule over the reference: 3-pixel dashes every 5 pixels across its 220 pixels.
@@ -98,14 +100,23 @@ describe("HomeScreen", () => {
   it("is English where it should be and Arabic where it should stay", async () => {
     setEnglishFlag(true);
     answerTimings();
-    setAssetReader(async () => "[]");
+    const chapters = JSON.stringify([{ id: 1, name_arabic: "الفاتحة", name_simple: "Al-Fatihah", verses_count: 7, revelation_place: "makkah" }]);
+    setAssetReader(async (path) => (path === kAyatAsset ? JSON.stringify([{ text: "نص", surahName: "الفاتحة", ayah: 3 }]) : chapters));
     render(<HomeScreen />);
     await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // the verse and the surah's name stay Arabic, marked as content; the rest is English
+    const verse = screen.getByTestId("verse");
+    expect(verse.querySelector("p")!.hasAttribute("data-content")).toBe(true);
+    expect(verse.textContent).toContain("Surah الفاتحة (Al-Fatihah), verse 3");
+    expect(screen.getByText("الفاتحة").closest("[data-content]")).not.toBeNull();
+    expect(screen.getByTestId("times").querySelector("[aria-current=time]")!.textContent).toBe("Asr3:10 PM");
+    expect(screen.getAllByText("Giza")).toHaveLength(2);
     expect(screen.getByTestId("next-name").textContent).toBe("Asr");
     expect(screen.getByText("Sunrise")).toBeTruthy();
-    expect(screen.getByTestId("range").textContent).toBe("من الظهر 11:52 AM إلى العصر 3:10 PM");
-    expect(screen.getByTestId("countdown").textContent).toBe("متبقٍ 2 ساعتان و40 دقيقة");
-    expect(screen.queryByTestId("verse")).toBeNull();
+    expect(screen.getByTestId("range").textContent).toBe("From Dhuhr 11:52 AM to Asr 3:10 PM");
+    expect(screen.getByTestId("panel-foot").textContent).toBe("Giza time · Egyptian General Authority of Survey");
+    expect(screen.getByTestId("countdown").textContent).toBe("2 h 40 min left");
     expect(screen.getByText("Verse of the day")).toBeTruthy();
   });
 
@@ -192,6 +203,8 @@ describe("HomeScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(host.callsOf(kChannels.audio, "playSalam")).toHaveLength(1);
     expect(screen.getByText("أنجزت ٧ من ٣٠ جزء")).toBeTruthy();
+    // no page read yet: no card to continue the reading
+    expect(screen.queryByTestId("continue-reading")).toBeNull();
     cleanup();
     render(<HomeScreen />);
     await act(() => vi.advanceTimersByTimeAsync(100));

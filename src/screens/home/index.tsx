@@ -2,8 +2,8 @@
 // times, the dates, the khatma card, the verse of the day and quick links.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import styles from "./home.module.css";
-import { t } from "../../core/i18n";
-import { arNum, ampmTime, arFullDate, headerDateLine } from "../../core/format";
+import { isEnglish, t } from "../../core/i18n";
+import { arNum, ampmTime, arFullDate, cityName, headerDateLine } from "../../core/format";
 import { useIsMounted, useResumed, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerKey, type PrayerTimes } from "../../prayer/prayer_times";
@@ -14,6 +14,8 @@ import { ZimoraHeader, Medallion, SectionHead, OrnamentDivider, DualDate } from 
 import { PatternPainter } from "../../ui/painters";
 import { openScreen, switchTab } from "../../ui/routing";
 import { usePrayerDay } from "../../ui/prayer_day";
+import { ContinueReadingCard, SurahName, useSurahList } from "../../ui/continue_reading";
+import { kPrayerMethodNamesEn } from "../../data/translations_tabs";
 
 // Calls into modules that may fail; any failure does nothing.
 function playGreetingOnce(): void {
@@ -28,10 +30,18 @@ function openKhatma(): void {
   void openScreen("khatma", {});
 }
 
-/** The panel's last line: the city and the calculation method the times follow. */
-export function panelFoot(cityName: string, methodId: string): string {
-  const method = methodId === "egyptian" || !PrayerMethods.ids().includes(methodId) ? "الهيئة المصرية العامة للمساحة" : PrayerMethods.label(methodId);
-  return `بتوقيت ${cityName} · ${method}`;
+/** The panel's last line: the city and the calculation method the times follow, in the interface language. */
+export function panelFoot(city: string, methodId: string): string {
+  const id = PrayerMethods.ids().includes(methodId) ? methodId : "egyptian";
+  if (isEnglish()) return `${cityName(city)} time · ${kPrayerMethodNamesEn.get(id) ?? PrayerMethods.label(id)}`;
+  const method = id === "egyptian" ? "الهيئة المصرية العامة للمساحة" : PrayerMethods.label(id);
+  return `بتوقيت ${city} · ${method}`;
+}
+
+/** The range line's text around its two times: "من الظهر … إلى العصر …", "From Dhuhr … to Asr …". */
+function rangeWords(prev: PrayerKey, next: PrayerKey): [string, string] {
+  if (isEnglish()) return [`From ${t(kPrayerNames[prev])} `, ` to ${t(kPrayerNames[next])} `];
+  return [`من ${kPrayerNames[prev]} `, ` إلى ${kPrayerNames[next]} `];
 }
 
 
@@ -57,6 +67,7 @@ function NextPanel({
   const prev = previousPrayer(nextKey);
   const nextTime = nextKey && times ? times[nextKey] : undefined;
   const prevTime = times?.[prev];
+  const [from, to] = rangeWords(prev, next);
   return (
     <section className={styles.nextPanel} aria-label={t("الصلاة القادمة")}>
       <PatternPainter colour="var(--k-green)" opacity={0.045} />
@@ -69,21 +80,21 @@ function NextPanel({
           {nextKey ? t(kPrayerNames[nextKey]) : "—"}
         </span>
         <span className={styles.nextTime}>{nextTime ? ampmTime(nextTime) : "—"}</span>
-        <span className={styles.countdown} dir="rtl" data-testid="countdown">
+        <span className={styles.countdown} data-testid="countdown">
           {countdownText(remainingMs)}
         </span>
         {prevTime && parseHHmm(prevTime) ? (
-          <span className={styles.range} dir="rtl" data-testid="range">
-            {`من ${kPrayerNames[prev]} `}
+          <span className={styles.range} data-testid="range">
+            {from}
             <bdi>{ampmTime(prevTime)}</bdi>
-            {` إلى ${kPrayerNames[next]} `}
+            {to}
             <bdi>{ampmTime(times?.[next] ?? "")}</bdi>
           </span>
         ) : null}
         <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
           <div className={styles.barFill} style={{ width: `${progress * 100}%` }} />
         </div>
-        <span className={styles.nextFoot} dir="rtl" data-testid="panel-foot">
+        <span className={styles.nextFoot} data-testid="panel-foot">
           {panelFoot(cityName, methodId)}
         </span>
       </div>
@@ -91,9 +102,15 @@ function NextPanel({
   );
 }
 
-function TimeRow({ name, time, muted, last }: { name: string; time: string; muted: boolean; last: boolean }) {
+function TimeRow({ name, time, muted, last, next }: { name: string; time: string; muted: boolean; last: boolean; next: boolean }) {
   return (
-    <div className={styles.timeRow} data-muted={muted || undefined} data-last={last || undefined}>
+    <div
+      className={styles.timeRow}
+      data-muted={muted || undefined}
+      data-last={last || undefined}
+      data-next={next || undefined}
+      aria-current={next ? "time" : undefined}
+    >
       <span className={styles.timeName}>{name}</span>
       <span className={styles.timeValue}>{ampmTime(time)}</span>
     </div>
@@ -101,7 +118,7 @@ function TimeRow({ name, time, muted, last }: { name: string; time: string; mute
 }
 
 function WardCard({ days, juz, onTap }: { days: number; juz: number; onTap: () => void }) {
-  const subtitle = days < 1 ? t("ابدأ خطة ختمة") : `أنجزت ${arNum(juz)} من ${arNum(30)} جزء`;
+  const subtitle = days < 1 ? t("ابدأ خطة ختمة") : isEnglish() ? `Done ${juz} of 30 juz'` : `أنجزت ${arNum(juz)} من ${arNum(30)} جزء`;
   return (
     <button type="button" className={styles.ward} onClick={onTap}>
       <Medallion icon="quran" size={40} shape="circle" iconSize={19} />
@@ -188,7 +205,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
 // The page
 
 /** The settings the day's prayer data is computed from. */
-const kDayInputs = ["city", "prayerMethod"] as const;
+const kDayInputs = ["city", "prayerMethod", "prayerAdjust"] as const;
 
 export function HomeScreen() {
   const s = useSettings([...kDayInputs, "khatmaDays", "khatmaJuz"]);
@@ -197,6 +214,9 @@ export function HomeScreen() {
   const [tickState, setTickState] = useState<{ remainingMs: number; nextKey: PrayerKey | null }>({ remainingMs: 0, nextKey: null });
   const [verse, setVerse] = useState<Verse | null>(null);
   const [, setNow] = useState(() => Date.now());
+  const english = isEnglish();
+  // In English the verse's surah is named in English too, from the surah list.
+  const surahs = useSurahList(english && verse !== null);
 
   /** Shows the countdown and progress of the loaded day at `now`. */
   const show = useCallback((now: Date) => {
@@ -243,7 +263,7 @@ export function HomeScreen() {
     };
   }, [load, loadAyah, tick]);
 
-  // The day's times change with the city and the method only; other settings leave them be.
+  // The day's times change with the city, the method and the minute adjustments only; other settings leave them be.
   useEffect(() => settings.watch(kDayInputs, () => void load()), [load]);
 
   useResumed(() => {
@@ -269,11 +289,18 @@ export function HomeScreen() {
           cityName={s.city.name}
           methodId={s.prayerMethod}
         />
-        <SectionHead title={t("مواقيت اليوم")} note={s.city.name} />
+        <SectionHead title={t("مواقيت اليوم")} note={cityName(s.city.name)} />
         {times ? (
           <div className={styles.timesPanel} data-testid="times">
             {kPrayerKeys.map((k) => (
-              <TimeRow key={k} name={t(kPrayerNames[k])} time={times[k]} muted={k === "sunrise"} last={k === "isha"} />
+              <TimeRow
+                key={k}
+                name={t(kPrayerNames[k])}
+                time={times[k]}
+                muted={k === "sunrise"}
+                last={k === "isha"}
+                next={k === tickState.nextKey}
+              />
             ))}
           </div>
         ) : null}
@@ -284,24 +311,33 @@ export function HomeScreen() {
         ) : null}
         {error ? (
           <p className={styles.error} role="alert">
-            {"تعذّر تحميل المواقيت: " + error}
+            {`${t("تعذّر تحميل المواقيت")}: ${error}`}
           </p>
         ) : null}
         <div className={styles.wardSlot}>
           <WardCard days={s.khatmaDays} juz={s.khatmaJuz} onTap={openKhatma} />
+          <ContinueReadingCard />
         </div>
         <OrnamentDivider />
         <SectionHead title={t("آية اليوم")} />
         {verse ? (
           <div className={styles.versePanel} data-testid="verse">
-            <p className={styles.verseText} dir="rtl" lang="ar">
+            <p className={styles.verseText} dir="rtl" lang="ar" data-content="">
               <span className={styles.bracket}>﴿</span>
               {verse.text}
               <span className={styles.bracket}>﴾</span>
             </p>
             <div className={styles.verseRef}>
               <DashedTopPainter width={220} />
-              <span dir="rtl">{`سورة ${verse.surahName}، الآية ${arNum(verse.ayah)}`}</span>
+              {english ? (
+                <span>
+                  {"Surah "}
+                  <SurahName name={verse.surahName} english={surahs?.find((x) => x.name === verse.surahName)?.nameSimple} />
+                  {`, verse ${verse.ayah}`}
+                </span>
+              ) : (
+                <span dir="rtl">{`سورة ${verse.surahName}، الآية ${arNum(verse.ayah)}`}</span>
+              )}
             </div>
           </div>
         ) : null}

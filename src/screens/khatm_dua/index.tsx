@@ -1,7 +1,9 @@
-// The supplication for completing the Quran as a decorated reading page, with
-// optional further reported supplications and the books they come from. The
-// text is content from "assets/data/khatm_dua.json" and stays Arabic.
-import { useEffect, useState } from "react";
+// The page for completing the Quran as a decorated reading page: the
+// passages of the printed supplication that the hadith books hold, each
+// source line over the link to the hadith it cites, and supplications from
+// the Quran. The text is content from "assets/data/khatm_dua.json" and stays
+// Arabic; a failed load says so with a retry.
+import { useCallback, useEffect, useState } from "react";
 import styles from "./khatm_dua.module.css";
 import { t } from "../../core/i18n";
 import { arNum } from "../../core/format";
@@ -14,25 +16,30 @@ import { ProgressRing } from "../../ui/progress_ring";
 const kAssetPath = "assets/data/khatm_dua.json";
 
 /** Used when the file gives no line of its own. */
-const kDefaultSource = "من كتاب في أحكام التجويد — المرجع في الرابط التالي";
-const kDefaultMoreSource = "من كتاب في القراءات العشر — المرجع في الرابط التالي";
+const kDefaultSource = "";
+const kDefaultMoreSource = "القرآن الكريم";
 
-/** The public Islamic library holding both references (a build setting). */
-function libraryBase(): string {
-  return (import.meta.env.VITE_LIBRARY_BASE || "https://www.islamweb.net").replace(/\/+$/, "");
+/** The hadith reference site (a build setting), where each cited hadith has its page. */
+function hadithSite(): string {
+  return (import.meta.env.VITE_HADITH_SITE_BASE?.trim() || "https://sunnah.com").replace(/\/+$/, "");
 }
 
-export function mainReference(): string {
-  return libraryBase() + "/ar/library/content/230/112/";
+/** The address of a cited hadith's page from its path "book:number"; empty for a path of any other form. */
+export function hadithPage(path: string): string {
+  return /^[a-z]+:[0-9]+(\.[0-9]+)?[a-z]?$/.test(path) ? `${hadithSite()}/${path}` : "";
 }
 
-export function moreReference(): string {
-  return libraryBase() + "/ar/library/content/70/317/";
+/** One cited hadith: its reference line and the path of its page. */
+export interface KhatmRef {
+  line: string;
+  path: string;
 }
 
 export interface KhatmDua {
   parts: string[];
   source: string;
+  /** The hadiths the main passages are taken from. */
+  refs: KhatmRef[];
   /** Undefined unless the file gives further supplications. */
   moreParts: string[] | undefined;
   intro: string;
@@ -42,7 +49,7 @@ export interface KhatmDua {
 
 /** The page with nothing loaded: an empty box and the default lines. */
 export function emptyKhatmDua(): KhatmDua {
-  return { parts: [], source: kDefaultSource, moreParts: undefined, intro: "", moreSource: kDefaultMoreSource, note: "" };
+  return { parts: [], source: kDefaultSource, refs: [], moreParts: undefined, intro: "", moreSource: kDefaultMoreSource, note: "" };
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -62,6 +69,14 @@ export function parseKhatmDua(raw: unknown): KhatmDua {
   if (raw.source !== undefined && raw.source !== null) {
     if (!isObject(raw.source)) throw new Error("source must be an object");
     if (typeof raw.source.book === "string") out.source = raw.source.book;
+    if (raw.source.refs !== undefined) {
+      const refs = raw.source.refs;
+      if (!Array.isArray(refs)) throw new Error("source.refs must be a list");
+      out.refs = refs.map((r) => {
+        if (!isObject(r) || typeof r.line !== "string" || typeof r.path !== "string") throw new Error("a source ref needs a line and a path");
+        return { line: r.line, path: r.path };
+      });
+    }
   }
   if (raw.more !== undefined && raw.more !== null) {
     const more = raw.more;
@@ -102,21 +117,24 @@ function Reference({ url }: { url: string }) {
 
 export function KhatmDuaScreen() {
   const isMounted = useIsMounted();
-  const [dua, setDua] = useState<KhatmDua | undefined>(undefined);
+  const [dua, setDua] = useState<KhatmDua | "failed" | undefined>(undefined);
 
-  useEffect(() => {
-    let live = true;
-    loadKhatmDua()
-      .catch(() => emptyKhatmDua())
-      .then((d) => {
-        if (live && isMounted()) setDua(d);
-      });
-    return () => {
-      live = false;
-    };
+  const load = useCallback(() => {
+    setDua(undefined);
+    loadKhatmDua().then(
+      (d) => {
+        if (isMounted()) setDua(d);
+      },
+      () => {
+        if (isMounted()) setDua("failed");
+      },
+    );
   }, [isMounted]);
 
-  const more = dua?.moreParts !== undefined && dua.moreParts.length > 0 ? dua.moreParts : undefined;
+  useEffect(() => load(), [load]);
+
+  const ready = dua !== undefined && dua !== "failed" ? dua : undefined;
+  const more = ready?.moreParts !== undefined && ready.moreParts.length > 0 ? ready.moreParts : undefined;
 
   return (
     <div className={styles.screen}>
@@ -125,8 +143,15 @@ export function KhatmDuaScreen() {
         <div className={styles.loading} role="progressbar" aria-busy="true">
           <ProgressRing />
         </div>
+      ) : dua === "failed" ? (
+        <div className={styles.failed} role="alert">
+          <p>{t("تعذّر تحميل الصفحة")}</p>
+          <button type="button" className={styles.retry} onClick={load}>
+            {t("إعادة المحاولة")}
+          </button>
+        </div>
       ) : (
-        <div className={styles.page} dir="rtl" lang="ar">
+        <div className={styles.page} dir="rtl" lang="ar" data-content="">
           <div className={styles.ornament24} aria-hidden="true">
             ۞
           </div>
@@ -140,9 +165,20 @@ export function KhatmDuaScreen() {
           <div className={styles.ornament22} aria-hidden="true">
             ۞
           </div>
+          {dua.source !== "" && <p className={styles.sourceLine}>{arNum(dua.source)}</p>}
+          {dua.refs.map((r) => {
+            const url = hadithPage(r.path);
+            return (
+              <div key={r.path} className={styles.ref} data-testid="khatm-ref">
+                <p className={styles.sourceLine}>{arNum(r.line)}</p>
+                {url !== "" && <Reference url={url} />}
+              </div>
+            );
+          })}
           {more && (
             <>
-              <h2 className={styles.moreHeading}>{t("ومن الأدعية المأثورة عند ختم القرآن")}</h2>
+              <div className={styles.rule} aria-hidden="true" />
+              <h2 className={styles.moreHeading}>{t("أدعية من القرآن الكريم")}</h2>
               {dua.intro !== "" && <p className={styles.intro}>{dua.intro}</p>}
               <div className={styles.box} data-testid="khatm-more">
                 {more.map((p, i) => (
@@ -154,15 +190,7 @@ export function KhatmDuaScreen() {
               <div className={styles.ornament22} aria-hidden="true">
                 ۞
               </div>
-            </>
-          )}
-          <div className={styles.rule} aria-hidden="true" />
-          <p className={styles.sourceLine}>{arNum(dua.source)}</p>
-          <Reference url={mainReference()} />
-          {more && (
-            <>
               <p className={styles.sourceLine}>{arNum(dua.moreSource)}</p>
-              <Reference url={moreReference()} />
               {dua.note !== "" && <p className={styles.sourceLine}>{arNum(dua.note)}</p>}
             </>
           )}

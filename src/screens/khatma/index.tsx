@@ -85,9 +85,20 @@ export function finishDateText(days: number, start: string): string {
   return arNum(f.day) + "/" + arNum(f.month) + "/" + arNum(f.year);
 }
 
-/** "يومًا" above ten days, "أيام" otherwise. */
+/** "يومًا" above ten days, "أيام" otherwise; "day" or "days" in English. */
 export function daysWord(days: number): string {
+  if (isEnglish()) return days === 1 ? "day" : "days";
   return days > 10 ? "يومًا" : "أيام";
+}
+
+/** "N جزء" / "N juz'" (the Arabic counted noun stays singular after a number here, as the plan reads). */
+function juzText(n: number): string {
+  return isEnglish() ? `${n} juz'` : arNum(n) + " جزء";
+}
+
+/** "N جزء يوميًا" / "N juz' a day". */
+function perDayText(n: number): string {
+  return isEnglish() ? `${n} juz' a day` : arNum(n) + " جزء يوميًا";
 }
 
 /** Advances the plan by k juz and opens the supplication when this reaches the thirtieth. */
@@ -121,12 +132,8 @@ function Chooser() {
             data-days={days}
           >
             <span className={styles.planDays}>{arNum(days)}</span>
-            <span className={styles.planUnit} lang="ar" dir="rtl">
-              {daysWord(days)}
-            </span>
-            <span className={styles.planRate} lang="ar" dir="rtl">
-              {arNum(juzPerDay(days)) + " جزء يوميًا"}
-            </span>
+            <span className={styles.planUnit}>{daysWord(days)}</span>
+            <span className={styles.planRate}>{perDayText(juzPerDay(days))}</span>
           </button>
         ))}
       </div>
@@ -148,9 +155,7 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
       <section className={styles.card} aria-label={t("الخطة")}>
         <div className={styles.row}>
           <span className={styles.cardTitle}>{t("الخطة")}</span>
-          <span className={styles.accent} lang="ar" dir="rtl">
-            {arNum(days) + " يوم · " + arNum(perDay) + " جزء يوميًا"}
-          </span>
+          <span className={styles.accent}>{arNum(days) + " " + daysWord(days) + " · " + perDayText(perDay)}</span>
         </div>
         <div
           className={styles.track}
@@ -161,17 +166,21 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
         >
           <div className={styles.fill} style={{ width: `${(done / kJuzCount) * 100}%` }} />
         </div>
-        <p className={styles.line} lang="ar" dir="rtl" data-testid="khatma-progress">
-          {"أنجزت " + arNum(done) + " من " + arNum(kJuzCount) + " جزء · باقي " + arNum(kJuzCount - done) + " جزء"}
+        <p className={styles.line} data-testid="khatma-progress">
+          {isEnglish()
+            ? `Done ${done} of ${kJuzCount} juz' · ${kJuzCount - done} left`
+            : "أنجزت " + arNum(done) + " من " + arNum(kJuzCount) + " جزء · باقي " + juzText(kJuzCount - done)}
         </p>
-        <p className={styles.line} lang="ar" dir="rtl">
-          {"المتوقع للختم: " + finishDateText(days, start)}
-        </p>
+        <p className={styles.line}>{(isEnglish() ? "Expected finish: " : "المتوقع للختم: ") + finishDateText(days, start)}</p>
       </section>
       <section className={styles.card} aria-label={t("ورد اليوم")}>
         <span className={styles.cardTitle}>{t("ورد اليوم")}</span>
-        <p className={styles.today} lang="ar" dir="rtl" data-testid="khatma-today">
-          {done < due ? "باقي لك " + arNum(due - done) + " جزء اليوم" : "أتممت ورد اليوم، واصل"}
+        <p className={styles.today} data-testid="khatma-today">
+          {done < due
+            ? isEnglish()
+              ? `${juzText(due - done)} left for today`
+              : "باقي لك " + juzText(due - done) + " اليوم"
+            : t("أتممت ورد اليوم، واصل")}
         </p>
         <div className={styles.pair}>
           <button
@@ -191,9 +200,8 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
           className={styles.outlinedWide}
           disabled={done >= kJuzCount}
           onClick={() => bump(perDay)}
-          lang="ar" dir="rtl"
         >
-          {"أضف ورد اليوم (" + arNum(perDay) + " جزء)"}
+          {(isEnglish() ? "Add today's portion (" : "أضف ورد اليوم (") + juzText(perDay) + ")"}
         </button>
         <button
           type="button"

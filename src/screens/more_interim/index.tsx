@@ -10,12 +10,23 @@ import type { ThemeMode } from "../../core/settings/settings";
 // Each link carries a stable test id, "open-" + the screen's name, which the
 // full More page keeps for its tiles.
 const kLinks: readonly { title: string; id: string; open: () => void }[] = [
+  { title: "بحث شامل", id: "search", open: () => void openScreen("search", {}) },
+  { title: "مكتبة الحديث", id: "hadithBooks", open: () => void openScreen("hadithBooks", {}) },
   { title: "التقويم الهجري", id: "hijriCalendar", open: () => void openScreen("hijriCalendar", {}) },
   { title: "التنبيهات", id: "notifications", open: () => void openScreen("notifications", {}) },
   { title: "صوت الأذان", id: "adhan", open: () => void openScreen("adhan", {}) },
   { title: "الختمة", id: "khatma", open: () => void openScreen("khatma", {}) },
   { title: "المحفوظات", id: "bookmarks", open: () => void openScreen("bookmarks", {}) },
   { title: "دعاء ختم القرآن", id: "khatmDua", open: () => void openScreen("khatmDua", {}) },
+  { title: "التحميلات", id: "downloads", open: () => void openScreen("downloads", {}) },
+  { title: "السبحة", id: "tasbih", open: () => void openScreen("tasbih", {}) },
+  { title: "أسماء الله الحسنى", id: "asmaa", open: () => void openScreen("asmaa", {}) },
+  { title: "الابتهالات", id: "ibtihalat", open: () => void openScreen("ibtihalat", {}) },
+  { title: "قصص الأنبياء", id: "stories", open: () => void openScreen("stories", { list: "prophets" }) },
+  { title: "السيرة النبوية", id: "stories-seerah", open: () => void openScreen("stories", { list: "seerah" }) },
+  { title: "ركن الأطفال", id: "kids", open: () => void openScreen("kids", {}) },
+  { title: "تعليم الصلاة والوضوء", id: "salahGuide", open: () => void openScreen("salahGuide", {}) },
+  { title: "الإعدادات", id: "settings", open: () => void openScreen("settings", {}) },
 ];
 
 function Choice<T extends string | number | boolean>({

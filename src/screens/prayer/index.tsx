@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Drawer } from "vaul";
 import styles from "./prayer.module.css";
 import { t, isEnglish } from "../../core/i18n";
-import { arNum, ampmTime, arFullDate } from "../../core/format";
+import { arNum, ampmTime, arFullDate, cityName } from "../../core/format";
 import { useIsMounted, useResumed, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { kCities, type City } from "../../data/cities";
@@ -16,8 +16,10 @@ import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar, TitleBarAction } from "../../ui/title_bar";
 import { pal } from "../../ui/theme";
-import { Slot } from "../../ui/routing";
+import { Slot, openScreen } from "../../ui/routing";
 import { usePrayerDay } from "../../ui/prayer_day";
+import { nextPrayer } from "../../prayer/next_prayer";
+import { kPrayerMethodNamesEn } from "../../data/translations_tabs";
 import {
   CompassTracker,
   kCompassIdle,
@@ -42,12 +44,20 @@ export function sunFallbackNote(bearing: number, city: City = settings.city, now
   return sunNote(bearing, solarAzimuth(now, city.lat, city.lon));
 }
 
-/** The note under the alerts card naming the calculation method. */
+function rescheduleAlertsIfOn(): void {
+  import("../../alerts/notifications").then((m) => m.Notifications.rescheduleIfOn()).catch(() => {});
+}
+
+/** The note under the alerts card naming the calculation method and where the times are moved by minutes. */
 export function methodNote(id: string): string {
-  if (id === "egyptian") return t("طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.");
-  const label = PrayerMethods.label(id);
-  if (isEnglish()) return `${label} method. You can add or remove minutes as you like.`;
-  return `طريقة ${label}، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.`;
+  const known = PrayerMethods.ids().includes(id) ? id : "egyptian";
+  const tail = t("ويمكنك تقديم أي وقت أو تأخيره بالدقائق من الإعدادات.");
+  if (isEnglish()) return `${kPrayerMethodNamesEn.get(known) ?? PrayerMethods.label(known)} method. ${tail}`;
+  return `طريقة ${known === "egyptian" ? "الهيئة المصرية العامة للمساحة" : PrayerMethods.label(known)}. ${tail}`;
+}
+
+function openSettings(): void {
+  void openScreen("settings", {});
 }
 
 /** The status lines under the bearing, for a running or stopped compass. */
@@ -142,7 +152,7 @@ export function DialPainter({ bearing, heading }: { bearing: number; heading: nu
 
 function _PlayButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.play} onClick={onTap}>
+    <button type="button" className={styles.play} onClick={onTap} data-testid="compass-button">
       {label}
     </button>
   );
@@ -169,7 +179,7 @@ function _TimesCard({ day, error, onRetry }: { day: PrayerDay | null; error: str
   if (error !== null) {
     body = (
       <div className={styles.timesError}>
-        <p role="alert">{"تعذّر تحميل المواقيت: " + error}</p>
+        <p role="alert">{`${t("تعذّر تحميل المواقيت")}: ${error}`}</p>
         <button type="button" className={styles.textButton} onClick={onRetry}>
           {t("إعادة المحاولة")}
         </button>
@@ -178,8 +188,16 @@ function _TimesCard({ day, error, onRetry }: { day: PrayerDay | null; error: str
   } else if (!day) {
     body = <Spinner />;
   } else {
+    const { nextKey } = nextPrayer(day.times, new Date(), day);
     body = kPrayerKeys.map((k, i) => (
-      <div key={k} className={styles.timeRow} data-muted={k === "sunrise" || undefined} data-last={i === kPrayerKeys.length - 1 || undefined}>
+      <div
+        key={k}
+        className={styles.timeRow}
+        data-muted={k === "sunrise" || undefined}
+        data-last={i === kPrayerKeys.length - 1 || undefined}
+        data-next={k === nextKey || undefined}
+        aria-current={k === nextKey ? "time" : undefined}
+      >
         <span>{t(kPrayerNames[k])}</span>
         <span className={styles.timeValue}>{ampmTime(day.times[k] ?? "")}</span>
       </div>
@@ -213,7 +231,7 @@ function CitySheet({ open, onOpenChange, current, onPick }: { open: boolean; onO
             {kCities.map((c) => (
               <li key={c.name}>
                 <button type="button" className={styles.cityRow} onClick={() => onPick(c)} aria-current={c.name === current || undefined}>
-                  <span>{c.name}</span>
+                  <span>{cityName(c.name)}</span>
                   {c.name === current ? <Icon name="check" size={20} colour="var(--k-green)" /> : null}
                 </button>
               </li>
@@ -230,7 +248,7 @@ function CitySheet({ open, onOpenChange, current, onPick }: { open: boolean; onO
 // The page
 
 /** The settings the day's prayer data is computed from. */
-const kDayInputs = ["city", "prayerMethod"] as const;
+const kDayInputs = ["city", "prayerMethod", "prayerAdjust"] as const;
 
 export function PrayerScreen() {
   const s = useSettings(kDayInputs);
@@ -248,7 +266,7 @@ export function PrayerScreen() {
       if (isMounted()) setMinute((n) => n + 1);
       if (dayKeyRef.current !== "" && dayKeyRef.current !== dayKey(zoneDay(new Date()))) void load();
     }, 60_000);
-    // The day's times change with the city and the method only; other settings leave them be.
+    // The day's times change with the city, the method and the minute adjustments only; other settings leave them be.
     const unwatch = settings.watch(kDayInputs, () => void load());
     return () => {
       clearInterval(checkDay);
@@ -275,7 +293,8 @@ export function PrayerScreen() {
 
   const pickCity = (c: City) => {
     setSheetOpen(false);
-    void settings.setCity(c);
+    // The alerts carry the city's times and name: rebuild them when any is on.
+    void settings.setCity(c).then(rescheduleAlertsIfOn);
   };
 
   const city = s.city;
@@ -298,11 +317,16 @@ export function PrayerScreen() {
         }
       />
       <div className={styles.column}>
-        <SectionHead title={t("مواقيت اليوم")} note={city.name} />
+        <SectionHead title={t("مواقيت اليوم")} note={cityName(city.name)} />
         {day && day.hijri ? <DualDate gregorian={arFullDate(day.date)} hijri={day.hijri} align="start" /> : null}
         <_TimesCard day={day} error={error} onRetry={() => void load()} />
         <AlertsCardSlot day={day} />
-        <p className={styles.note}>{methodNote(s.prayerMethod)}</p>
+        <p className={styles.note} data-testid="method-note">
+          {methodNote(s.prayerMethod)}
+        </p>
+        <button type="button" className={styles.textButton} onClick={openSettings} data-testid="open-adjust">
+          {t("ضبط الدقائق في الإعدادات")}
+        </button>
         <OrnamentDivider />
         <SectionHead title={t("القبلة")} note={t("بالدرجات")} />
         <div className={styles.dialBox}>
@@ -314,7 +338,7 @@ export function PrayerScreen() {
           </span>
           <span className={styles.bearingUnit}>{t("درجة من الشمال")}</span>
           <span className={styles.distance} data-testid="distance">
-            {arNum(distance) + " كم"}
+            {english ? `${distance} km` : arNum(distance) + " كم"}
           </span>
         </div>
         <div className={styles.status} data-testid="compass-status" data-status={compass.status}>
@@ -348,7 +372,7 @@ export function PrayerScreen() {
         </p>
         <p className={styles.note}>
           {t(
-            "السهم الذهبي هو القبلة، والقرص يدور مع حركة الهاتف. الحساس المغناطيسي يتأثر بالمعادن والأجهزة القريبة، فاعتبره تقريبيًا وتحقق من الدرجة المكتوبة.",
+            "السهم الأخضر يشير إلى القبلة، مقيسًا من الشمال المكتوب على القرص. عند تشغيل البوصلة يدور القرص مع حركة الهاتف، فيبقى الشمال والسهم على الاتجاهين الحقيقيين. الحساس المغناطيسي يتأثر بالمعادن والأجهزة القريبة، فاعتبره تقريبيًا وتحقق من الدرجة المكتوبة.",
           )}
         </p>
       </div>

@@ -13,6 +13,7 @@ import { cityByName, kCities } from "../../data/cities";
 import { prayerApi, type PrayerTimes } from "../../prayer/prayer_times";
 import { setEnglishFlag, setArabicDigitsFlag } from "../../core/i18n";
 import { kCompassIdle } from "../../prayer/qibla";
+import { depth, resetNavigator } from "../../ui/navigator";
 import { PrayerScreen, DialPainter, compassLines, methodNote, sunFallbackNote } from "./index";
 import { kDayReloadCases, stubDayService } from "../../../tests/unit/day_service";
 
@@ -67,12 +68,16 @@ describe("status lines", () => {
 });
 
 describe("method note", () => {
-  it("names the chosen method in each language", () => {
-    expect(methodNote("egyptian")).toBe("طريقة الهيئة المصرية العامة للمساحة، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.");
-    expect(methodNote("dubai")).toBe("طريقة دبي، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.");
+  it("names the chosen method in each language and points to the minute adjustments in the settings", () => {
+    const ar = "ويمكنك تقديم أي وقت أو تأخيره بالدقائق من الإعدادات.";
+    expect(methodNote("egyptian")).toBe(`طريقة الهيئة المصرية العامة للمساحة. ${ar}`);
+    expect(methodNote("dubai")).toBe(`طريقة دبي. ${ar}`);
+    expect(methodNote("no_such_method")).toBe(`طريقة الهيئة المصرية العامة للمساحة. ${ar}`);
     setEnglishFlag(true);
-    expect(methodNote("egyptian")).toBe("Egyptian General Authority of Survey method, and you can add or drop minutes as you like.");
-    expect(methodNote("kuwait")).toBe("الكويت method. You can add or remove minutes as you like.");
+    const en = "You can move any time earlier or later by minutes in Settings.";
+    expect(methodNote("egyptian")).toBe(`Egyptian General Authority of Survey method. ${en}`);
+    expect(methodNote("kuwait")).toBe(`Kuwait method. ${en}`);
+    expect(methodNote("umm_al_qura")).toBe(`Umm al-Qura, Makkah method. ${en}`);
   });
 });
 
@@ -128,6 +133,25 @@ describe("PrayerScreen", () => {
     expect(screen.getByRole("button", { name: "شغّل البوصلة" })).toBeTruthy();
     expect(screen.getByTestId("dual-date").textContent).toContain("١٥ رمضان ١٤٤٦ هـ");
     expect(host.callsOf(kChannels.compass)).toHaveLength(0); // never started on its own
+  });
+
+  it.each([
+    ["ar", "العصر٣:١٠ م", "٧٦٩ كم", "ضبط الدقائق في الإعدادات"],
+    ["en", "Asr3:10 PM", "769 km", "Adjust the minutes in Settings"],
+  ])("%s: marks the next prayer's row, gives the distance and opens the settings for the minute adjustments", async (lang, row, distance, adjust) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 2, 7, 12, 30));
+    setEnglishFlag(lang === "en");
+    primeSettings(settings, { city: cityByName("أسوان")! });
+    answer();
+    await show();
+    const marked = screen.getByTestId("times-card").querySelectorAll("[aria-current=time]");
+    expect([...marked].map((r) => r.textContent)).toEqual([row]);
+    expect(screen.getByTestId("distance").textContent).toBe(distance);
+    vi.useRealTimers();
+    fireEvent.click(screen.getByRole("button", { name: adjust }));
+    await act(() => vi.waitFor(() => expect(depth()).toBe(1), { timeout: 5000 }));
+    act(() => resetNavigator());
   });
 
   it("shows the error with a retry that loads again, even over older times", async () => {
@@ -217,7 +241,7 @@ describe("PrayerScreen", () => {
       await Promise.resolve();
     });
     expect(spy).toHaveBeenCalledTimes(2);
-    expect(screen.getByText("طريقة دبي، ويمكنك زيادة الدقائق أو إنقاصها كما تشاء.")).toBeTruthy();
+    expect(screen.getByTestId("method-note").textContent).toBe("طريقة دبي. ويمكنك تقديم أي وقت أو تأخيره بالدقائق من الإعدادات.");
   });
 
   it("never lets a slow older answer replace a newer one", async () => {
@@ -283,6 +307,25 @@ describe("PrayerScreen", () => {
     });
     expect(settings.city.name).toBe("الإسكندرية");
     expect(host.prefs.get("city")).toBe("الإسكندرية");
+  });
+
+  it.each([
+    [false, []],
+    [true, ["schedule"]],
+  ])("a city picked with the fajr alarm on = %s rebuilds the alerts: %j", async (on, calls) => {
+    primeSettings(settings, { city: kCities[0], fajrAlarm: on });
+    answer();
+    await show();
+    fireEvent.click(screen.getByRole("button", { name: "المدينة" }));
+    const dialog = await screen.findByRole("dialog");
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText("أسوان"));
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    primeSettings(settings, { fajrAlarm: false });
+    const lists = host.callsOf(kChannels.notify).filter((c) => c.method === "schedule" || c.method === "cancelAll");
+    expect(lists.map((c) => c.method)).toEqual(calls);
+    if (on) expect(String(host.callsOf(kChannels.notify, "schedule")[0].args!.items)).toContain("أسوان");
   });
 });
 

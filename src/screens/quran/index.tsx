@@ -13,6 +13,7 @@ import type { Surah } from "../../core/models";
 import { loadIndex } from "../../quran/quran_pages";
 import { ZimoraHeader } from "../../ui/components";
 import { Icon } from "../../ui/icon";
+import { ContinueReadingCard, SurahName } from "../../ui/continue_reading";
 import {
   filterSurahs,
   juzRows,
@@ -26,16 +27,15 @@ import {
 
 export const kSnackMs = 4000;
 
-let _hints: ReadonlyMap<GoToMode, string> | undefined;
-
-/** The field's hint per mode, fixed in the language active when first asked. */
+/** The field's hint per mode, in the interface language. */
 function hintOf(mode: GoToMode): string {
-  if (!_hints) {
-    const english = isEnglish();
-    _hints = new Map(kGoToModes.map((m) => [m.key, english ? m.hintEn : m.hintAr]));
-  }
-  return _hints.get(mode) ?? "";
+  const m = kGoToModes.find((x) => x.key === mode);
+  if (!m) return "";
+  return isEnglish() ? m.hintEn : m.hintAr;
 }
+
+/** The English name of the unit a numbered go-to counts. */
+const kUnitsEn: Readonly<Record<GoToMode, string>> = { surah: "surah", word: "word", ayah: "ayah", juz: "juz'", hizb: "hizb", rub: "rub'" };
 
 function labelOf(mode: GoToMode): string {
   return kGoToModes.find((m) => m.key === mode)?.label ?? "";
@@ -53,17 +53,16 @@ export function goToMessage(action: GoToAction): string | undefined {
       return english ? "Type a number from 1 to " + action.max : "اكتب رقم من ١ إلى " + arNum(action.max);
     case "notFound":
       return english
-        ? "No " + t(labelOf(action.mode)) + " starts at " + action.n
+        ? "No " + kUnitsEn[action.mode] + " starts at " + action.n
         : "مش لاقي بداية " + labelOf(action.mode) + " " + arNum(action.n);
     default:
       return undefined;
   }
 }
 
-// The word search of the mushaf comes with the global search screen; until
-// then a word search says so in a snack bar.
-function openSearch(): void {
-  toast(t("البحث بالكلمة في المصحف جاي في تحديث قريب"), { duration: kSnackMs });
+// A word search opens the global search with the typed words, Quran verses first.
+function openSearch(query: string): void {
+  void openScreen("search", { query });
 }
 
 function openReader(surahId: number, surah: string, ayah: number | undefined): void {
@@ -75,6 +74,7 @@ const kMadaniAccent = "#1f6b52";
 
 function SurahTile({ surah }: { surah: Surah }) {
   const accent = surah.place === "مكية" ? kMakkiAccent : kMadaniAccent;
+  const english = isEnglish();
   return (
     <button
       type="button"
@@ -86,23 +86,23 @@ function SurahTile({ surah }: { surah: Surah }) {
       <span className={styles.tileBar} aria-hidden="true" />
       <span className={styles.tileNumber}>{arNum(surah.id)}</span>
       <span className={styles.tileText}>
-        <span className={styles.tileName} lang="ar">
+        <span className={styles.tileName} lang="ar" data-content="">
           {surah.name}
         </span>
+        {english && surah.nameSimple ? <span className={styles.tileEnglish}>{surah.nameSimple}</span> : null}
         <span className={styles.tileMeta}>
-          <span className={styles.tileCount} lang="ar" dir="rtl">
-            {arNum(surah.verseCount) + " آية"}
+          <span className={styles.tileCount}>
+            {english ? `${surah.verseCount} ${surah.verseCount === 1 ? "verse" : "verses"}` : arNum(surah.verseCount) + " آية"}
           </span>
-          <span className={styles.tilePlace} lang="ar">
-            {surah.place}
-          </span>
+          <span className={styles.tilePlace}>{t(surah.place)}</span>
         </span>
       </span>
     </button>
   );
 }
 
-function JuzItem({ row }: { row: JuzRow }) {
+function JuzItem({ row, englishName }: { row: JuzRow; englishName?: string }) {
+  const english = isEnglish();
   const open = () => {
     if (row.surahId === undefined) return;
     openReader(row.surahId, row.surah, row.ayah);
@@ -111,11 +111,11 @@ function JuzItem({ row }: { row: JuzRow }) {
     <button type="button" className={styles.juzRow} onClick={open} data-juz={row.n}>
       <span className={styles.juzNumber}>{arNum(row.n)}</span>
       <span className={styles.tileText}>
-        <span className={styles.juzTitle} lang="ar" dir="rtl">
-          {"الجزء " + arNum(row.n)}
-        </span>
-        <span className={styles.juzStart} lang="ar" dir="rtl">
-          {"يبدأ من " + row.surah + " · آية " + arNum(row.ayah)}
+        <span className={styles.juzTitle}>{english ? `Juz' ${row.n}` : "الجزء " + arNum(row.n)}</span>
+        <span className={styles.juzStart}>
+          {english ? "Starts at " : "يبدأ من "}
+          <SurahName name={row.surah} english={englishName} />
+          {english ? ` · verse ${row.ayah ?? ""}` : " · آية " + arNum(row.ayah)}
         </span>
       </span>
     </button>
@@ -166,7 +166,7 @@ export function QuranScreen() {
         input.current?.blur();
         return;
       case "search":
-        openSearch();
+        openSearch(action.text);
         return;
       case "open":
         openReader(action.surahId, action.surah, action.ayah);
@@ -215,6 +215,8 @@ export function QuranScreen() {
           </button>
         </div>
 
+        <ContinueReadingCard surahs={surahs} />
+
         <form
           className={styles.goBar}
           role="search"
@@ -229,9 +231,8 @@ export function QuranScreen() {
             aria-expanded={modeMenuOpen}
             aria-haspopup="menu"
             onClick={() => setModeMenuOpen((o) => !o)}
-            lang="ar" dir="rtl"
           >
-            {labelOf(mode) + " ▾"}
+            {t(labelOf(mode)) + " ▾"}
           </button>
           <input
             ref={input}
@@ -261,9 +262,8 @@ export function QuranScreen() {
                 aria-checked={m.key === mode}
                 className={styles.modeItem}
                 onClick={() => chooseMode(m.key)}
-                lang="ar" dir="rtl"
               >
-                {m.label}
+                {t(m.label)}
               </button>
             ))}
           </div>
@@ -306,8 +306,8 @@ export function QuranScreen() {
                   </button>
                 ))}
               </div>
-              <span className={styles.count} lang="ar" dir="rtl" data-testid="surah-count">
-                {arNum(shown.length) + " سورة"}
+              <span className={styles.count} data-testid="surah-count">
+                {isEnglish() ? `${shown.length} ${shown.length === 1 ? "surah" : "surahs"}` : arNum(shown.length) + " سورة"}
               </span>
             </div>
             {surahsFailed && surahs === undefined ? (
@@ -332,7 +332,7 @@ export function QuranScreen() {
         ) : (
           <div className={styles.juzList}>
             {juz.map((row, i) => (
-              <JuzItem key={i} row={row} />
+              <JuzItem key={i} row={row} englishName={surahs?.find((x) => x.id === row.surahId)?.nameSimple} />
             ))}
           </div>
         )}

@@ -13,7 +13,7 @@ import { primeSettings } from "../../core/settings/testing";
 // that shows what it was opened with.
 const chapters = [
   { id: 1, name: "الفاتحة", verseCount: 7, place: "مكية" },
-  { id: 2, name: "البقرة", verseCount: 286, place: "مدنية" },
+  { id: 2, name: "البقرة", verseCount: 286, place: "مدنية", nameSimple: "Al-Baqarah" },
   { id: 3, name: "آل عمران", verseCount: 200, place: "مدنية" },
   { id: 12, name: "يوسف", verseCount: 111, place: "مكية" },
   { id: 78, name: "النبأ", verseCount: 40, place: "مكية" },
@@ -39,9 +39,13 @@ vi.mock("../../services/api", async (importOriginal) => {
 });
 vi.mock("../../quran/quran_pages", () => ({ loadIndex: mocks.loadIndex }));
 vi.mock("../reader", () => ({
-  ReaderScreen: ({ surahId, surah, ayah }: { surahId: number; surah: string; ayah?: number }) => (
-    <div data-testid="reader">{`${surahId}|${surah}|${ayah ?? "none"}`}</div>
+  ReaderScreen: ({ surahId, surah, ayah, page }: { surahId: number; surah: string; ayah?: number; page?: number }) => (
+    <div data-testid="reader">{`${surahId}|${surah}|${ayah ?? "none"}${page === undefined ? "" : `|page ${page}`}`}</div>
   ),
+}));
+
+vi.mock("../search", () => ({
+  SearchScreen: ({ query }: { query?: string }) => <div data-testid="search">{query ?? ""}</div>,
 }));
 
 import { QuranScreen } from "./index";
@@ -71,6 +75,9 @@ async function goTo(modeLabel: string, text: string) {
 }
 
 const readerOpened = async () => (await screen.findByTestId("reader")).textContent;
+/** The innermost element whose whole text is `text` (a text split over several elements). */
+const wholeText = (text: string) => (_: string, el: Element | null) =>
+  el?.textContent === text && [...el.children].every((c) => c.textContent !== text);
 // Snack bars live in one store for the whole file: a message shown by the case
 // before may still be on its way out when the next case shows it again.
 const snack = async (text: string) => (await screen.findAllByText(text))[0];
@@ -88,7 +95,7 @@ describe("QuranScreen", () => {
     cleanup();
     act(() => resetNavigator());
     setEnglishFlag(false);
-    primeSettings(settings, { bookmarks: [] });
+    primeSettings(settings, { bookmarks: [], lastPage: 0, lastSurahName: "" });
   });
 
   it("filters the grid by place and query, with the count following the grid", async () => {
@@ -182,21 +189,41 @@ describe("QuranScreen", () => {
 
   it.each([
     ["By juz", "31", "Type a number from 1 to 30"],
-    ["By juz", "7", "No By juz starts at 7"],
+    ["By juz", "7", "No juz' starts at 7"],
+    ["By hizb", "3", "No hizb starts at 3"],
     ["By ayah", "x", "Type the ayah like this: 2:255 (surah:ayah)"],
     ["By word", "", "Type a word first"],
-  ])("English: %s %j shows %j", async (_label, text, message) => {
+  ])("English: %s %j shows %j", async (label, text, message) => {
     setEnglishFlag(true);
     await loaded();
-    const arabicLabel = { "By juz": "بالجزء", "By ayah": "بالآية", "By word": "بالكلمة" }[_label]!;
-    await goTo(arabicLabel, text);
+    await goTo(label, text);
     expect(await snack(message)).toBeTruthy();
   });
 
-  it("says a word search comes later while the global search is not part of the app", async () => {
+  it("is English in English: modes, hints, counts and places, with each surah's Arabic name kept beside its English one", async () => {
+    setEnglishFlag(true);
     await loaded();
-    await goTo("بالكلمة", "رحمة");
-    expect(await snack("البحث بالكلمة في المصحف جاي في تحديث قريب")).toBeTruthy();
+    expect(count()).toBe("5 surahs");
+    expect(field().placeholder).toBe("Surah name or number");
+    const tile = screen.getByText("البقرة").closest("button")!;
+    expect(screen.getByText("البقرة").closest("[data-content]")).not.toBeNull();
+    expect(within(tile).getByText("Al-Baqarah")).toBeTruthy();
+    expect(within(tile).getByText("286 verses")).toBeTruthy();
+    expect(within(tile).getByText("Medinan")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "By surah ▾" }));
+    expect(screen.getAllByRole("menuitemradio").map((i) => i.textContent)).toEqual(["By surah", "By word", "By ayah", "By hizb", "By rub", "By juz"]);
+    fireEvent.click(screen.getByRole("menuitemradio", { name: "By ayah" }));
+    expect(field().placeholder).toBe("2:255");
+    fireEvent.click(screen.getByRole("tab", { name: "Juz'" }));
+    expect(screen.getByText("Juz' 2")).toBeTruthy();
+    expect(screen.getByText(wholeText("Starts at البقرة (Al-Baqarah) · verse 142"))).toBeTruthy();
+    expect(screen.getByText(wholeText("Starts at الفاتحة · verse 1"))).toBeTruthy();
+  });
+
+  it("opens the global search with the typed words in the word mode", async () => {
+    await loaded();
+    await goTo("بالكلمة", "  رحمة واسعة ");
+    expect((await screen.findByTestId("search")).textContent).toBe("رحمة واسعة");
   });
 
   it("ends every numbered go-to in the not-found message when the index failed", async () => {
@@ -212,7 +239,7 @@ describe("QuranScreen", () => {
     await loaded();
     fireEvent.click(screen.getByRole("tab", { name: "الأجزاء" }));
     expect(screen.getByText("الجزء ٣٠")).toBeTruthy();
-    expect(screen.getByText("يبدأ من البقرة · آية ١٤٢")).toBeTruthy();
+    expect(screen.getByText(wholeText("يبدأ من البقرة · آية ١٤٢"))).toBeTruthy();
     fireEvent.click(screen.getByText("الجزء ٢"));
     expect(await readerOpened()).toBe("2|البقرة|142");
   });
@@ -230,6 +257,17 @@ describe("QuranScreen", () => {
     expect(field().value).toBe("");
     expect(count()).toBe("٥ سورة");
     expect(screen.getByRole("button", { name: "بالجزء ▾" })).toBeTruthy();
+  });
+
+  it("continues the reading at the kept page from its card", async () => {
+    await loaded();
+    expect(screen.queryByTestId("continue-reading")).toBeNull();
+    cleanup();
+    primeSettings(settings, { lastPage: 50, lastSurahName: "البقرة" });
+    await loaded();
+    expect(screen.getByTestId("continue-page").textContent).toBe("صفحة ٥٠ · البقرة");
+    fireEvent.click(screen.getByTestId("continue-reading"));
+    expect(await readerOpened()).toBe("2|البقرة|none|page 50");
   });
 
   it("shows the bookmark count only when there are bookmarks", async () => {

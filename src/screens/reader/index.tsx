@@ -1,14 +1,17 @@
 // The mushaf reader: a right-to-left pager over the 604 pages with the
 // header (surah, full screen, juz), the zoom pill, the page foot with the
-// go-to-page dialog, the verse action bar and the status strip.
+// go-to-page dialog, the verse action bar, the status strip and the
+// recitation panel (the verse players of ../../quran/recitation).
 import {
   forwardRef,
   useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent,
   type ReactNode,
 } from "react";
@@ -28,6 +31,11 @@ import { MushafPageView } from "../../ui/mushaf_page";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar } from "../../ui/title_bar";
+import { Recitation, recitationIndex } from "../../quran/recitation";
+import { ayahAudioUrl, webReciterOf, type WebReciter } from "../../quran/reciters";
+import { storedVersePath } from "../../quran/audio_store_io";
+import { Downloads, downloadFailureText, type DownloadFailure, type DownloadState } from "../../quran/downloads";
+import { ReaderPanel } from "./reader_panel";
 
 export interface ReaderScreenProps {
   /** The surah to open. */
@@ -36,6 +44,10 @@ export interface ReaderScreenProps {
   surah: string;
   /** The verse to open at; verse 1 when absent. */
   ayah?: number;
+  /** Open with that verse selected (a search result), as if it had been tapped. */
+  select?: boolean;
+  /** The mushaf page to open at (continuing the reading), in place of the verse's page. */
+  page?: number;
 }
 
 /** The zoom steps of the Quran font scale. */
@@ -68,13 +80,27 @@ function systemFullScreen(on: boolean): void {
   void (on ? fullscreen.enter() : fullscreen.exit());
 }
 
+/** The surahs whose words stand on the page, in reading order. */
+export function surahsOfPage(mushaf: Mushaf, page: number): number[] {
+  const out: number[] = [];
+  for (const line of mushaf.linesOf(page)) {
+    for (const w of line.words) if (w.surah > 0 && !out.includes(w.surah)) out.push(w.surah);
+  }
+  return out;
+}
+
+/** The system media controls' title of a recited verse. */
+function mediaTitle(surahName: string, ayah: number): string {
+  return isEnglish() ? `${surahName} — Ayah ${ayah}` : `${surahName} — آية ${arNum(ayah)}`;
+}
+
 async function openTafsir(verse: PageAyah, surahName: string): Promise<void> {
   await openScreen("tafsir", { surah: verse.surah, surahName, ayah: verse.ayah, verseText: verse.text });
 }
 
 /** The mushaf reader, pushed as a full screen. */
-export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
-  const s = useSettings(["quranFontScale", "bookmarks", "reduceMotion"]);
+export function ReaderScreen({ surahId, surah, ayah, select = false, page: openPage }: ReaderScreenProps) {
+  const s = useSettings(["quranFontScale", "bookmarks", "reduceMotion", "reciterKey"]);
   const isMounted = useIsMounted();
   const english = isEnglish();
   const [index, setIndex] = useState<QuranIndex | undefined>(undefined);
@@ -91,6 +117,42 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   const indexRef = useRef<QuranIndex | undefined>(undefined);
   const pager = useRef<PagerHandle>(null);
   const rootRef = useRef<HTMLDivElement>(null);
+  const mushafRef = useRef<Mushaf | undefined>(undefined);
+  /** Set only while the reader turns the page itself to follow the recitation. */
+  const autoPaging = useRef(false);
+  const goToPageRef = useRef<(p: number) => void>(() => {});
+  const [panelTaps, setPanelTaps] = useState(0);
+  /** The surah chosen in the panel among those sharing a page, for that page. */
+  const [chosenSurah, setChosenSurah] = useState<{ page: number; surah: number } | undefined>(undefined);
+
+  const [rec] = useState(() =>
+    Recitation.withHost(
+      {
+        storedVersePath,
+        follow: (su, a) => {
+          const m = mushafRef.current;
+          if (!m) return;
+          const p = m.pageOf(su, a);
+          if (p === pageRef.current) return;
+          autoPaging.current = true;
+          try {
+            goToPageRef.current(p);
+          } finally {
+            autoPaging.current = false;
+          }
+        },
+        mediaInfo: (su, a, r) => ({ title: mediaTitle(indexRef.current?.nameOf(su) ?? "", a), artist: r.name, album: t("زمورا") }),
+      },
+      { speed: settings.recitationSpeed, repeat: settings.recitationRepeat, loop: settings.recitationLoop, reciter: webReciterOf(settings.reciterKey) },
+    ),
+  );
+  const subscribeRec = useCallback((fn: () => void) => rec.subscribe(fn), [rec]);
+  const rs = useSyncExternalStore(subscribeRec, () => rec.state, () => rec.state);
+  useEffect(() => () => rec.dispose(), [rec]);
+  // a reciter chosen elsewhere (the settings page) while the reader is open
+  useEffect(() => {
+    if (rec.choices.reciter.key !== s.reciterKey) rec.setReciter(webReciterOf(s.reciterKey));
+  }, [rec, s.reciterKey]);
 
   const setPage = (p: number) => {
     pageRef.current = p;
@@ -102,17 +164,21 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
       // read side by side: the verse index and the pages do not depend on each other
       const [idx, m] = await Promise.all([QuranIndex.load(), Mushaf.load()]);
       if (!isMounted()) return;
-      const start = m.pageOf(surahId, ayah ?? 1);
+      const start = openPage !== undefined && openPage >= 1 ? Math.min(kPageCount, Math.trunc(openPage)) : m.pageOf(surahId, ayah ?? 1);
       indexRef.current = idx;
+      mushafRef.current = m;
+      rec.setIndex(recitationIndex(idx.firstIndex, idx.verses.length));
       setIndex(idx);
       setMushaf(m);
       setPage(start);
       setLoadError(undefined);
       setPagerStart(start);
+      const at = select && ayah !== undefined ? idx.positionOf(surahId, ayah) : -1;
+      if (at >= 0) setSelected(idx.verses[at]);
     } catch (e) {
       if (isMounted()) setLoadError(errorText(e));
     }
-  }, [surahId, ayah, isMounted]);
+  }, [surahId, ayah, select, openPage, isMounted, rec]);
 
   // Loading runs once per screen (its surah and verse never change); the retry button runs it again.
   useEffect(() => {
@@ -124,10 +190,15 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
     void init();
   };
 
-  const onPageChanged = useCallback((p: number) => {
-    setPage(p);
-    setSelected(undefined);
-  }, []);
+  const onPageChanged = useCallback(
+    (p: number) => {
+      // a turn the reader makes to follow the recitation is not the user's
+      if (!autoPaging.current) rec.pagedByUser();
+      setPage(p);
+      setSelected(undefined);
+    },
+    [rec],
+  );
 
   const _goToPage = useCallback((target: number) => {
     if (!indexRef.current) return;
@@ -137,6 +208,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
     setSelected(undefined);
     pager.current?.animateTo(p);
   }, []);
+  goToPageRef.current = _goToPage;
 
   const _setFull = useCallback((on: boolean) => {
     if (fullRef.current === on) return;
@@ -181,6 +253,11 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   const headerName = index ? index.nameOf(currentSurah) : surah;
   const juz = mushaf ? mushaf.juzOf(page) : 1;
 
+  // The page shown is kept, so home and the Quran tab can continue the reading there.
+  useEffect(() => {
+    if (mushaf) void settings.setLastPage(page).catch(() => undefined);
+  }, [mushaf, page]);
+
   // The More screen shows the surah last read.
   useEffect(() => {
     if (!index || headerName === "") return;
@@ -196,6 +273,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
 
   const onOutsideTap = () => {
     if (fullRef.current) _setFull(false);
+    else setPanelTaps((n) => n + 1);
   };
 
   const onVerticalFling = (velocity: number) => {
@@ -215,6 +293,114 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
   const fontScale = s.quranFontScale;
   const bookmarked = selectedKey !== undefined && s.bookmarks.includes(selectedKey);
 
+  // ---- recitation
+
+  // The recited surah: the selected verse's, else the one chosen in the panel
+  // for this page, else the one the reader was opened at while the page shows
+  // it, else the surah of the page's first word.
+  const pageSurahs = useMemo(() => (mushaf ? surahsOfPage(mushaf, page) : []), [mushaf, page]);
+  const reciteSurah =
+    selected?.surah ??
+    (chosenSurah !== undefined && chosenSurah.page === page && pageSurahs.includes(chosenSurah.surah) ? chosenSurah.surah : undefined) ??
+    (pageSurahs.includes(surahId) ? surahId : currentSurah);
+  useEffect(() => rec.setSurah(reciteSurah), [rec, reciteSurah]);
+  const reciter = rec.choices.reciter;
+  const verseCount = index ? rec.verseCount(reciteSurah) : 0;
+  const [rangeStart, rangeEnd] = rec.currentSurah === reciteSurah ? rec.effectiveRange() : [1, Math.max(1, verseCount)];
+
+  // The verse being recited: marked on the page and kept in view.
+  const recitingKey =
+    rs.mode === "single" ? rs.listenKey : rs.mode === "range" && rs.playSurah !== 0 ? verseKey(rs.playSurah, rs.playAyah) : undefined;
+  useEffect(() => {
+    if (!recitingKey) return;
+    const raf = requestAnimationFrame(() => {
+      const el = rootRef.current?.querySelector<HTMLElement>(`[data-slot][aria-hidden="false"] [data-v="${recitingKey}"]`);
+      const scroller = el?.closest("[data-page]")?.firstElementChild as HTMLElement | null | undefined;
+      if (!el || !scroller || scroller.scrollHeight <= scroller.clientHeight + 1) return;
+      const r = el.getBoundingClientRect();
+      const box = scroller.getBoundingClientRect();
+      if (r.top >= box.top && r.bottom <= box.bottom) return;
+      scroller.scrollTo({ top: scroller.scrollTop + r.top - box.top - box.height / 3, behavior: s.reduceMotion ? "auto" : "smooth" });
+    });
+    return () => cancelAnimationFrame(raf);
+  }, [recitingKey, page, s.reduceMotion]);
+
+  // ---- offline surahs
+
+  const [offline, setOffline] = useState<DownloadState>("none");
+  const [progress, setProgress] = useState(0);
+  const [downloadFailure, setDownloadFailure] = useState<DownloadFailure | undefined>(undefined);
+  const downloadKey = reciter.key + "|" + reciteSurah;
+  const downloadKeyRef = useRef(downloadKey);
+  downloadKeyRef.current = downloadKey;
+  useEffect(() => {
+    const [key, surahText] = downloadKey.split("|");
+    const surahNo = Number(surahText);
+    const refresh = () => {
+      Downloads.state(key, surahNo).then(
+        (st) => {
+          if (isMounted() && downloadKeyRef.current === downloadKey) setOffline(st);
+        },
+        () => undefined,
+      );
+    };
+    refresh();
+    return Downloads.subscribe((e) => {
+      if (e.reciterKey === "*" || (e.reciterKey === key && e.surah === surahNo)) {
+        if (e.state === "downloading") {
+          setOffline("downloading");
+          setProgress(e.total > 0 ? e.done / e.total : 0);
+        } else refresh();
+      }
+    });
+  }, [downloadKey, isMounted]);
+
+  const _download = async () => {
+    const idx = indexRef.current;
+    const n = rec.verseCount(reciteSurah);
+    if (!idx || n === 0) return;
+    const r = reciter;
+    const surahNo = reciteSurah;
+    const first = idx.firstIndex.get(surahNo) ?? 0;
+    setDownloadFailure(undefined);
+    if (offline !== "downloading") {
+      setOffline("downloading");
+      setProgress(0);
+    }
+    // a second press while it runs cancels it
+    const outcome = await Downloads.start({ reciterKey: r.key, surah: surahNo, verseCount: n, verseUrl: (a) => ayahAudioUrl(r, surahNo, a, first + a) });
+    if (!isMounted()) return;
+    if (outcome.status === "failed" && downloadKeyRef.current === r.key + "|" + surahNo) setDownloadFailure(outcome.failure);
+  };
+
+  const chooseReciter = (r: WebReciter) => {
+    rec.setReciter(r);
+    setDownloadFailure(undefined);
+    void settings.setReciterKey(r.key).catch(() => undefined);
+  };
+
+  const panelTafsir = () => {
+    let verse = selected;
+    if (!verse && mushaf && index) {
+      const w = mushaf.firstWords.get(page);
+      const at = w ? index.positionOf(w.surah, w.ayah) : -1;
+      verse = at >= 0 ? index.verses[at] : undefined;
+    }
+    if (verse) void openTafsir(verse, index?.nameOf(verse.surah) ?? "");
+  };
+
+  const pct = Math.round(progress * 100);
+  const statusText =
+    rs.message !== undefined
+      ? t(rs.message)
+      : downloadFailure !== undefined
+        ? downloadFailureText(downloadFailure)
+        : offline === "downloading"
+          ? english
+            ? `Downloading ${pct}%`
+            : "بيتنزّل " + arNum(pct) + "٪"
+          : undefined;
+
   const renderPage = (p: number, build: boolean): ReactNode => (
     <div className={styles.pageBox} onClick={onOutsideTap}>
       {mushaf && build ? (
@@ -224,6 +410,7 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
           surahName={surahNameOf}
           onAyahTap={onAyahTap}
           selectedKey={selectedKey}
+          playingKey={recitingKey}
           fontScale={fontScale}
         />
       ) : (
@@ -346,10 +533,66 @@ export function ReaderScreen({ surahId, surah, ayah }: ReaderScreenProps) {
           >
             {bookmarked ? t("إزالة الحفظ") : t("حفظ")}
           </button>
+          <button
+            type="button"
+            className={rs.listenKey === selectedKey ? `${styles.action} ${styles.actionOn}` : styles.action}
+            aria-pressed={rs.listenKey === selectedKey}
+            onClick={() => void rec.toggleAyah(selected.surah, selected.ayah)}
+            data-testid="listen-verse"
+          >
+            {rs.listenKey === selectedKey ? t("إيقاف") : t("استمع")}
+          </button>
           <button type="button" className={styles.actionClose} onClick={() => setSelected(undefined)} aria-label={t("إغلاق")}>
             ×
           </button>
         </div>
+      )}
+
+
+      {!fullScreen && (
+        <ReaderPanel
+          verseCount={verseCount}
+          surah={reciteSurah}
+          pageSurahs={pageSurahs.length > 1 && index ? pageSurahs.map((n) => [n, index.nameOf(n)] as const) : []}
+          reciter={reciter}
+          playing={rs.playing}
+          loading={rs.loading}
+          fontScale={fontScale}
+          speed={rec.choices.speed}
+          repeat={rec.choices.repeat}
+          rangeStart={rangeStart}
+          rangeEnd={rangeEnd}
+          loopRange={rec.choices.loop}
+          offline={offline}
+          progress={progress}
+          readFraction={page / kPageCount}
+          panelTaps={panelTaps}
+          instant={s.reduceMotion}
+          status={statusText !== undefined ? { text: statusText, stored: offline === "complete" } : undefined}
+          onReciter={chooseReciter}
+          onSurah={(n) => setChosenSurah({ page: pageRef.current, surah: n })}
+          onListen={() => void rec.listen()}
+          onPrevious={() => void rec.step(-1)}
+          onNext={() => void rec.step(1)}
+          onStop={() => void rec.stopAll()}
+          onTafsir={panelTafsir}
+          onFontScale={(x) => void settings.setQuranFontScale(x).catch(() => undefined)}
+          onSpeed={(x) => {
+            rec.setSpeed(x);
+            void settings.setRecitationSpeed(x).catch(() => undefined);
+          }}
+          onRepeat={(n) => {
+            rec.setRepeat(n);
+            void settings.setRecitationRepeat(n).catch(() => undefined);
+          }}
+          onRange={(from, to) => rec.setRange(from, to)}
+          onLoop={(on) => {
+            rec.setLoop(on);
+            void settings.setRecitationLoop(on).catch(() => undefined);
+          }}
+          onDownload={() => void _download()}
+          onOpenDownloads={() => void openScreen("downloads", {})}
+        />
       )}
 
       {fullScreen && (

@@ -327,4 +327,62 @@ describe("ReaderScreen", () => {
     expect(document.querySelector("header")).not.toBeNull();
     expect(currentPage()).toBe(2);
   });
+
+  describe("recitation", () => {
+    const plays = () => host.callsOf(kChannels.audio, "play").map((c) => String(c.args?.url ?? c.args?.file));
+
+    it("the verse bar's listen plays the chosen reciter's own file (a row without an API id) and stops on a second press", async () => {
+      serveAssets(files);
+      primeSettings(settings, { reciterKey: "everyayah:Saood_ash-Shuraym_128kbps" });
+      try {
+        await open(2);
+        fireEvent.click(document.querySelector('[data-slot="2"] [data-v="2:3"]')!);
+        fireEvent.click(screen.getByTestId("listen-verse"));
+        await waitFor(() => expect(plays()).toHaveLength(1));
+        expect(plays()[0]).toMatch(/\/data\/Saood_ash-Shuraym_128kbps\/002003\.mp3$/);
+        act(() => host.emit(kChannels.audioEvents, "playing"));
+        // the verse is marked as recited, and the button stops it
+        expect(document.querySelector('[data-slot="2"] [data-reciting][data-v="2:3"]')).not.toBeNull();
+        expect(screen.getByTestId("listen-verse").textContent).toBe("إيقاف");
+        fireEvent.click(screen.getByTestId("listen-verse"));
+        await waitFor(() => expect(host.callsOf(kChannels.audio, "stop").length).toBeGreaterThan(0));
+        expect(screen.getByTestId("listen-verse").textContent).toBe("استمع");
+      } finally {
+        primeSettings(settings, { reciterKey: "everyayah:Varnel_128kbps" });
+      }
+    });
+
+    it("a range run follows the verses with the pages, until the user turns one", async () => {
+      serveAssets(files);
+      await open(2);
+      fireEvent.click(screen.getByTestId("panel-play"));
+      await waitFor(() => expect(plays()).toHaveLength(1));
+      for (let i = 0; i < 5; i++) {
+        act(() => host.emit(kChannels.audioEvents, "completed"));
+        await waitFor(() => expect(plays()).toHaveLength(i + 2));
+      }
+      // 2:6 begins on page 3
+      expect(plays()[5]).toMatch(/002006\.mp3$/);
+      expect(currentPage()).toBe(3);
+      fireEvent.click(screen.getByRole("button", { name: "الصفحة السابقة" }));
+      expect(currentPage()).toBe(2);
+      for (let i = 0; i < 11; i++) {
+        act(() => host.emit(kChannels.audioEvents, "completed"));
+        await waitFor(() => expect(plays()).toHaveLength(i + 7));
+      }
+      // 2:17 begins on page 4, but the user turned the page: it stays
+      expect(plays().at(-1)).toMatch(/002017\.mp3$/);
+      expect(currentPage()).toBe(2);
+    });
+
+    it("on a page whose first word belongs to the previous surah, recites the surah it was opened at", async () => {
+      serveAssets(files);
+      await open(18);
+      fireEvent.click(screen.getByTestId("reciter-line"));
+      expect(document.querySelector('[data-row="offline"]')!.textContent).toContain("١١٠ آية");
+      fireEvent.click(screen.getByRole("button", { name: "استمع للسورة" }));
+      await waitFor(() => expect(plays()).toHaveLength(1));
+      expect(plays()[0]).toMatch(/018001\.mp3$/);
+    });
+  });
 });

@@ -1,6 +1,68 @@
-// TEMPORARY scaffold: the team member building this screen replaces this file.
+// The guide to wudu and prayer: each step with its evidence and source. The
+// steps are content and stay Arabic; only the title bar and the section
+// heads follow the interface language.
+import styles from "./salah_guide.module.css";
+import { t } from "../../core/i18n";
+import { arNum } from "../../core/format";
+import { loadSalahGuide, type SalahStep } from "../../devotions/salah_guide";
+import { OrnamentDivider, SectionHead } from "../../ui/components";
+import { LoadFailure, LoadingView, useLoaded } from "../../ui/loaded";
 import { TitleBar } from "../../ui/title_bar";
+import { useSettings } from "../../ui/hooks";
+
+function StepCard({ step }: { step: SalahStep }) {
+  return (
+    <li className={styles.step} data-testid="salah-step">
+      <div className={styles.stepHead}>
+        <span className={styles.stepNumber}>{arNum(step.id)}</span>
+        <span className={styles.stepTitle} data-content="" lang="ar">
+          <bdi>{step.title}</bdi>
+        </span>
+      </div>
+      <div data-content="" lang="ar" dir="rtl">
+        <p className={styles.stepText}>{step.text}</p>
+        {step.evidence.map((e, i) => (
+          <div key={i} className={styles.evidence}>
+            <p className={styles.evidenceText}>{e.text}</p>
+            {e.source !== "" && <p className={styles.evidenceSource}>{arNum(e.source)}</p>}
+          </div>
+        ))}
+      </div>
+    </li>
+  );
+}
 
 export function SalahGuideScreen() {
-  return <TitleBar title="تعليم الصلاة والوضوء" back={true} />;
+  useSettings(["lang", "arabicDigits"]);
+  const [loaded, retry] = useLoaded(loadSalahGuide);
+  return (
+    <div className={styles.screen} data-testid="salah-guide">
+      <TitleBar title={t("تعليم الصلاة والوضوء")} />
+      {loaded.state === "loading" ? (
+        <LoadingView />
+      ) : loaded.state === "failed" ? (
+        <LoadFailure title={t("تعذّر تحميل الخطوات")} error={loaded.error} onRetry={retry} />
+      ) : (
+        <div className={styles.page}>
+          <p className={styles.note}>
+            {t("الخطوات بصياغتنا، وكل خطوة معها دليلها من القرآن أو كتب الحديث بنصه ورقمه، ومفيش تفصيل من غير دليل.")}
+          </p>
+          <SectionHead title={t("الوضوء")} />
+          <ol className={styles.steps} data-testid="salah-wudu">
+            {loaded.value.wudu.map((s, i) => (
+              <StepCard key={i} step={s} />
+            ))}
+          </ol>
+          <OrnamentDivider />
+          <SectionHead title={t("الصلاة")} />
+          <ol className={styles.steps} data-testid="salah-prayer">
+            {loaded.value.salah.map((s, i) => (
+              <StepCard key={i} step={s} />
+            ))}
+          </ol>
+          <p className={styles.note}>{t("نصوص الآيات من المصحف ونصوص الأحاديث من كتبها، كل دليل كما هو في مصدره.")}</p>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { installHost } from "../../host/channels";
 import { TestHost } from "../../host/testing";
+import { setAssetReader } from "../../core/content";
 import { TafsirScreen } from "./index";
 
 const props = { surah: 2, surahName: "البقرة", ayah: 255, verseText: "نص الآية" };
@@ -17,12 +18,14 @@ describe("TafsirScreen", () => {
     host = new TestHost();
     installHost(host);
     vi.stubGlobal("fetch", fetchMock);
+    setAssetReader(() => Promise.reject(new Error("no assets in this test")));
   });
 
   afterEach(() => {
     cleanup();
     fetchMock.mockReset();
     vi.unstubAllGlobals();
+    setAssetReader();
   });
 
   const answer = (html: string) =>
@@ -95,5 +98,35 @@ describe("TafsirScreen", () => {
     expect(screen.getByText(/^المصدر: «تفسير الطبري»/)).toBeTruthy();
     // the late text is still kept for its own edition
     expect(host.prefs.get("tafsir.14.2:255")).toBe("ابن كثير");
+  });
+  it("tries again from the note, and steps to the verses around it across a surah's end", async () => {
+    const files: Record<string, unknown> = {
+      "assets/data/quran-uthmani.json": { "1": [1, 2, 3, 4, 5, 6, 7].map((a) => [a, `س١آ${a}`]), "2": [[1, "س٢آ١"]] },
+      "assets/data/index.json": { rub: {} },
+      "assets/data/chapters.json": [
+        { id: 1, name_arabic: "الفاتحة" },
+        { id: 2, name_arabic: "البقرة" },
+      ],
+    };
+    setAssetReader(async (path) => JSON.stringify(files[path] ?? {}));
+    fetchMock.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    render(<TafsirScreen surah={1} surahName="الفاتحة" ayah={7} verseText="س١آ7" />);
+    expect(await screen.findByText(kNeedsNet)).toBeTruthy();
+    fetchMock.mockResolvedValueOnce(answer("بعد المحاولة"));
+    fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    expect((await screen.findByTestId("tafsir-text")).textContent).toBe("بعد المحاولة");
+
+    fetchMock.mockResolvedValue(answer("التالية"));
+    const next = screen.getByTestId("tafsir-next");
+    await vi.waitFor(() => expect((next as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(next);
+    expect(screen.getByRole("heading", { name: "التفسير — البقرة" })).toBeTruthy();
+    expect(screen.getByText("س٢آ١").textContent).toBe("﴿ س٢آ١ ﴾");
+    expect(await screen.findByText("آية ١")).toBeTruthy();
+    expect(String(fetchMock.mock.calls.at(-1)![0])).toMatch(/\/by_ayah\/2:1$/);
+    expect((screen.getByTestId("tafsir-next") as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId("tafsir-previous"));
+    fireEvent.click(screen.getByTestId("tafsir-previous"));
+    expect(screen.getByText("س١آ6")).toBeTruthy();
   });
 });

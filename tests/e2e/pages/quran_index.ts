@@ -2,6 +2,16 @@
 import { expect, type Locator } from "@playwright/test";
 import type { Shell } from "./shell";
 
+/** The go-to modes' labels in the English interface, by their Arabic label. */
+const kModeLabelsEn: Record<string, string> = {
+  بالسورة: "By surah",
+  بالكلمة: "By word",
+  بالآية: "By ayah",
+  بالحزب: "By hizb",
+  بالربع: "By rub",
+  بالجزء: "By juz",
+};
+
 export class QuranIndex {
   readonly section: Locator;
   readonly surahs: Locator;
@@ -26,10 +36,11 @@ export class QuranIndex {
     return this.section.locator(`[data-surah="${n}"]`);
   }
 
-  /** Picks the go-to mode by its label and submits the text. */
+  /** Picks the go-to mode by its Arabic label (or its English one in English) and submits the text. */
   async goTo(modeLabel: string, text: string): Promise<void> {
     await this.section.getByRole("button", { name: /▾/ }).click();
-    await this.section.getByRole("menuitemradio", { name: modeLabel }).click();
+    const english = kModeLabelsEn[modeLabel] ?? modeLabel;
+    await this.section.getByRole("menuitemradio", { name: new RegExp(`^(${modeLabel}|${english})$`) }).click();
     await this.field.fill(text);
     await this.field.press("Enter");
   }

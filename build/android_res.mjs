@@ -5,6 +5,7 @@
 //   mipmap-<density>/ic_launcher_round.png       48 dp circle
 //   mipmap-<density>/ic_launcher_foreground.png  108 dp adaptive layer (the drawing alone)
 //   drawable[-port|-land-<density>]/splash.png   the splash picture, centred on its night blue
+//   drawable-<density>/ic_stat_zimora.png         24 dp status-bar icon for the notifications (white crescent)
 //   values/ic_launcher_background.xml            the adaptive icon's background colour
 // resvg renders without system fonts, so the files are the same on every
 // machine and CI can check that the committed ones are current.
@@ -16,8 +17,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
-import { iconSvg, kIconBackground } from "./app_icons.mjs";
-import { woffToSfnt } from "./splash.mjs";
+import { iconSvg, kIconBackground } from "../content/art/app_icons.mjs";
+import { woffToSfnt } from "../content/art/splash.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
@@ -47,12 +48,25 @@ export function androidResources() {
     out.push({ path: `mipmap-${density}/ic_launcher.png`, kind: "icon", size: 48 * scale, shape: "tile" });
     out.push({ path: `mipmap-${density}/ic_launcher_round.png`, kind: "icon", size: 48 * scale, shape: "round" });
     out.push({ path: `mipmap-${density}/ic_launcher_foreground.png`, kind: "icon", size: 108 * scale, shape: "foreground" });
+    out.push({ path: `drawable-${density}/ic_stat_zimora.png`, kind: "status", size: 24 * scale });
     const [w, h] = kSplashSizes[density];
     out.push({ path: `drawable-port-${density}/splash.png`, kind: "splash", width: w, height: h });
     out.push({ path: `drawable-land-${density}/splash.png`, kind: "splash", width: h, height: w });
   }
   out.push({ path: "drawable/splash.png", kind: "splash", width: 480, height: 320 });
   return out;
+}
+
+/** The status-bar icon: the app's crescent and star in white on a clear square (Android draws it as a mask). */
+export function statusIconSvg(size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
+  <mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24">
+    <rect width="24" height="24" fill="#fff"/>
+    <circle cx="14.6" cy="10.6" r="7" fill="#000"/>
+  </mask>
+  <circle cx="11" cy="12.6" r="8.4" fill="#fff" mask="url(#cut)"/>
+  <path d="M18.2 3.4L18.9 5.3L20.8 6L18.9 6.7L18.2 8.6L17.5 6.7L15.6 6L17.5 5.3Z" fill="#fff"/>
+</svg>`;
 }
 
 function renderIconFile({ size, shape }) {
@@ -82,7 +96,7 @@ function packageDir(name, marker) {
 
 /** Writes every resource under resDir (android/app/src/main/res). */
 export async function build({ resDir }) {
-  const source = await readFile(join(here, "splash_art.svg"), "utf8");
+  const source = await readFile(join(here, "..", "content", "art", "splash_art.svg"), "utf8");
   const amiri = join(packageDir("@fontsource/amiri/400.css", "files"), "files");
   const work = await mkdtemp(join(tmpdir(), "zimora-android-"));
   const written = [];
@@ -98,6 +112,9 @@ export async function build({ resDir }) {
       await mkdir(dirname(file), { recursive: true });
       let png;
       if (res.kind === "icon") png = renderIconFile(res);
+      else if (res.kind === "status") {
+        png = Buffer.from(new Resvg(statusIconSvg(res.size), { fitTo: { mode: "width", value: res.size }, font: { loadSystemFonts: false } }).render().asPng());
+      }
       else {
         const image = new Resvg(splashSvg(source, res.width, res.height), {
           fitTo: { mode: "width", value: res.width },
@@ -121,6 +138,6 @@ export async function build({ resDir }) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { files } = await build({ resDir: join(here, "..", "..", "android", "app", "src", "main", "res") });
+  const { files } = await build({ resDir: join(here, "..", "android", "app", "src", "main", "res") });
   console.log(`android resources: ${files.length} files`);
 }

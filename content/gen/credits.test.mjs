@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { describe, expect, it } from "vitest";
+
+import { buildCredits } from "./credits.mjs";
+import { projectRoot } from "../lib/sources.mjs";
+
+const kNamesLicence = "MIT License\n\nCopyright (c) 2022 rn0x\n\n" + "Permission is hereby granted, free of charge. ".repeat(10);
+const sources = { readMirrorText: (rel) => (rel === "names/LICENSE" ? kNamesLicence : "") };
+const ibtihalat = [
+  { reciter: "سيد النقشبندي", item: "item-a" },
+  { reciter: "نصر الدين طوبار", item: "item-b" },
+  { reciter: "نصر الدين طوبار", item: "item-c" },
+];
+
+describe("buildCredits", () => {
+  const { files } = buildCredits({ root: projectRoot, sources, ibtihalat });
+  const credits = JSON.parse(files["credits.json"]);
+  const byId = new Map(credits.cards.map((c) => [c.id, c]));
+
+  it("credits every shipped source in both languages, with its licence text where one is kept", () => {
+    for (const id of ["quran-text", "quran-meta", "font-hafs", "font-amiri", "font-plex", "font-alexandria", "hadith", "hisn", "asmaa", "stories", "icons", "adhan-library", "ibtihalat"]) {
+      expect(byId.has(id), id).toBe(true);
+    }
+    for (const c of credits.cards) {
+      for (const key of ["title", "text", "licence"]) {
+        expect(c[key].ar, `${c.id} ${key}`).toMatch(/[\u0600-\u06ff]/);
+        expect(c[key].en, `${c.id} ${key}`).toMatch(/[A-Za-z]/);
+      }
+      if (c.licenceText) expect(credits.licences[c.licenceText].text.length, c.id).toBeGreaterThan(200);
+    }
+  });
+
+  it("reads versions, copyright lines and licence texts from the installed packages", () => {
+    expect(byId.get("quran-text").text.en).toMatch(/quran-json \d+\.\d+\.\d+/);
+    expect(credits.licences[byId.get("quran-text").licenceText].text).toMatch(/Attribution-ShareAlike 4\.0/);
+    expect(credits.licences[byId.get("font-amiri").licenceText].text).toMatch(/SIL Open Font License, Version 1\.1/);
+    expect(byId.get("font-amiri").licence.en).toMatch(/Copyright 2010-2022 The Amiri Project Authors/);
+    // one line per font, not the copyright of each of its faces
+    expect(byId.get("font-plex").licence.en).not.toMatch(/ttf/);
+    expect(byId.get("asmaa").licence.en).toContain("Copyright (c) 2022 rn0x");
+  });
+
+  it("names what the pipeline changed in the Quran text and what the hadith books leave out", () => {
+    expect(byId.get("quran-text").changes.en).toMatch(/37:164 and 41:47/);
+    expect(byId.get("hadith").changes.en).toMatch(/grades are not included/);
+    expect(byId.get("font-hafs").changes.en).toMatch(/unchanged/);
+  });
+
+  it("names every ibtihal reciter and archive item once", () => {
+    const text = byId.get("ibtihalat").text.en;
+    expect(text).toContain("سيد النقشبندي, نصر الدين طوبار");
+    expect(text).toContain("item-a, item-b, item-c");
+  });
+
+  it("fails with a clear message when a package is missing", () => {
+    const root = mkdtempSync(path.join(tmpdir(), "credits-"));
+    try {
+      writeFileSync(path.join(root, "package.json"), "{}");
+      expect(() => buildCredits({ root, sources, ibtihalat })).toThrow(/package quran-json is not installed/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
