@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { ResolvedConfig } from "vite";
-import { contentSecurityPolicy, csp, inlineCode, kServiceBases, serviceSources, withPolicy } from "./csp";
+import { contentSecurityPolicy, csp, inlineCode, kLinkBases, kServiceBases, serviceSources, withPolicy } from "./csp";
 
 const kRoot = path.resolve(import.meta.dirname, "..");
 
@@ -25,20 +25,19 @@ function sourceFiles(dir = "src"): string[] {
 
 describe("serviceSources", () => {
   it.each([
-    ["the defaults", {}, ["https://api.aladhan.com", "https://api.quran.com", "https://archive.org", "https://*.archive.org", "https://www.islamweb.net", "https://zimora.app", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"]],
-    ["empty settings (the defaults)", { VITE_PRAYER_API_BASE: "", VITE_ARCHIVE_BASE: " " }, ["https://api.aladhan.com", "https://api.quran.com", "https://archive.org", "https://*.archive.org", "https://www.islamweb.net", "https://zimora.app", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"]],
+    ["the defaults", {}, ["https://api.aladhan.com", "https://api.quran.com", "https://archive.org", "https://*.archive.org", "https://zimora.app", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"]],
+    ["empty settings (the defaults)", { VITE_PRAYER_API_BASE: "", VITE_ARCHIVE_BASE: " " }, ["https://api.aladhan.com", "https://api.quran.com", "https://archive.org", "https://*.archive.org", "https://zimora.app", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"]],
     [
       "other bases, paths and ports dropped to their origins",
       {
         VITE_PRAYER_API_BASE: "http://127.0.0.1:5555/prayer/",
         VITE_QURAN_API_BASE: "https://quran.example.org:8443/v4",
         VITE_ARCHIVE_BASE: "https://mirror.example.net/",
-        VITE_LIBRARY_BASE: "http://localhost:8080",
         VITE_DOWNLOAD_BASE: "https://downloads.example.com/zimora/",
       },
-      ["http://127.0.0.1:5555", "https://quran.example.org:8443", "https://mirror.example.net", "https://*.mirror.example.net", "http://localhost:8080", "https://downloads.example.com", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"],
+      ["http://127.0.0.1:5555", "https://quran.example.org:8443", "https://mirror.example.net", "https://*.mirror.example.net", "https://downloads.example.com", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"],
     ],
-    ["an archive on a local address (no subdomains)", { VITE_ARCHIVE_BASE: "http://127.0.0.1:9000" }, ["https://api.aladhan.com", "https://api.quran.com", "http://127.0.0.1:9000", "https://www.islamweb.net", "https://zimora.app", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"]],
+    ["an archive on a local address (no subdomains)", { VITE_ARCHIVE_BASE: "http://127.0.0.1:9000" }, ["https://api.aladhan.com", "https://api.quran.com", "http://127.0.0.1:9000", "https://zimora.app", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"]],
     ["one local server for every service, listed once", Object.fromEntries(kServiceBases.map((b) => [b.env, "http://127.0.0.1:7000/"])), ["http://127.0.0.1:7000"]],
   ])("%s", (_name, env, expected) => {
     expect(serviceSources(env)).toEqual(expected);
@@ -55,8 +54,8 @@ describe("serviceSources", () => {
       const text = readFileSync(path.join(kRoot, rel), "utf8");
       for (const m of text.matchAll(/import\.meta\.env\??\.(VITE_[A-Z0-9_]+)/g)) read.set(m[1], text);
     }
-    expect([...read.keys()].sort()).toEqual(kServiceBases.map((b) => b.env).sort());
-    for (const base of kServiceBases) {
+    expect([...read.keys()].sort()).toEqual([...kServiceBases, ...kLinkBases].map((b) => b.env).sort());
+    for (const base of [...kServiceBases, ...kLinkBases]) {
       expect(read.get(base.env), base.env).toContain(`"${base.fallback}"`);
       expect(readme, base.env).toContain(`| \`${base.env}\` | \`${base.fallback}\` |`);
     }
@@ -124,7 +123,7 @@ describe("the plugin", () => {
 
   it("writes the policy of the build's own service bases", () => {
     const policy = /content="([^"]*)"/.exec(built({ VITE_ARCHIVE_BASE: "http://127.0.0.1:9000", VITE_QURAN_API_BASE: "https://quran.example.org" }))![1];
-    expect(directives(policy).get("connect-src")).toEqual(["'self'", "https://api.aladhan.com", "https://quran.example.org", "http://127.0.0.1:9000", "https://www.islamweb.net", "https://zimora.app", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"]);
+    expect(directives(policy).get("connect-src")).toEqual(["'self'", "https://api.aladhan.com", "https://quran.example.org", "http://127.0.0.1:9000", "https://zimora.app", "https://everyayah.com", "https://cdn.islamic.network", "https://verses.quran.com"]);
     expect(policy).not.toContain("archive.org");
   });
 

@@ -35,14 +35,21 @@ export const kServiceBases: readonly ServiceBase[] = [
   { env: "VITE_QURAN_API_BASE", fallback: "https://api.quran.com" },
   // adhan recordings: /download/ answers with a redirect to a storage host (iaNNN.us.archive.org)
   { env: "VITE_ARCHIVE_BASE", fallback: "https://archive.org", subdomains: true },
-  // the khatm supplication's reference pages
-  { env: "VITE_LIBRARY_BASE", fallback: "https://www.islamweb.net" },
   // the download site: the update manifest /version.json
   { env: "VITE_DOWNLOAD_BASE", fallback: "https://zimora.app" },
   // verse audio: the two verse archives and the Quran API's verse-audio files
   { env: "VITE_EVERYAYAH_BASE", fallback: "https://everyayah.com" },
   { env: "VITE_ISLAMIC_CDN_BASE", fallback: "https://cdn.islamic.network" },
   { env: "VITE_QURAN_AUDIO_BASE", fallback: "https://verses.quran.com" },
+];
+
+/**
+ * Bases the app only links to (opened outside the app through the link
+ * channel), never fetches from: they need no place in the policy.
+ */
+export const kLinkBases: readonly ServiceBase[] = [
+  // the hadith reference pages each hadith and the khatm page link to
+  { env: "VITE_HADITH_SITE_BASE", fallback: "https://sunnah.com" },
 ];
 
 /** A host name with a registrable domain (not an address or "localhost"), under which subdomains mean something. */

@@ -11,6 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_QURAN_AUDIO_BASE?: string;
   readonly VITE_ARCHIVE_BASE?: string;
   readonly VITE_DOWNLOAD_BASE?: string;
-  readonly VITE_LIBRARY_BASE?: string;
   readonly VITE_HADITH_SITE_BASE?: string;
 }

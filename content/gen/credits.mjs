@@ -132,6 +132,20 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
       url: quranJson.homepage,
       licenceText: keep("cc-by-sa-4.0", "Creative Commons Attribution-ShareAlike 4.0 International", quranJson.licence),
     }),
+    card("quran-english", {
+      title: { ar: "معاني الآيات بالإنجليزية", en: "The English meanings of the verses" },
+      text: {
+        ar: `ترجمة معاني الآيات بالإنجليزية التي يبحث فيها التطبيق ويعرضها تحت الآية في الواجهة الإنجليزية، من النسخة الإنجليزية في الحزمة quran-json ${quranJson.version} (الملف quran_en.json).`,
+        en: `The English rendering of the verses' meanings that the app searches and shows under a verse in the English interface, from the English edition in the package quran-json ${quranJson.version} (the file quran_en.json).`,
+      },
+      licence: {
+        ar: "رخصة الحزمة نفسها: المشاع الإبداعي «نسب المصنف – الترخيص بالمثل 4.0» CC-BY-SA-4.0.",
+        en: "The package's own licence: Creative Commons Attribution-ShareAlike 4.0 (CC BY-SA 4.0).",
+      },
+      changes: { ar: "لا تغيير في النص.", en: "The text is not changed." },
+      url: quranJson.homepage,
+      licenceText: "cc-by-sa-4.0",
+    }),
     card("quran-meta", {
       title: { ar: "تقسيم المصحف", en: "The mushaf's divisions" },
       text: {

@@ -23,7 +23,6 @@ export const kAppTranslations: ReadonlyMap<string, string> = new Map<string, str
     "تُحفظ خطتك وتقدّمك على جهازك، فتقدر توقف وتكمل في أي وقت. الصفحات هي صفحات المصحف (٦٠٤ صفحات).",
     "Your plan and progress are kept on your device, so you can stop and carry on at any time. Pages are the mushaf's pages (604 pages).",
   ],
-  ["البحث بالكلمة في المصحف جاي في تحديث قريب", "Searching the mushaf by word comes in an update soon"],
   [
     "جرّب أي تسجيل بالزر اللي جنبه، وبعدين اختاره. التسجيل بيتنزّل أول مرة بس وبيفضل على الجهاز بعد كده.",
     "Try any recording with the button beside it, then choose it. A recording downloads the first time only and stays on the device after that.",

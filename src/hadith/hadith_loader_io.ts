@@ -230,7 +230,8 @@ export function hasPrintedNumbers(book: HadithBook): boolean {
 }
 
 /** The reference site each hadith links to, a build setting (its pages open outside the app; nothing is fetched from it). */
-function siteBase(): string {
+/** The hadith reference site's base address (build setting VITE_HADITH_SITE_BASE), without a trailing "/". */
+export function hadithSiteBase(): string {
   return (import.meta.env?.VITE_HADITH_SITE_BASE?.trim() || "https://sunnah.com").replace(/\/+$/, "");
 }
 
@@ -250,7 +251,7 @@ export function siteNumber(book: HadithBook, row: HadithRow): string {
 
 /** The hadith's page on the reference site. */
 export function referenceUrl(book: HadithBook, row: HadithRow): string {
-  return `${siteBase()}/${encodeURIComponent(book.sunnahSlug)}:${encodeURIComponent(siteNumber(book, row))}`;
+  return `${hadithSiteBase()}/${encodeURIComponent(book.sunnahSlug)}:${encodeURIComponent(siteNumber(book, row))}`;
 }
 
 /** Opens a link outside the app; failures are ignored. */

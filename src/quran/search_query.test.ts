@@ -167,6 +167,19 @@ describe("filterSurahs", () => {
     expect(ids(filterSurahs(surahs, filter, query, arabic))).toEqual(expected);
   });
 
+  it.each([
+    ["Baqarah", [2]],
+    ["al-baq", [2]],
+    ["ALI IMRAN", [3]],
+    ["yusuf", [12]],
+    ["a", [1, 2, 3]],
+    ["-", []],
+    ["xyz", []],
+  ] as const)("matches the Latin name: %j", (query, expected) => {
+    const named = surahs.map((x, i) => ({ ...x, nameSimple: ["Al-Fatihah", "Al-Baqarah", "Ali 'Imran", "Yusuf", ""][i] }));
+    expect(ids(filterSurahs(named, "all", query, arabic))).toEqual(expected);
+  });
+
   it("keeps a surah whose name contains the typed digit", () => {
     const odd = [...surahs, { id: 50, name: "سورة 2", place: "مكية" }];
     expect(ids(filterSurahs(odd, "all", "2", String))).toEqual([2, 50]);

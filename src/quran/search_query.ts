@@ -172,13 +172,21 @@ export interface FilterableSurah {
   id: number;
   name: string;
   place: string;
+  /** The name in Latin letters ("Al-Baqarah"), when known. */
+  nameSimple?: string;
+}
+
+/** Latin letters and digits only, in lower case: "Al-Baqarah" and "al baqarah" both read "albaqarah". */
+function latinKey(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]/g, "");
 }
 
 export type PlaceFilter = "all" | "makki" | "madani";
 
 /**
  * The surahs the grid shows: by revelation place, then by the query, which
- * matches a name fragment or the number in either digit form.
+ * matches a fragment of the Arabic name, a fragment of the Latin name (case,
+ * spaces and hyphens aside), or the number in either digit form.
  */
 export function filterSurahs<S extends FilterableSurah>(
   surahs: readonly S[] | undefined,
@@ -190,7 +198,9 @@ export function filterSurahs<S extends FilterableSurah>(
   if (filter === "makki") list = list.filter((s) => s.place === "مكية");
   else if (filter === "madani") list = list.filter((s) => s.place === "مدنية");
   if (query !== "") {
-    list = list.filter((s) => s.name.includes(query) || String(s.id) === query || userDigits(s.id) === query);
+    const latin = latinKey(query);
+    const latinMatch = (s: S) => latin !== "" && !/^[0-9]+$/.test(latin) && latinKey(s.nameSimple ?? "").includes(latin);
+    list = list.filter((s) => s.name.includes(query) || String(s.id) === query || userDigits(s.id) === query || latinMatch(s));
   }
   return list;
 }

@@ -8,7 +8,7 @@ import { quranApi } from "../core/content";
 import type { Surah } from "../core/models";
 import { useIsMounted, useSettings } from "./hooks";
 import { openScreen } from "./routing";
-import { Medallion, EndChevron } from "./components";
+import { Medallion } from "./components";
 
 /**
  * The surah list, read once a component asks for it (`wanted`); undefined
@@ -68,7 +68,9 @@ export function ContinueReadingCard({ surahs }: { surahs?: readonly Surah[] }) {
           ) : null}
         </span>
       </span>
-      <EndChevron />
+      <span className={styles.arrow} aria-hidden="true">
+        ›
+      </span>
     </button>
   );
 }

@@ -3,11 +3,12 @@
 // a test may change (redeploy, damage a file, answer a path itself) without
 // touching the build the other tests use; and a real restart of the app.
 import type { BrowserContext, Page } from "@playwright/test";
-import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { contentHash } from "../../build/precache";
 import { expect } from "./fixtures";
 import { Shell } from "./pages/shell";
 
@@ -134,4 +135,25 @@ export async function restart(context: BrowserContext, url: string): Promise<She
   await app.page.goto(url);
   await app.ready();
   return app;
+}
+
+/**
+ * What a rebuild with a changed page deploys into `root`: the page (marked
+ * with a <meta name="zimora-build"> of `mark`), its list and the worker under
+ * the new version `to` in place of `from`.
+ */
+export function redeploy(root: string, from: string, to: string, mark: string): void {
+  const sw = readFileSync(path.join(root, "sw.js"), "utf8");
+  expect(sw).toContain(`"${from}"`);
+  writeFileSync(path.join(root, "sw.js"), sw.split(from).join(to));
+  const page = readFileSync(path.join(kDist, "index.html"), "utf8").replace("<head>", `<head><meta name="zimora-build" content="${mark}">`);
+  writeFileSync(path.join(root, "index.html"), page);
+  const list = JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string; hashes: Record<string, string> };
+  const hashes = { ...list.hashes, "index.html": contentHash(new TextEncoder().encode(page)) };
+  writeFileSync(path.join(root, "precache.json"), JSON.stringify({ ...list, version: to, hashes }));
+}
+
+/** The build version of the deployed copy's worker. */
+export function deployedVersion(root: string): string {
+  return (JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string }).version;
 }

@@ -154,7 +154,7 @@ test.describe("hadith search", () => {
       await expect(search.root.getByTestId("hadith-searching")).toHaveCount(0, { timeout: 30_000 });
       await expect(search.count).toHaveText(en ? "12 results" : "١٢ نتيجة");
       await expect(search.hits).toHaveCount(12);
-      expect(await search.hits.evaluateAll((hits) => hits.every((h) => /· (Section 1|القسم ١)$/.test(h.querySelector("span span:last-child")?.textContent ?? "")))).toBe(true);
+      expect(await search.hits.evaluateAll((hits) => hits.every((h) => /(· Section 1|، القسم ١)$/.test(h.querySelector("span span:last-child")?.textContent ?? "")))).toBe(true);
       await hadithShot(page, `search-section-${look.lang}-${look.theme}`);
 
       // a hit opens the whole hadith

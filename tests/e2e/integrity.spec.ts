@@ -207,7 +207,7 @@ test.describe("content security policy", () => {
     const policy = await meta.getAttribute("content");
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("style-src 'self';");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.aladhan\.com https:\/\/api\.quran\.com https:\/\/archive\.org https:\/\/\*\.archive\.org https:\/\/www\.islamweb\.net https:\/\/zimora\.app[ ;]/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.aladhan\.com https:\/\/api\.quran\.com https:\/\/archive\.org https:\/\/\*\.archive\.org https:\/\/zimora\.app[ ;]/);
 
     // the Hijri date from the service
     await expect(app.section("home").getByText("٩ رجب ١٤٠٠ هـ")).toBeVisible();

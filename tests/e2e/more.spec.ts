@@ -1,6 +1,7 @@
 import { test, expect, settled, type OpenOptions } from "./fixtures";
 import { MorePage, SourcesPage, answerManifest, kDownloadBase } from "./pages/more";
 import { AdhanScreen } from "./pages/alerts";
+import { deployCopy, deployedVersion, redeploy, waitForOfflineCopy, type Site } from "./deployed_copy";
 import type { Page } from "@playwright/test";
 
 /** Every tile of the page and a text its screen shows in Arabic. */
@@ -222,7 +223,9 @@ test.describe("the update check", () => {
     const more = await open(app);
     const dialog = await more.checkForUpdate();
     await expect(dialog).toContainText("أنت على أحدث نسخة");
-    await expect(dialog).toContainText("الإصدار المثبَّت عندك: 0.1.0");
+    await expect(dialog).toContainText("الإصدار المثبَّت عندك: ٠.١.٠");
+    await settled(page);
+    await page.screenshot({ path: `${kShots}/update-latest-ar.png` });
     await dialog.getByRole("button", { name: "حسنًا" }).click();
     await expect(more.dialog).toHaveCount(0);
     expect(asked).toBeGreaterThanOrEqual(2);
@@ -274,5 +277,40 @@ test.describe("the update check", () => {
       await expect(dialog).toContainText("فحص التحديث محتاج نت");
       expect(net.refused).toContain(`${kDownloadBase}/version.json`);
     });
+  });
+});
+
+test.describe("the web build's update", () => {
+  let root = "";
+  let site: Site;
+  let close: () => Promise<void>;
+
+  test.beforeEach(async ({ net }) => {
+    ({ root, site, close } = await deployCopy("zimora-update-"));
+    net.allow(site.url);
+  });
+
+  test.afterEach(() => close());
+
+  test("takes the new build its service worker holds at once and reloads into it", async ({ page, app }) => {
+    // an install, a new build behind it and the reload
+    test.setTimeout(120_000);
+    await answerManifest(page, { versionCode: 2, versionName: "0.2.0" });
+    await app.open({ path: site.url, lang: "en" });
+    await waitForOfflineCopy(app);
+    redeploy(root, deployedVersion(root), "e2e00000000000a2", "build 2");
+    const more = new MorePage(app);
+    await more.open();
+    const dialog = await more.checkForUpdate();
+    await dialog.getByRole("button", { name: "Download" }).click();
+    await expect(page.locator('meta[name="zimora-build"]')).toHaveAttribute("content", "build 2", { timeout: 60_000 });
+    await app.ready();
+    // the new build is in charge now, with nothing left waiting
+    await expect
+      .poll(() => page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return { active: reg?.active?.state, waiting: reg?.waiting?.state ?? "none", controlled: navigator.serviceWorker.controller !== null };
+      }))
+      .toEqual({ active: "activated", waiting: "none", controlled: true });
   });
 });

@@ -5,13 +5,10 @@
 // on the next start. A start is a real one: every page of the app is closed
 // and the app is opened again in a new page of the same browser profile.
 import type { BrowserContext, Page } from "@playwright/test";
-import { readFileSync, writeFileSync } from "node:fs";
-import path from "node:path";
-import { contentHash } from "../../build/precache";
 import { test, expect, settled, shot } from "./fixtures";
 import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
-import { deployCopy, kDist, restart, storeBooks, waitForOfflineCopy, type Site } from "./deployed_copy";
+import { deployCopy, deployedVersion, redeploy, restart, storeBooks, waitForOfflineCopy, type Site } from "./deployed_copy";
 
 
 /** The lifecycle state of the service worker of that build ("installed" while it waits, "activated" once in charge). */
@@ -51,7 +48,9 @@ test.describe("offline app", () => {
     await waitForOfflineCopy(app);
     const facts = await cacheFacts(page);
     expect(facts.precaches).toHaveLength(1);
-    expect(facts.urls).toEqual(expect.arrayContaining(["/index.html", "/assets/data/quran-pages-604-words.json", "/assets/data/chapters.json", "/manifest.webmanifest"]));
+    expect(facts.urls).toEqual(
+      expect.arrayContaining(["/index.html", "/assets/data/quran-pages-604-words.json", "/assets/data/quran-pages-604-words-p001.json", "/assets/data/chapters.json", "/manifest.webmanifest"]),
+    );
     // the hadith books wait until they are first opened
     expect(facts.urls.filter((u) => u.includes("/assets/data/hadith/"))).toEqual([]);
 
@@ -93,7 +92,8 @@ test.describe("offline app", () => {
     await shot(page, "offline-reader-page-1");
 
     expect([...fromWorker]).toEqual(
-      expect.arrayContaining(["/", "/assets/data/quran-pages-604-words.json", "/assets/data/chapters.json", "/assets/img/splash_art.jpg"]),
+      // the page first: the list of the words file's chunks and the chunk holding page 1
+      expect.arrayContaining(["/", "/assets/data/quran-pages-604-words-chunks.json", "/assets/data/quran-pages-604-words-p001.json", "/assets/data/chapters.json", "/assets/img/splash_art.jpg"]),
     );
   });
 
@@ -183,22 +183,10 @@ test.describe("offline app updates", () => {
 
   test.afterEach(() => close());
 
-  /** What a rebuild with a changed page deploys: the page, its list and the worker under a new version. */
-  function redeploy(from: string, to: string, mark: string) {
-    const sw = readFileSync(path.join(root, "sw.js"), "utf8");
-    expect(sw).toContain(`"${from}"`);
-    writeFileSync(path.join(root, "sw.js"), sw.split(from).join(to));
-    const page = readFileSync(path.join(kDist, "index.html"), "utf8").replace("<head>", `<head><meta name="zimora-build" content="${mark}">`);
-    writeFileSync(path.join(root, "index.html"), page);
-    const list = JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string; hashes: Record<string, string> };
-    const hashes = { ...list.hashes, "index.html": contentHash(new TextEncoder().encode(page)) };
-    writeFileSync(path.join(root, "precache.json"), JSON.stringify({ ...list, version: to, hashes }));
-  }
-
   test("a new build takes over on the next start, twice in a row, keeping only the previous cache", async ({ context, app }) => {
     // three installs and six starts
     test.setTimeout(150_000);
-    const first = (JSON.parse(readFileSync(path.join(root, "precache.json"), "utf8")) as { version: string }).version;
+    const first = deployedVersion(root);
     let running = app;
     const precaches = async () => (await cacheFacts(running.page)).precaches.sort();
     const mark = () => running.page.locator('meta[name="zimora-build"]');
@@ -214,7 +202,7 @@ test.describe("offline app updates", () => {
 
     let previous = first;
     for (const [n, version] of [[2, "e2e0000000000002"], [3, "e2e0000000000003"]] as const) {
-      redeploy(previous, version, `build ${n}`);
+      redeploy(root, previous, version, `build ${n}`);
       site.served.length = 0;
       // a start online: the page comes from the network; the browser finds the new worker,
       // which installs behind the running app and waits

@@ -185,8 +185,8 @@ test.describe("prayer-time screens", () => {
           expect(rows.map((r) => toWestern(r[1]).replace(/ (AM|PM|ص|م)$/, ""))).toEqual(
             Object.values(expected).map((t) => `${Number(t.slice(0, 2)) % 12 || 12}:${t.slice(3)}`),
           );
-          // The Hijri line is the service's answer (one day behind the table).
-          await expect(h.getByText("١٤ رجب ١٤٤٦ هـ")).toBeVisible();
+          // The Hijri line is the service's answer (one day behind the table), in the interface language.
+          await expect(h.getByText(lang === "ar" ? "١٤ رجب ١٤٤٦ هـ" : "14 Rajab 1446 AH")).toBeVisible();
           await settled(page);
           await shot(page, `prayer-home-${c.at.slice(11, 13)}${c.at.slice(14, 16)}-${lang}-${theme}`);
         });
@@ -347,7 +347,7 @@ test.describe("prayer-time screens", () => {
             ? ["5:21 AM", "6:52 AM", "12:06 PM", "2:58 PM", "5:18 PM", "6:39 PM"]
             : ["٥:٢١ ص", "٦:٥٢ ص", "١٢:٠٦ م", "٢:٥٨ م", "٥:١٨ م", "٦:٣٩ م"],
         );
-        await expect(p.getByText("١٤ رجب ١٤٤٦ هـ")).toBeVisible();
+        await expect(p.getByText(en ? "14 Rajab 1446 AH" : "١٤ رجب ١٤٤٦ هـ")).toBeVisible();
         await expect(p.getByText(en ? "Wednesday 15 January 2025" : "الأربعاء ١٥ يناير ٢٠٢٥")).toBeVisible();
         await expect(p.getByTestId("bearing")).toHaveText(en ? "136" : "١٣٦");
         await expect(p.getByTestId("distance")).toHaveText(en ? "1287 km" : "١٢٨٧ كم");
@@ -692,10 +692,10 @@ test.describe("prayer-time screens", () => {
       test(`shows Ramadan 1446: six empty cells, 29 days, today marked (${lang}, ${theme})`, async ({ page, app }) => {
         const screen = await openCalendar(app, lang, theme);
         await expect(screen.getByRole("heading", { level: 1 })).toHaveText(lang === "en" ? "Hijri calendar" : "التقويم الهجري");
-        // Numbers in Arabic-Indic digits in Arabic, plain decimals in English; the month name stays Arabic.
+        // Numbers in Arabic-Indic digits in Arabic, plain decimals in English; the month and era in the interface language.
         const n = (x: number) => (lang === "en" ? String(x) : String(x).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]));
-        await expect(screen.getByTestId("month-title")).toContainText(`رمضان ${n(1446)} هـ`);
-        await expect(screen.getByTestId("hint")).toHaveText("اضغط على الشهر للرجوع للنهاردة");
+        await expect(screen.getByTestId("month-title")).toContainText(lang === "en" ? "Ramadan 1446 AH" : `رمضان ${n(1446)} هـ`);
+        await expect(screen.getByTestId("hint")).toHaveText(lang === "en" ? "Tap the month to come back to today" : "اضغط على الشهر للرجوع للنهاردة");
         await expect(screen.getByTestId("lead")).toHaveCount(6);
         const days = screen.getByTestId("day");
         await expect(days).toHaveCount(29);

@@ -220,7 +220,7 @@ test.describe("Quran index", () => {
       const list = app.top();
       const rows = list.locator("[data-bookmark]");
       await expect(rows).toHaveCount(3);
-      await expect(rows.nth(1)).toContainText("سورة البقرة");
+      await expect(rows.nth(1)).toContainText(v.lang === "en" ? "Al-Baqarah البقرة · Verse 255" : "سورة البقرة · الآية ٢٥٥");
       await settled(page);
       await shot(page, `bookmarks-${tag(v)}`);
       await rows.nth(1).click();

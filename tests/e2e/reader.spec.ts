@@ -284,7 +284,8 @@ test.describe("mushaf reader interaction", () => {
     test.use({ serviceWorkers: "block" });
     test("shows the failure with a working retry when the words file fails", async ({ page, app }) => {
       let fail = true;
-      await page.route("**/assets/data/quran-pages-604-words.json", (route) =>
+      // the words file, its chunks and their list
+      await page.route("**/assets/data/quran-pages-604-words*.json", (route) =>
         fail ? route.fulfill({ status: 500, body: "" }) : route.continue(),
       );
       await app.open({ lang: "ar", theme: "dark" });

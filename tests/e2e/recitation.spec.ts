@@ -84,8 +84,8 @@ test.describe("recitation", () => {
     await recordPlays(page);
     const { reader, panel } = await openReader(app, kVariants[0], 18);
     expect(await reader.currentPage()).toBe(293);
-    await expect(reader.root.locator("header h1")).toHaveText("الإسراء");
-    // the panel recites the surah the reader was opened at, and offers both
+    // the title and the panel name the surah the reader was opened at, and the panel offers both
+    await expect(reader.root.locator("header h1")).toHaveText("الكهف");
     await panel.expand();
     await expect(panel.row("surah").getByRole("button")).toHaveText(["الإسراء", "الكهف"]);
     await expect(panel.row("surah").getByRole("button", { name: "الكهف" })).toHaveAttribute("aria-pressed", "true");
@@ -107,6 +107,25 @@ test.describe("recitation", () => {
     await expect.poll(async () => (await played(page)).slice(0, 2)).toEqual(["018001", "017001"]);
     await panel.root.getByRole("button", { name: "إيقاف", exact: true }).last().click();
     await expect(panel.play).toHaveAttribute("aria-label", "تشغيل");
+  });
+
+  test("on an enlarged page that scrolls, the recited verse is scrolled into view", async ({ context, app }) => {
+    await serveVerseAudio(context, {}, 1500);
+    const { reader, panel } = await openReader(app, kVariants[3], 2, { quranFontScalePct: 130 });
+    const scroller = reader.shownPage.locator("> div").first();
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 1 && el.scrollTop === 0)).toBe(true);
+    await panel.expand();
+    await panel.range(5, 5);
+    await panel.reciterLine.click();
+    await panel.play.click();
+    await expect.poll(() => panel.reciting()).toBe("2:5");
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const verse = reader.shownPage.locator('[data-v="2:5"]').first();
+    await expect.poll(() => verse.evaluate((v) => {
+      const box = v.closest("[data-page]")!.firstElementChild!.getBoundingClientRect();
+      const r = v.getBoundingClientRect();
+      return r.top >= box.top && r.bottom <= box.bottom;
+    })).toBe(true);
   });
 
   const kFailures: [string, Failure, string, number][] = [

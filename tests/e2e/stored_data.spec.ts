@@ -133,7 +133,8 @@ test.describe("content files that cannot be read", () => {
 
     test(`a words file with no pages fails in the reader with a working retry (${lang})`, async ({ page, app }) => {
       let empty = true;
-      await page.route("**/assets/data/quran-pages-604-words.json", (route) =>
+      // the words file, its chunks and their list
+      await page.route("**/assets/data/quran-pages-604-words*.json", (route) =>
         empty ? route.fulfill({ status: 200, contentType: "application/json", body: "{}" }) : route.continue(),
       );
       await app.open({ lang });

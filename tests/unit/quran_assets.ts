@@ -1,7 +1,7 @@
 // The Quran asset files for tests: the generated files under public/assets/data
 // when the content pipeline has run, else the same files built in memory by
 // the pipeline's Quran generator.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
 import { setAssetReader } from "../../src/core/content";
@@ -42,10 +42,15 @@ const dataDir = root + "public/assets/data/";
 const kNames = ["quran-pages-604-words.json", "quran-uthmani.json", "chapters.json", "index.json"];
 
 let files: Promise<Map<string, string>> | undefined;
+let withChunks: Promise<Map<string, string>> | undefined;
 
-async function build(): Promise<Map<string, string>> {
-  if (kNames.every((n) => existsSync(dataDir + n))) {
-    return new Map(kNames.map((n) => ["assets/data/" + n, readFileSync(dataDir + n, "utf8")]));
+/** The words file's chunks and their list ("quran-pages-604-words-…"). */
+const isChunk = (name: string) => name.startsWith("quran-pages-604-words-");
+
+async function build(chunks = false): Promise<Map<string, string>> {
+  if (kNames.every((n) => existsSync(dataDir + n)) && (!chunks || readdirSync(dataDir).some(isChunk))) {
+    const names = chunks ? [...kNames, ...readdirSync(dataDir).filter(isChunk)] : kNames;
+    return new Map(names.map((n) => ["assets/data/" + n, readFileSync(dataDir + n, "utf8")]));
   }
   const gen = root + "content/gen/quran.mjs";
   const src = root + "content/lib/sources.mjs";
@@ -55,13 +60,23 @@ async function build(): Promise<Map<string, string>> {
   };
   const sources: unknown = await import(/* @vite-ignore */ src);
   const out = buildQuran(await loadQuranInputs(sources));
-  return new Map(Object.entries(out.files).map(([n, text]) => ["assets/data/" + n, text]));
+  return new Map(
+    Object.entries(out.files)
+      .filter(([n]) => kNames.includes(n) || (chunks && isChunk(n)))
+      .map(([n, text]) => ["assets/data/" + n, text]),
+  );
 }
 
 /** The four real Quran files, keyed by asset path. */
 export function realQuranFiles(): Promise<Map<string, string>> {
   files ??= build();
   return files;
+}
+
+/** The four real Quran files with the words file's chunks and their list. */
+export function realQuranFilesWithChunks(): Promise<Map<string, string>> {
+  withChunks ??= build(true);
+  return withChunks;
 }
 
 /**

@@ -82,11 +82,11 @@ describe("Android alerts", () => {
 });
 
 describe("Android links", () => {
-  it("answers the package's version and a cancelled share as false", async () => {
+  it("answers the package's version, and a cancelled share as cancelled, not as unavailable", async () => {
     expect(await call("zimora/link", "version")).toEqual({ code: "7", name: "1.4.0" });
     expect(await call("zimora/link", "share", { text: "x", title: "y" })).toBe(true);
     fake.shareCancels = true;
-    expect(await call("zimora/link", "share", { text: "x" })).toBe(false);
+    await expect(call("zimora/link", "share", { text: "x" })).rejects.toMatchObject({ code: "cancelled" });
     fake.canShare = false;
     fake.shareCancels = false;
     expect(await call("zimora/link", "share", { text: "x" })).toBe(false);

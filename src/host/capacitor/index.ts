@@ -17,7 +17,7 @@ import { adhanIndexOf } from "../browser/notify";
 import type { CapacitorPlugins } from "./plugins";
 import { capacitorPrefsChannel } from "./prefs";
 import { capacitorNotifyChannel } from "./notify";
-import { capacitorLinkChannel } from "./link";
+import { capacitorLinkChannel, webCopy } from "./link";
 import { capacitorUpdateChannel, webSha256Hex } from "./update";
 import { installBackButton } from "./back";
 import { capacitorHaptics, capacitorWakeLock } from "./services";
@@ -63,6 +63,7 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
       Share: plugins.Share,
       App: plugins.App,
       openOutside: options.openOutside ?? ((href) => void window.open(href, "_blank", "noopener,noreferrer")),
+      copy: webCopy,
     }),
     [kChannels.update]: capacitorUpdateChannel({
       Filesystem: plugins.Filesystem,

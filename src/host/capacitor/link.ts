@@ -10,6 +10,20 @@ export interface LinkDeps {
   App: CapacitorPlugins["App"];
   /** Hands a web address to the system (the WebView passes a new window's address to the browser). */
   openOutside: (href: string) => void;
+  /** Puts a text on the clipboard; false when it could not. */
+  copy: (text: string) => Promise<boolean>;
+}
+
+/** The WebView's own clipboard. */
+export async function webCopy(text: string): Promise<boolean> {
+  const clipboard = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
+  if (!clipboard || typeof clipboard.writeText !== "function") return false;
+  try {
+    await clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function capacitorLinkChannel(deps: LinkDeps): ChannelHandler {
@@ -30,16 +44,24 @@ export function capacitorLinkChannel(deps: LinkDeps): ChannelHandler {
         case "share": {
           const text = typeof args?.text === "string" ? args.text : "";
           const title = typeof args?.title === "string" ? args.title : undefined;
+          let can = false;
           try {
-            const { value } = await deps.Share.canShare();
-            if (!value) return false;
+            can = (await deps.Share.canShare()).value;
+          } catch {
+            can = false;
+          }
+          if (!can) return false;
+          try {
             await deps.Share.share({ text, title, dialogTitle: title });
             return true;
-          } catch {
-            // the user closed the sheet, or no app can receive the text
+          } catch (e) {
+            // the user closed the sheet: sharing works, nothing was sent (the plugin says "Share canceled")
+            if (/cancel/i.test(e instanceof Error ? e.message : String(e))) throw new HostError("cancelled", "the share was cancelled");
             return false;
           }
         }
+        case "copy":
+          return deps.copy(typeof args?.text === "string" ? args.text : "");
         case "version": {
           const info = await deps.App.getInfo();
           return { code: info.build, name: info.version };

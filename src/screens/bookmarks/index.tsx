@@ -88,7 +88,7 @@ export function BookmarksScreen() {
 
   const open = (entry: string) => {
     const { surah, ayah } = bookmarkTarget(entry);
-    void openScreen("reader", { surahId: surah, surah: bookmarkSurahName(String(surah), chapters), ayah });
+    void openScreen("reader", { surahId: surah, surah: bookmarkSurahName(String(surah), chapters), ayah, select: true });
   };
 
   const remove = (entry: string, at: number) => {

@@ -10,7 +10,7 @@ import { hadithRows, hasPrintedNumbers, openUrl, referenceUrl, sectionOf, type H
 import { Icon } from "../../ui/icon";
 import { TitleBar } from "../../ui/title_bar";
 import { useIsMounted, useSettings } from "../../ui/hooks";
-import { hadithLabel, LoadFailed, Loading, sectionLabel, TextFailed, useBook } from "./shared";
+import { hadithLabel, LoadFailed, Loading, partSep, sectionLabel, TextFailed, useBook } from "./shared";
 
 const kSnackMs = 4000;
 
@@ -88,10 +88,10 @@ export function HadithDetailScreen({ edition, label, n, text }: { edition: strin
             <bdi lang="ar" data-content="">
               {book.title}
             </bdi>
-            {" · "}
+            {partSep()}
             {hadithLabel(row.label)}
-            {section ? ` · ${sectionLabel(section.n)}` : ""}
-            {" · "}
+            {section ? partSep() + sectionLabel(section.n) : ""}
+            {partSep()}
             {printed ? t("بالترقيم المطبوع للكتاب") : t("بترقيم مجموعة البيانات اللي النصوص منها")}
           </p>
           <button type="button" className={styles.refLink} onClick={() => openUrl(referenceUrl(book, row))} data-testid="hadith-link">

@@ -22,7 +22,7 @@ import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar } from "../../ui/title_bar";
 import { openScreen } from "../../ui/routing";
 import { useIsMounted, useSettings } from "../../ui/hooks";
-import { hadithLabel, rangeLabel, sectionLabel } from "./shared";
+import { hadithLabel, partSep, rangeLabel, sectionLabel } from "./shared";
 
 export const kSearchDebounceMs = 400;
 /** Hit cards built at a time: a few screens' worth; more as the end of the list nears, so a long answer never holds the page. */
@@ -48,7 +48,7 @@ function perBookNote(): string {
 
 function HitCard({ hit, query }: { hit: HadithHit; query: string }) {
   const runs = hadithSnippet(hit.row.text, hit.start, query);
-  const where = hadithLabel(hit.row.label) + (hit.section ? ` · ${sectionLabel(hit.section.n)}` : "");
+  const where = hadithLabel(hit.row.label) + (hit.section ? partSep() + sectionLabel(hit.section.n) : "");
   return (
     <button
       type="button"

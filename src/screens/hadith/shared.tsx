@@ -20,6 +20,15 @@ export function numberText(label: string): string {
   return shown === label ? shown : shown.replace(/\./g, "٫");
 }
 
+/**
+ * Between the parts of a line that holds numbers: "، " in Arabic, where a
+ * middle dot beside an Arabic-Indic digit reads as the dot-shaped zero
+ * ("حديث ٧ · …" as "٧٠"), " · " in English.
+ */
+export function partSep(): string {
+  return isEnglish() ? " · " : "، ";
+}
+
 /** "حديث ١٢" / "Hadith 12". */
 export function hadithLabel(label: string): string {
   return isEnglish() ? `Hadith ${label}` : `حديث ${numberText(label)}`;

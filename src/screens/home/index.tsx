@@ -311,7 +311,8 @@ export function HomeScreen() {
         ) : null}
         {error ? (
           <p className={styles.error} role="alert">
-            {`${t("تعذّر تحميل المواقيت")}: ${error}`}
+            {`${t("تعذّر تحميل المواقيت")}: `}
+            <bdi>{error}</bdi>
           </p>
         ) : null}
         <div className={styles.wardSlot}>

@@ -12,6 +12,7 @@ import { link } from "../../host/api";
 import { useIsMounted } from "../../ui/hooks";
 import { readAssetJson } from "../../core/content";
 import { ProgressRing } from "../../ui/progress_ring";
+import { hadithSiteBase } from "../../hadith/hadith_loader_io";
 
 const kAssetPath = "assets/data/khatm_dua.json";
 
@@ -19,14 +20,10 @@ const kAssetPath = "assets/data/khatm_dua.json";
 const kDefaultSource = "";
 const kDefaultMoreSource = "القرآن الكريم";
 
-/** The hadith reference site (a build setting), where each cited hadith has its page. */
-function hadithSite(): string {
-  return (import.meta.env.VITE_HADITH_SITE_BASE?.trim() || "https://sunnah.com").replace(/\/+$/, "");
-}
 
 /** The address of a cited hadith's page from its path "book:number"; empty for a path of any other form. */
 export function hadithPage(path: string): string {
-  return /^[a-z]+:[0-9]+(\.[0-9]+)?[a-z]?$/.test(path) ? `${hadithSite()}/${path}` : "";
+  return /^[a-z]+:[0-9]+(\.[0-9]+)?[a-z]?$/.test(path) ? `${hadithSiteBase()}/${path}` : "";
 }
 
 /** One cited hadith: its reference line and the path of its page. */

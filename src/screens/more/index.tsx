@@ -127,11 +127,11 @@ function checkResult(info: UpdateInfo): UpdateDialog {
     return {
       kind: "message",
       title: "مش قادر أعرف نسختك",
-      text: `${t("التطبيق مش قادر يعرف رقم النسخة المثبّتة، فمش هيعرض عليك تحديث. أحدث نسخة على موقع التحميل: ")}${info.latestName || "—"}`,
+      text: `${t("التطبيق مش قادر يعرف رقم النسخة المثبّتة، فمش هيعرض عليك تحديث. أحدث نسخة على موقع التحميل: ")}${arNum(info.latestName) || "—"}`,
     };
   }
   if (!info.available) {
-    return { kind: "message", title: "أنت على أحدث نسخة", text: `${t("الإصدار المثبَّت عندك: ")}${info.installedName}` };
+    return { kind: "message", title: "أنت على أحدث نسخة", text: `${t("الإصدار المثبَّت عندك: ")}${arNum(info.installedName)}` };
   }
   return { kind: "offer", info };
 }
@@ -208,7 +208,7 @@ function UpdateDialogView({
               <p className={styles.dialogText}>
                 {isEnglish()
                   ? `You have ${dialog.info.installedName}, and the latest is ${dialog.info.latestName}.\nDownload it and install it over the old one; everything you saved stays as it is.`
-                  : `عندك ${dialog.info.installedName}، والأحدث ${dialog.info.latestName}.\nحمّله ونصّبه فوق القديم، وكل حاجة محفوظة عندك بتفضل زي ما هي.`}
+                  : `عندك ${arNum(dialog.info.installedName)}، والأحدث ${arNum(dialog.info.latestName)}.\nحمّله ونصّبه فوق القديم، وكل حاجة محفوظة عندك بتفضل زي ما هي.`}
               </p>
               <div className={styles.dialogButtons}>
                 <Dialog.Close asChild>

@@ -118,7 +118,7 @@ describe("the More page", () => {
     };
 
     it.each([
-      ["an equal version", () => manifest({ versionCode: 5, versionName: "1.0.5" }), "أنت على أحدث نسخة", "الإصدار المثبَّت عندك: 1.0.5"],
+      ["an equal version", () => manifest({ versionCode: 5, versionName: "1.0.5" }), "أنت على أحدث نسخة", "الإصدار المثبَّت عندك: ١.٠.٥"],
       ["a missing manifest", () => manifest({}, 404), "فحص التحديث ما نجحش", "مش سليم أو مش موجود"],
       ["a malformed manifest", () => manifest({ versionCode: "6" }), "فحص التحديث ما نجحش", "مش سليم أو مش موجود"],
       ["no network", () => Promise.reject(new TypeError("Failed to fetch")), "فحص التحديث محتاج نت", "مش قادر أوصل لملف الإصدار"],
@@ -134,14 +134,14 @@ describe("the More page", () => {
       fetchMock.mockImplementation(() => manifest({ versionCode: 1, versionName: "1.0.1" }));
       const dialog = await check();
       await waitFor(() => expect(dialog.textContent).toContain("مش قادر أعرف نسختك"));
-      expect(dialog.textContent).toContain("1.0.1");
+      expect(dialog.textContent).toContain("١.٠.١");
       expect(screen.queryByText("تحميل")).toBeNull();
     });
 
     it("offers a newer version; later closes it without installing", async () => {
       fetchMock.mockImplementation(() => manifest({ versionCode: 6, versionName: "1.0.6" }));
       const dialog = await check();
-      await waitFor(() => expect(dialog.textContent).toContain("عندك 1.0.5، والأحدث 1.0.6."));
+      await waitFor(() => expect(dialog.textContent).toContain("عندك ١.٠.٥، والأحدث ١.٠.٦."));
       fireEvent.click(screen.getByText("لاحقًا"));
       await waitFor(() => expect(screen.queryByTestId("update-dialog")).toBeNull());
       expect(host.callsOf(kChannels.update)).toEqual([]);

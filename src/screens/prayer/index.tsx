@@ -6,6 +6,7 @@ import { Drawer } from "vaul";
 import styles from "./prayer.module.css";
 import { t, isEnglish } from "../../core/i18n";
 import { arNum, ampmTime, arFullDate, cityName } from "../../core/format";
+import { westernDigits } from "../../core/arabic";
 import { useIsMounted, useResumed, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { kCities, type City } from "../../data/cities";
@@ -69,7 +70,8 @@ export function compassLines(c: CompassState): string[] {
   if (isEnglish()) lines.push("Compass running" + (h === null ? "" : ` · your heading ${h}°`));
   else lines.push("البوصلة شغالة" + (h === null ? "" : ` · اتجاهك ${arNum(h)}°`));
   if (c.accuracy !== null) {
-    if (c.accuracy < 0 || c.accuracy > 25) lines.push(t("دقة ضعيفة — عاير الحساس بحركة ٨"));
+    // the figure 8 in the digits of the settings, as every other number
+    if (c.accuracy < 0 || c.accuracy > 25) lines.push(arNum(westernDigits(t("دقة ضعيفة — عاير الحساس بحركة ٨"))));
     else lines.push(isEnglish() ? `Accuracy ±${c.accuracy}°` : `الدقة ±${arNum(c.accuracy)}°`);
   }
   return lines;
@@ -179,7 +181,10 @@ function _TimesCard({ day, error, onRetry }: { day: PrayerDay | null; error: str
   if (error !== null) {
     body = (
       <div className={styles.timesError}>
-        <p role="alert">{`${t("تعذّر تحميل المواقيت")}: ${error}`}</p>
+        <p role="alert">
+          {`${t("تعذّر تحميل المواقيت")}: `}
+          <bdi>{error}</bdi>
+        </p>
         <button type="button" className={styles.textButton} onClick={onRetry}>
           {t("إعادة المحاولة")}
         </button>
@@ -363,7 +368,7 @@ export function PrayerScreen() {
           <b>{t("كيف تعاير البوصلة")}</b>
           <ol className={styles.steps}>
             {kCompassSteps.map(([ar, en], i) => (
-              <li key={i}>{`${arNum(i + 1)}. ${english ? en : ar}`}</li>
+              <li key={i}>{english ? `${i + 1}. ${en}` : arNum(westernDigits(`${i + 1}. ${ar}`))}</li>
             ))}
           </ol>
         </div>

@@ -58,6 +58,11 @@ describe("status lines", () => {
     expect(compassLines({ ...on, accuracy })).toEqual(["البوصلة شغالة · اتجاهك ٩٠°", line]);
   });
 
+  it("writes every number in Western digits when Arabic digits are off, the figure 8 too", () => {
+    setArabicDigitsFlag(false);
+    expect(compassLines({ ...on, accuracy: 30 })).toEqual(["البوصلة شغالة · اتجاهك 90°", "دقة ضعيفة — عاير الحساس بحركة 8"]);
+  });
+
   it("reads in English, and says the reading stopped when stale", () => {
     setEnglishFlag(true);
     expect(compassLines({ ...on, accuracy: 7 })).toEqual(["Compass running · your heading 90°", "Accuracy ±7°"]);
@@ -230,6 +235,11 @@ describe("PrayerScreen", () => {
     expect(box.querySelectorAll("li")).toHaveLength(4);
     expect(box.querySelector("li")?.textContent).toBe("1. Move the phone in the air in a figure-8, three or four times.");
     expect(screen.getByRole("button", { name: "Turn on compass" })).toBeTruthy();
+    cleanup();
+    setEnglishFlag(false);
+    setArabicDigitsFlag(false);
+    await show();
+    expect(screen.getByTestId("calibration").querySelector("li")?.textContent).toBe("1. حرّك الهاتف في الهواء على شكل رقم 8 ثلاث أو أربع مرات.");
   });
 
   it("reloads with the new method when the settings change", async () => {

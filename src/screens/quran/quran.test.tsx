@@ -210,6 +210,9 @@ describe("QuranScreen", () => {
     expect(within(tile).getByText("Al-Baqarah")).toBeTruthy();
     expect(within(tile).getByText("286 verses")).toBeTruthy();
     expect(within(tile).getByText("Medinan")).toBeTruthy();
+    fireEvent.change(field(), { target: { value: "baqarah" } });
+    expect(count()).toBe("1 surah");
+    fireEvent.change(field(), { target: { value: "" } });
     fireEvent.click(screen.getByRole("button", { name: "By surah ▾" }));
     expect(screen.getAllByRole("menuitemradio").map((i) => i.textContent)).toEqual(["By surah", "By word", "By ayah", "By hizb", "By rub", "By juz"]);
     fireEvent.click(screen.getByRole("menuitemradio", { name: "By ayah" }));

@@ -162,7 +162,8 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   const init = useCallback(async () => {
     try {
       // read side by side: the verse index and the pages do not depend on each other
-      const [idx, m] = await Promise.all([QuranIndex.load(), Mushaf.load()]);
+      const first = openPage !== undefined && openPage >= 1 ? { page: openPage } : { surah: surahId, ayah: ayah ?? 1 };
+      const [idx, m] = await Promise.all([QuranIndex.load(), Mushaf.loadFirst(first)]);
       if (!isMounted()) return;
       const start = openPage !== undefined && openPage >= 1 ? Math.min(kPageCount, Math.trunc(openPage)) : m.pageOf(surahId, ayah ?? 1);
       indexRef.current = idx;
@@ -250,7 +251,10 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   }, [_goToPage, _setFull]);
 
   const currentSurah = mushaf ? mushaf.surahOf(page) : surahId;
-  const headerName = index ? index.nameOf(currentSurah) : surah;
+  // The title names the surah the reader was opened at while its page shows
+  // (page 106 opened at al-Ma'idah), else the surah of the page's first word.
+  const openedShows = mushaf ? surahsOfPage(mushaf, page).includes(surahId) : true;
+  const headerName = index ? index.nameOf(openedShows ? surahId : currentSurah) : surah;
   const juz = mushaf ? mushaf.juzOf(page) : 1;
 
   // The page shown is kept, so home and the Quran tab can continue the reading there.
@@ -468,6 +472,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
       {!fullScreen && (
         <TitleBar
           title={headerName}
+          content
           compact
           plain
           align="start"
@@ -477,7 +482,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
                 <Icon name="fullscreen" size={19} />
                 <span>{english ? "Full screen" : "ملء الشاشة"}</span>
               </button>
-              <span className={styles.juz}>{english ? "Juz " + juz : "الجزء " + arNum(juz)}</span>
+              <span className={styles.juz}>{english ? "Juz' " + juz : "الجزء " + arNum(juz)}</span>
             </>
           }
         />

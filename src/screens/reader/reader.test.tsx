@@ -117,14 +117,17 @@ describe("ReaderScreen", () => {
     expect(footPage()).toBe(String(page).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]));
   });
 
-  it("names the surah and juz of the page and keeps the last surah read", async () => {
+  it("names the surah opened while its page shows, with the page's juz, and keeps the last surah read", async () => {
     serveAssets(files);
     await open(18, undefined, "غير ذلك");
-    // page 293 begins inside surah 17
-    expect(document.querySelector("header h1")!.textContent).toBe("الإسراء");
+    // page 293 begins inside surah 17, and al-Kahf, the surah opened, starts on it
+    expect(document.querySelector("header h1")!.textContent).toBe("الكهف");
     expect(document.querySelector("header")!.textContent).toContain("الجزء ١٥");
-    await waitFor(() => expect(settings.lastSurahName).toBe("الإسراء"));
-    expect(host.prefs.get("lastSurahName")).toBe("الإسراء");
+    await waitFor(() => expect(settings.lastSurahName).toBe("الكهف"));
+    expect(host.prefs.get("lastSurahName")).toBe("الكهف");
+    // the page before shows only al-Isra: the title follows the page
+    fireEvent.click(screen.getByRole("button", { name: "الصفحة السابقة" }));
+    await waitFor(() => expect(document.querySelector("header h1")!.textContent).toBe("الإسراء"));
   });
 
   it("lays out the current page at once and its neighbours after the slide", async () => {

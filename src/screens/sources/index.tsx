@@ -15,12 +15,12 @@ import { kAdhanRecordings } from "../../alerts/adhan_recordings";
 import { kPrayerMethods, kDefaultPrayerMethod } from "../../data/cities";
 import kReciters from "../../data/reciters.json";
 import { kTafsirEditions } from "../../quran/tafsir";
+import { Counts, type CountsObject } from "../../hadith/counts";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { TitleBar } from "../../ui/title_bar";
 import { ProgressRing } from "../../ui/progress_ring";
 
 export const kCreditsAsset = "assets/data/credits.json";
-export const kCountsAsset = "assets/data/counts.json";
 
 interface Both {
   ar: string;
@@ -58,16 +58,6 @@ export function parseCredits(raw: unknown): Credits {
   return { cards, licences: r.licences };
 }
 
-/** A count of counts.json along a key path; 0 when a step is not an object or the end is not a number. */
-export function countAt(counts: unknown, path: readonly string[]): number {
-  let v: unknown = counts;
-  for (const key of path) {
-    if (typeof v !== "object" || v === null || Array.isArray(v)) return 0;
-    v = (v as Record<string, unknown>)[key];
-  }
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 /** A card as the page shows it: its texts in the current language. */
 interface ShownCard {
   id: string;
@@ -82,21 +72,22 @@ interface ShownCard {
 const pick = (b: Both | null): string => (b === null ? "" : isEnglish() ? b.en : b.ar);
 
 /** The counts line a card of the credits file gets, by its id. */
-function countLine(id: string, counts: unknown): string {
+function countLine(id: string, counts: CountsObject): string {
+  const countAt = (path: readonly string[]) => Counts.intAt(counts, path);
   const en = isEnglish();
   switch (id) {
     case "quran-text": {
-      const surahs = countAt(counts, ["quran", "surahs"]);
-      const ayahs = countAt(counts, ["quran", "ayahs"]);
+      const surahs = countAt(["quran", "surahs"]);
+      const ayahs = countAt(["quran", "ayahs"]);
       return en ? `${surahs} surahs and ${ayahs} verses kept inside the app.` : `${arNum(surahs)} سورة و${arNum(ayahs)} آية محفوظة داخل التطبيق.`;
     }
     case "hadith": {
-      const n = countAt(counts, ["hadithTotal"]);
+      const n = countAt(["hadithTotal"]);
       return en ? `The ten books complete inside the app: ${n} hadiths.` : `الكتب العشرة كاملة داخل التطبيق: ${arNum(n)} حديثًا.`;
     }
     case "hisn": {
-      const chapters = countAt(counts, ["adhkar", "chapters"]);
-      const items = countAt(counts, ["adhkar", "items"]);
+      const chapters = countAt(["adhkar", "chapters"]);
+      const items = countAt(["adhkar", "items"]);
       return en ? `${chapters} chapters and ${items} adhkar.` : `${arNum(chapters)} بابًا و${arNum(items)} ذكرًا.`;
     }
     default:
@@ -104,7 +95,7 @@ function countLine(id: string, counts: unknown): string {
   }
 }
 
-function fromCredits(credits: Credits, counts: unknown): ShownCard[] {
+function fromCredits(credits: Credits, counts: CountsObject): ShownCard[] {
   return credits.cards.map((c) => {
     const extra = countLine(c.id, counts);
     const text = pick(c.text);
@@ -194,7 +185,7 @@ function fromTables(methodId: string): ShownCard[] {
 /** Runs of Latin text (names, versions, addresses) inside an Arabic sentence. */
 const kLatinRun = /[A-Za-z0-9@][\w@.:/#+()-]*(?: [A-Za-z0-9@(][\w@.:/#+()-]*)*/g;
 /** Runs of Arabic text (the names of books, reciters, recordings) inside an English sentence. */
-const kArabicRun = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff«][\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff»«\u064b-\u065f ]*/g;
+const kArabicRun = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff«][\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff»« ]*/g;
 
 /** A run without the punctuation that belongs to the sentence around it: a final "." or ":" and an unmatched ")". */
 function trimRun(run: string): string {
@@ -287,7 +278,8 @@ export function SourcesScreen() {
   const isMounted = useIsMounted();
   const [credits, setCredits] = useState<Credits | null>(null);
   const [failure, setFailure] = useState("");
-  const [counts, setCounts] = useState<unknown>(null);
+  // until the counts arrive, or when they cannot be read, every count reads 0
+  const [counts, setCounts] = useState<CountsObject>({});
 
   const load = useCallback(() => {
     setFailure("");
@@ -297,10 +289,10 @@ export function SourcesScreen() {
         (c) => isMounted() && setCredits(c),
         (e: unknown) => isMounted() && setFailure(errorText(e)),
       );
-    readAssetJson(kCountsAsset).then(
+    Counts.load().then(
       (c) => isMounted() && setCounts(c),
       () => {
-        // every count reads 0
+        // every count stays 0
       },
     );
   }, [isMounted]);

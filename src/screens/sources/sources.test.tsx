@@ -4,7 +4,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { setAssetReader } from "../../core/content";
 import { setEnglishFlag } from "../../core/i18n";
 import { kAdhanRecordings } from "../../alerts/adhan_recordings";
-import { Mixed, SourcesScreen, countAt, kCountsAsset, kCreditsAsset, parseCredits } from "./index";
+import { Counts, kCountsAsset } from "../../hadith/counts";
+import { Mixed, SourcesScreen, kCreditsAsset, parseCredits } from "./index";
 
 const both = (ar: string, en: string) => ({ ar, en });
 const kCredits = {
@@ -33,6 +34,7 @@ function assets(files: Record<string, unknown>) {
 
 afterEach(() => {
   cleanup();
+  Counts.reset();
   setAssetReader();
   setEnglishFlag(false);
 });
@@ -86,16 +88,6 @@ describe("the sources page", () => {
 });
 
 describe("reading the assets", () => {
-  it.each([
-    [["quran", "surahs"], 114],
-    [["hadithTotal"], 35650],
-    [["quran", "missing"], 0],
-    [["hadithTotal", "deeper"], 0],
-    [["adhkar", "items"], 0],
-  ])("counts along %j", (path, n) => {
-    expect(countAt(kCounts, path)).toBe(n);
-  });
-
   it.each([
     ["no object", null],
     ["no cards", { licences: {} }],
