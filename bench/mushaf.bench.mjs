@@ -2,7 +2,8 @@
 // lay out and paint one page while turning pages 1 → 604 with the reader's
 // next-page arrow (each turn builds exactly one new page, the one after the
 // next; the reader may build it in a task after the turn's frame, which is
-// measured on its own), and the time from tapping a surah on the Quran tab to its page shown.
+// measured on its own), and the time from tapping a surah on the Quran tab to its page shown
+// (the first tap reads the Quran files; it is timed again after a restart of the installed app).
 // Unthrottled and with 4× CPU throttling in the same run; a table at the end
 // puts each figure side by side with the throttled one's ratio to it.
 import { chromium } from "@playwright/test";
@@ -50,6 +51,26 @@ async function tapSurah(page, surah) {
   await page.goBack();
   await page.locator("[data-screen-depth]").waitFor({ state: "detached" });
   return elapsed;
+}
+
+/**
+ * Once the service worker holds the offline copy, starts the app again (a
+ * reload: nothing read stays in memory, every file comes from the copy) and
+ * times the first surah tap; NaN when no worker took charge.
+ */
+async function firstOpenInstalled(page, cdp, throttle) {
+  await page.goBack();
+  await page.locator("[data-screen-depth]").waitFor({ state: "detached" });
+  const ready = await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 60_000))]),
+  );
+  if (!ready) return NaN;
+  await page.reload();
+  if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) return NaN;
+  await page.locator("nav button").nth(1).click();
+  await page.locator('section[data-tab="quran"] [data-surah="1"]').waitFor({ timeout: 20_000 });
+  return tapSurah(page, 1);
 }
 
 /**
@@ -116,9 +137,13 @@ async function runOnce(browser, baseURL, throttle, log) {
     const worst = turns.reduce((a, b) => (b.ms > a.ms ? b : a));
     const current = await reader.locator("[data-current-page]").getAttribute("data-current-page");
 
+    // a later start of the installed app: the same first open, the files now from the offline copy
+    const installed = await firstOpenInstalled(page, cdp, throttle);
+
     log(`Mushaf page (${label}): lay out and paint one page, median ${ms(median(values))}, worst ${ms(worst.ms)} (page ${worst.built}), over ${values.length} page turns (reached page ${current})`);
     log(`Mushaf page (${label}): the next page prepared after the turn's frame (0 when built within the turn), median ${ms(median(prepares))}, worst ${ms(Math.max(...prepares))}`);
     log(`Surah tap to its page shown (${label}): first ${ms(cold)} (reads the Quran files), then median ${ms(median(warm))} over ${warm.length} surahs, worst ${ms(Math.max(...warm))}`);
+    log(`First open after a restart of the installed app (${label}): ${ms(installed)} (reads the Quran files from the offline copy)`);
     return {
       turnMedian: median(values),
       turnWorst: worst.ms,
@@ -127,6 +152,7 @@ async function runOnce(browser, baseURL, throttle, log) {
       tapMedian: median(warm),
       tapWorst: Math.max(...warm),
       firstOpen: cold,
+      firstOpenInstalled: installed,
     };
   } finally {
     await context.close();
@@ -143,6 +169,7 @@ const kRows = [
   ["tapMedian", "surah tap to its page, median"],
   ["tapWorst", "surah tap to its page, worst"],
   ["firstOpen", "first open (reads the Quran files)"],
+  ["firstOpenInstalled", "first open after a restart, installed"],
 ];
 
 function printTable(plain, slow, log) {

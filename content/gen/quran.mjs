@@ -13,6 +13,15 @@ export const kWordsFile = "quran-pages-604-words.json";
 export const kUthmaniFile = "quran-uthmani.json";
 export const kChaptersFile = "chapters.json";
 export const kIndexFile = "index.json";
+/**
+ * The words file again, split in files of kPagesPerChunk pages each, so that
+ * a reader can show one page without reading all 604; the chunk list names
+ * them with their page ranges and holds where each page starts.
+ */
+export const kWordsChunksFile = "quran-pages-604-words-chunks.json";
+export const kPagesPerChunk = 20;
+/** The file holding pages from…from + kPagesPerChunk − 1 ("quran-pages-604-words-p021.json"). */
+export const wordsChunkFile = (from) => `quran-pages-604-words-p${String(from).padStart(3, "0")}.json`;
 
 /** The complete Quran of the Madani mushaf, as the checks expect it. */
 export const kQuranExpected = Object.freeze({
@@ -52,13 +61,14 @@ export async function loadQuranInputs(sources) {
 }
 
 /**
- * Builds the four Quran files.
+ * Builds the four Quran files, and the words file again in chunks with their list.
  * @param {{chapters: any[], pageList: number[], juzList: number[], quarterList: number[],
  *   rubCorrections?: Record<number, [number, number]>, expected?: typeof kQuranExpected,
- *   font?: Uint8Array}} input
+ *   font?: Uint8Array, pagesPerChunk?: number}} input
  *   pageList / juzList / quarterList: entry n is the global verse number (1-based) where page /
  *   juz / quarter n starts; entry 0 is unused; pageList may end with the sentinel total + 1.
  *   font: the Quran font's bytes; when given, every word of the pages is shaped with it.
+ *   pagesPerChunk: pages per file of the split words file (kPagesPerChunk).
  * @returns {{files: Record<string, string>, stats: object, lines: string[]}}
  */
 export function buildQuran(input) {
@@ -267,13 +277,36 @@ export function buildQuran(input) {
     revelation_place: c.type === "meccan" ? "makkah" : "madinah",
   }));
 
-  const wordsJson = `{\n${Object.entries(pages)
-    .map(([p, lines]) => `${JSON.stringify(p)}:${JSON.stringify(lines)}`)
-    .join(",\n")}\n}\n`;
+  const pagesJson = (entries) => `{\n${entries.map(([p, lines]) => `${JSON.stringify(p)}:${JSON.stringify(lines)}`).join(",\n")}\n}\n`;
+  const wordsJson = pagesJson(Object.entries(pages));
+
+  // ---- the words file in chunks, and their list with each page's first verse
+  const chunkFiles = {};
+  const chunkList = [];
+  const perChunk = input.pagesPerChunk ?? kPagesPerChunk;
+  for (let from = 1; from <= expected.pages; from += perChunk) {
+    const to = Math.min(expected.pages, from + perChunk - 1);
+    const name = wordsChunkFile(from);
+    const entries = [];
+    for (let p = from; p <= to; p++) entries.push([String(p), pages[String(p)]]);
+    chunkFiles[name] = pagesJson(entries);
+    chunkList.push([from, to, name]);
+  }
+  const chunksJson = JSON.stringify({
+    pages: expected.pages,
+    files: chunkList,
+    starts: pageStarts.map((g) => [verses[g - 1].s, verses[g - 1].a]),
+    // the juz starts of index.json, so a page-first read needs no other file
+    juz: juzStarts.map((g) => [verses[g - 1].s, verses[g - 1].a]),
+    // the number of verses of each surah, so a verse that does not exist is told apart before its page is read
+    verses: chapters.map((c) => c.verses.length),
+  });
 
   return {
     files: {
       [kWordsFile]: wordsJson,
+      [kWordsChunksFile]: chunksJson,
+      ...chunkFiles,
       [kUthmaniFile]: JSON.stringify(uthmani),
       [kChaptersFile]: JSON.stringify(chapterList),
       [kIndexFile]: JSON.stringify(index),

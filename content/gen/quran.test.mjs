@@ -6,7 +6,7 @@ import * as sources from "../lib/sources.mjs";
 import { correctSurahNames, kSurahNameFixes, restoreMissingSpaces, toSourceSpelling } from "../lib/quran_text.mjs";
 import { readQuranFont, shapingFaults } from "../lib/shaping.mjs";
 import { sourceSpelling } from "../../src/quran/quran_text.ts";
-import { buildQuran, kChaptersFile, kIndexFile, kUthmaniFile, kWordsFile, loadQuranInputs } from "./quran.mjs";
+import { buildQuran, kChaptersFile, kIndexFile, kUthmaniFile, kWordsChunksFile, kWordsFile, loadQuranInputs, wordsChunkFile } from "./quran.mjs";
 
 // A small stand-in Quran: placeholder words (not Quran text), three chapters,
 // three pages, one juz, one hizb of four quarters.
@@ -71,6 +71,30 @@ describe("buildQuran on a small source", () => {
       [2, "2:1:1"],
       [3, "3:1:1"],
     ]);
+  });
+
+  it("splits the words file into chunks of whole pages, listed with their ranges and each page's first verse", () => {
+    const { files } = buildQuran({ ...fixture(), pagesPerChunk: 2 });
+    const list = JSON.parse(files[kWordsChunksFile]);
+    expect(list).toEqual({
+      pages: 3,
+      files: [
+        [1, 2, wordsChunkFile(1)],
+        [3, 3, wordsChunkFile(3)],
+      ],
+      starts: [
+        [1, 1],
+        [2, 1],
+        [3, 1],
+      ],
+      juz: [[1, 1]],
+      verses: [2, 3, 1],
+    });
+    expect(wordsChunkFile(21)).toBe("quran-pages-604-words-p021.json");
+    // together the chunks hold exactly the words file's pages
+    const joined = Object.assign({}, ...list.files.map(([, , name]) => JSON.parse(files[name])));
+    expect(joined).toEqual(JSON.parse(files[kWordsFile]));
+    expect(Object.keys(JSON.parse(files[wordsChunkFile(3)]))).toEqual(["3"]);
   });
 
   it("writes the verse texts, the chapter list and the division tables in the app's shapes", () => {

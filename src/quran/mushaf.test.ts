@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import * as meta from "quran-meta/hafs";
-import { freshModules, realQuranFiles } from "../../tests/unit/quran_assets";
+import { freshModules, realQuranFiles, realQuranFilesWithChunks } from "../../tests/unit/quran_assets";
 
 type MushafModule = typeof import("./mushaf");
 type ContentModule = typeof import("../core/content");
@@ -203,5 +203,126 @@ describe("Mushaf parse rules", () => {
   it("fails when the words file is missing", async () => {
     await fresh({ [I]: juzIndex });
     await expect(M.Mushaf.load()).rejects.toThrow(/quran-pages-604-words\.json/);
+  });
+});
+
+const L = "assets/data/quran-pages-604-words-chunks.json";
+const chunkOf = (page: number) => `assets/data/quran-pages-604-words-p${String(Math.floor((page - 1) / 20) * 20 + 1).padStart(3, "0")}.json`;
+
+/** Serves the table, holding back every chunk not in `open` until `release()`; records the paths read. */
+function gatedReader(table: Map<string, string>, open: Set<string>) {
+  const held: (() => void)[] = [];
+  const reads: string[] = [];
+  let released = false;
+  const reader = (path: string) => {
+    reads.push(path);
+    const answer = () => {
+      const text = table.get(path);
+      return text === undefined ? Promise.reject(new Error(path + ": HTTP 404")) : Promise.resolve(text);
+    };
+    if (released || open.has(path) || !path.includes("-words-p")) return answer();
+    return new Promise<string>((done, fail) => held.push(() => answer().then(done, fail)));
+  };
+  return { reader, reads, release: () => ((released = true), held.splice(0).forEach((go) => go())) };
+}
+
+describe("Mushaf read page first", () => {
+  let whole: InstanceType<MushafModule["Mushaf"]>;
+  let chunked: Map<string, string>;
+  beforeAll(async () => {
+    chunked = await realQuranFilesWithChunks();
+    await fresh(real);
+    whole = await M.Mushaf.load();
+  }, 60_000);
+
+  it("shows a page after reading only its chunk and the opening's, answers every page and verse meanwhile, then fills in the rest", async () => {
+    await fresh(chunked);
+    const gate = gatedReader(chunked, new Set([chunkOf(293), chunkOf(1)]));
+    C.setAssetReader(gate.reader);
+    const m = await M.Mushaf.loadFirst({ surah: 18, ayah: 1 });
+    // the pages of those two chunks only, and no whole words file
+    const range = (from: number) => Array.from({ length: 20 }, (_, i) => from + i);
+    expect([...m.pages.keys()].sort((x, y) => x - y)).toEqual([...range(1), ...range(281)]);
+    expect(gate.reads).toContain(L);
+    expect(gate.reads).not.toContain(W);
+    expect(m.pageOf(18, 1)).toBe(293);
+    expect(m.linesOf(293)).toEqual(whole.linesOf(293));
+    expect(m.bismillah).toBe(whole.bismillah);
+    expect(m.has(400)).toBe(false);
+    expect(m.linesOf(400)).toEqual([]);
+    // the chunk list answers for the pages not read yet
+    const wrong: string[] = [];
+    for (let p = 1; p <= 604; p++) {
+      if (m.surahOf(p) !== whole.surahOf(p) || m.juzOf(p) !== whole.juzOf(p)) wrong.push(`page ${p}`);
+    }
+    for (const key of whole.versePages.keys()) {
+      const [s, a] = key.split(":").map(Number);
+      if (m.pageOf(s, a) !== whole.pageOf(s, a)) wrong.push(key);
+    }
+    expect(wrong).toEqual([]);
+    // a verse that does not exist opens page 1, as in a model read whole
+    for (const [s, a] of [[2, 300], [2, 0], [115, 1], [0, 1]]) expect(m.pageOf(s, a), `${s}:${a}`).toBe(1);
+
+    let told = 0;
+    m.subscribe(() => told++);
+    gate.release();
+    expect(await M.Mushaf.load()).toBe(m);
+    expect(told).toBe(29);
+    expect(m.pages.size).toBe(604);
+    for (let p = 1; p <= 604; p++) expect(m.linesOf(p), `page ${p}`).toEqual(whole.linesOf(p));
+    expect(await M.Mushaf.loadFirst({ page: 9 })).toBe(m);
+    expect(gate.reads).not.toContain(W);
+  });
+
+  it.each([
+    ["without a chunk list", undefined],
+    ["with a chunk list that is not JSON", "{"],
+    ["with a chunk list of the wrong shape", "{}"],
+    ["with a chunk list whose ranges leave a gap", JSON.stringify({ files: [[1, 300, "a.json"], [302, 604, "b.json"]], starts: [] })],
+    ["with a chunk list naming a file outside the folder", JSON.stringify({ files: [[1, 604, "../x.json"]], starts: Array(604).fill([1, 1]) })],
+    ["with a chunk list without the surahs' verse counts", (list: Record<string, unknown>) => JSON.stringify({ ...list, verses: undefined })],
+  ])("reads the whole words file %s", async (_label, list) => {
+    const table = new Map(chunked);
+    if (list === undefined) table.delete(L);
+    else table.set(L, typeof list === "string" ? list : list(JSON.parse(chunked.get(L)!) as Record<string, unknown>));
+    await fresh(table);
+    const m = await M.Mushaf.loadFirst({ surah: 2, ayah: 255 });
+    expect(reads).toContain(W);
+    expect(reads.some((r) => r.includes("-words-p"))).toBe(false);
+    expect(m.pageOf(2, 255)).toBe(42);
+    expect(m.pages.size).toBe(604);
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["cut short", '{"41":[[1,[["a","2:1:1",0]'],
+    ["without words", "{}"],
+  ])("fails when the page's chunk is %s, keeps nothing of it and reads it again on the next call", async (_label, bad) => {
+    const table = new Map(chunked);
+    const sound = table.get(chunkOf(42))!;
+    if (bad === undefined) table.delete(chunkOf(42));
+    else table.set(chunkOf(42), bad);
+    await fresh(table);
+    await expect(M.Mushaf.loadFirst({ page: 42 })).rejects.toThrow(/quran-pages-604-words-p041\.json/);
+    table.set(chunkOf(42), sound);
+    const m = await M.Mushaf.loadFirst({ page: 42 });
+    expect(m.linesOf(42)).toEqual(whole.linesOf(42));
+    expect(reads.filter((r) => r === chunkOf(42))).toHaveLength(2);
+  });
+
+  it("reads on request a page whose chunk the background read could not get", async () => {
+    const table = new Map(chunked);
+    const sound = table.get(chunkOf(600))!;
+    table.delete(chunkOf(600));
+    await fresh(table);
+    const m = await M.Mushaf.loadFirst({ page: 1 });
+    await expect(M.Mushaf.load()).rejects.toThrow(/p581/);
+    expect(m.has(600)).toBe(false);
+    expect(m.has(580)).toBe(true);
+    table.set(chunkOf(600), sound);
+    await m.request(600);
+    expect(m.linesOf(600)).toEqual(whole.linesOf(600));
+    // a model read whole has every page: nothing to ask for
+    await whole.request(600);
   });
 });

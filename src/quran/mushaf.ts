@@ -1,11 +1,15 @@
 // The 604 mushaf pages as lines of words, the verse → page map and the juz
-// starts, read once from the words file and index.json.
+// starts, read once from the words file and index.json; or page first: the
+// chunk of the words file that holds the page wanted, then the other chunks
+// in the background (Mushaf.loadFirst).
 import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../core/models";
 import { readAsset, readAssetJson } from "../core/content";
 import { errorText } from "../core/errors";
 
 export const kWordsAsset = "assets/data/quran-pages-604-words.json";
 export const kIndexAsset = "assets/data/index.json";
+/** The list of the words file's chunks: their page ranges and files, and the verse each page starts with. */
+export const kWordsChunksAsset = "assets/data/quran-pages-604-words-chunks.json";
 export const kPageCount = 604;
 const kJuzCount = 30;
 /** Word type of the verse-end sign in the words file. */
@@ -46,6 +50,70 @@ function parseWord(item: unknown, page: number): MushafWord {
   };
 }
 
+/** No lines: a page outside 1..604, or one not read yet. */
+const kNoLines: readonly MushafLine[] = Object.freeze([]);
+
+/**
+ * Reads pages from…to of a decoded words file (or chunk) into the maps: the
+ * lines of each page (an absent page has none), its first word, and the page
+ * of each verse's first word. A value of the wrong kind throws.
+ */
+function readPages(
+  json: Record<string, unknown>,
+  from: number,
+  to: number,
+  pages: Map<number, readonly MushafLine[]>,
+  firstWords: Map<number, MushafWord>,
+  versePages: Map<string, number>,
+): void {
+  let lastSurah = -1;
+  let lastAyah = -1;
+  for (let p = from; p <= to; p++) {
+    const value = json[String(p)];
+    const lines: MushafLine[] = [];
+    if (present(value)) {
+      if (!Array.isArray(value)) throw new TypeError(`page ${p} is not a list of lines`);
+      for (const line of value as unknown[]) {
+        if (!Array.isArray(line)) throw new TypeError(`page ${p}: a line is not a list`);
+        const [number, items] = line as unknown[];
+        if (typeof number !== "number" || !Number.isInteger(number)) {
+          throw new TypeError(`page ${p}: line number ${JSON.stringify(number)} is not an integer`);
+        }
+        if (!Array.isArray(items)) throw new TypeError(`page ${p}: line ${number} has no word list`);
+        const words: MushafWord[] = [];
+        for (const item of items as unknown[]) {
+          const word = parseWord(item, p);
+          // the words of a verse stand together: look the verse up once, at its first word
+          if (word.surah !== lastSurah || word.ayah !== lastAyah) {
+            lastSurah = word.surah;
+            lastAyah = word.ayah;
+            const key = verseKey(word.surah, word.ayah);
+            if (!versePages.has(key)) versePages.set(key, p);
+          }
+          words.push(word);
+        }
+        if (words.length > 0) lines.push({ words });
+      }
+    }
+    pages.set(p, lines);
+    if (lines.length > 0) firstWords.set(p, lines[0].words[0]);
+  }
+}
+
+/** Decodes a words file or chunk; its name and the fault when it is not JSON. */
+function decodeWords(text: string, asset: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new Error(`${asset}: ${errorText(e)}`);
+  }
+}
+
+/** (surah, ayah) pairs compared in reading order. */
+function before(s: number, a: number, ss: number, sa: number): boolean {
+  return ss < s || (ss === s && sa <= a);
+}
+
 /** The juz starts of index.json; any fault ends the list where it stands. */
 async function readJuzStarts(): Promise<[number, number][]> {
   const starts: [number, number][] = [];
@@ -67,13 +135,19 @@ async function readJuzStarts(): Promise<[number, number][]> {
   return starts;
 }
 
-/** The page model: one shared instance, built by `Mushaf.load`. */
+/** The page model: one shared instance, built by `Mushaf.load` or, page first, by `Mushaf.loadFirst`. */
 export class Mushaf {
   private static shared: Mushaf | undefined;
   private static loading: Promise<Mushaf> | undefined;
+  /** The model being read chunk by chunk, once its chunk list is read. */
+  private static chunked: Promise<ChunkedRead | undefined> | undefined;
 
   constructor(
-    /** Page number → lines from the top down; every page 1..604 is present. */
+    /**
+     * Page number → lines from the top down. Every page 1..604 is present in
+     * a model read whole; one read page first holds the pages read so far
+     * (see `has` and `subscribe`).
+     */
     readonly pages: ReadonlyMap<number, readonly MushafLine[]>,
     /** Page number → the first word of its first line (absent for a page without lines). */
     readonly firstWords: ReadonlyMap<number, MushafWord>,
@@ -81,6 +155,13 @@ export class Mushaf {
     readonly versePages: ReadonlyMap<string, number>,
     /** (surah, ayah) where each juz starts, in juz order. */
     readonly juzStarts: readonly (readonly [number, number])[],
+    /**
+     * Entry p − 1: the (surah, ayah) page p starts with, from the chunk list;
+     * answers for the pages not read yet. Empty for a model read whole.
+     */
+    readonly pageStarts: readonly (readonly [number, number])[] = [],
+    /** What reads the pages not read yet: none for a model read whole. */
+    private readonly source?: PageSource,
   ) {}
 
   /** Builds the model from the decoded words file and the juz starts; a value of the wrong kind throws. */
@@ -89,57 +170,29 @@ export class Mushaf {
     const pages = new Map<number, readonly MushafLine[]>();
     const firstWords = new Map<number, MushafWord>();
     const versePages = new Map<string, number>();
-    let lastSurah = -1;
-    let lastAyah = -1;
-    for (let p = 1; p <= kPageCount; p++) {
-      const value = json[String(p)];
-      const lines: MushafLine[] = [];
-      if (present(value)) {
-        if (!Array.isArray(value)) throw new TypeError(`page ${p} is not a list of lines`);
-        for (const line of value as unknown[]) {
-          if (!Array.isArray(line)) throw new TypeError(`page ${p}: a line is not a list`);
-          const [number, items] = line as unknown[];
-          if (typeof number !== "number" || !Number.isInteger(number)) {
-            throw new TypeError(`page ${p}: line number ${JSON.stringify(number)} is not an integer`);
-          }
-          if (!Array.isArray(items)) throw new TypeError(`page ${p}: line ${number} has no word list`);
-          const words: MushafWord[] = [];
-          for (const item of items as unknown[]) {
-            const word = parseWord(item, p);
-            // the words of a verse stand together: look the verse up once, at its first word
-            if (word.surah !== lastSurah || word.ayah !== lastAyah) {
-              lastSurah = word.surah;
-              lastAyah = word.ayah;
-              const key = verseKey(word.surah, word.ayah);
-              if (!versePages.has(key)) versePages.set(key, p);
-            }
-            words.push(word);
-          }
-          if (words.length > 0) lines.push({ words });
-        }
-      }
-      pages.set(p, lines);
-      if (lines.length > 0) firstWords.set(p, lines[0].words[0]);
-    }
+    readPages(json, 1, kPageCount, pages, firstWords, versePages);
     // Without a single word there is nothing to show: a reader would wait on empty pages for ever.
     if (firstWords.size === 0) throw new TypeError(kWordsAsset + " holds no page with words");
     return new Mushaf(pages, firstWords, versePages, juzStarts);
   }
 
-  /** The shared model, read once; a failed read caches nothing, so the next call tries again. */
+  /**
+   * The shared model, read once; a failed read caches nothing, so the next
+   * call tries again. While a page-first read runs, its model once every
+   * chunk is in.
+   */
   static load(): Promise<Mushaf> {
     if (Mushaf.shared) return Promise.resolve(Mushaf.shared);
     Mushaf.loading ??= (async () => {
       try {
+        const chunked = Mushaf.chunked ? await Mushaf.chunked.catch(() => undefined) : undefined;
+        if (chunked) {
+          await chunked.readAll();
+          return (Mushaf.shared ??= chunked.mushaf);
+        }
         // index.json is small and read beside the words file, not after it
         const [text, juzStarts] = await Promise.all([readAsset(kWordsAsset), readJuzStarts()]);
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch (e) {
-          throw new Error(`${kWordsAsset}: ${errorText(e)}`);
-        }
-        const mushaf = Mushaf.fromJson(json, juzStarts);
+        const mushaf = Mushaf.fromJson(decodeWords(text, kWordsAsset), juzStarts);
         Mushaf.shared = mushaf;
         return mushaf;
       } finally {
@@ -149,29 +202,97 @@ export class Mushaf {
     return Mushaf.loading;
   }
 
-  /** The page's lines; none for a page outside 1..604. */
+  /**
+   * The shared model with the words of one page read first: the page of the
+   * verse, or the page itself. It resolves as soon as the chunk holding that
+   * page (and the one holding the opening verse, which the bismillah lines
+   * spell) is in; the other chunks follow in the background, nearest first,
+   * and `subscribe` tells of each. Without a usable chunk list it reads the
+   * whole words file (`load`). A failed read of the page's chunk rejects and
+   * caches nothing.
+   */
+  static async loadFirst(at: { surah: number; ayah: number } | { page: number }): Promise<Mushaf> {
+    if (Mushaf.shared) return Mushaf.shared;
+    Mushaf.chunked ??= ChunkedRead.open().then(
+      (read) => {
+        if (!read) Mushaf.chunked = undefined;
+        return read;
+      },
+      (e: unknown) => {
+        Mushaf.chunked = undefined;
+        throw e;
+      },
+    );
+    const chunked = await Mushaf.chunked;
+    if (!chunked) return Mushaf.load();
+    const m = chunked.mushaf;
+    const page = "page" in at ? Math.min(kPageCount, Math.max(1, Math.trunc(at.page) || 1)) : m.pageOf(at.surah, at.ayah);
+    await Promise.all([chunked.read(page), chunked.read(1)]);
+    chunked.readAll(page).then(
+      () => (Mushaf.shared ??= m),
+      () => undefined, // a page whose chunk is missing asks again when it is shown (`request`)
+    );
+    return m;
+  }
+
+  /** Whether the page's words are read (always, in a model read whole). */
+  has(page: number): boolean {
+    return this.pages.has(page);
+  }
+
+  /** Asks for the page's words when they are not read yet; resolves once they are (or rejects). */
+  request(page: number): Promise<void> {
+    if (this.has(page) || !this.source) return Promise.resolve();
+    return this.source.read(page);
+  }
+
+  /** Calls `onChange` whenever more pages are read; gives back the unsubscribe. */
+  subscribe(onChange: () => void): () => void {
+    return this.source ? this.source.subscribe(onChange) : () => undefined;
+  }
+
+  /** The page's lines; none for a page outside 1..604 or not read yet. */
   linesOf(page: number): readonly MushafLine[] {
-    return this.pages.get(page) ?? [];
+    return this.pages.get(page) ?? kNoLines;
   }
 
   /** The page where the verse begins; 1 when the verse is not in the words file. */
   pageOf(surah: number, ayah: number): number {
-    return this.versePages.get(verseKey(surah, ayah)) ?? 1;
+    const read = this.versePages.get(verseKey(surah, ayah));
+    if (read !== undefined || !this.source || this.pages.size >= kPageCount || !this.source.exists(surah, ayah)) return read ?? 1;
+    // the last page starting at or before the verse
+    const starts = this.pageStarts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    if (!before(surah, ayah, starts[0][0], starts[0][1])) return 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (before(surah, ayah, starts[mid][0], starts[mid][1])) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo + 1;
+  }
+
+  /** The first (surah, ayah) of the page: its first word, else the chunk list's start; undefined when neither is known. */
+  private startOf(page: number): readonly [number, number] | undefined {
+    const first = this.firstWords.get(page);
+    if (first) return [first.surah, first.ayah];
+    return this.has(page) ? undefined : this.pageStarts[page - 1];
   }
 
   /** The surah of the page's first word; 1 for a page without words. */
   surahOf(page: number): number {
-    return this.firstWords.get(page)?.surah ?? 1;
+    return this.startOf(page)?.[0] ?? 1;
   }
 
   /** The juz holding the page's first word, numbered by position in `juzStarts`; 1 when unknown. */
   juzOf(page: number): number {
-    const first = this.firstWords.get(page);
+    const first = this.startOf(page);
     if (!first || this.juzStarts.length === 0) return 1;
-    const { surah: s, ayah: a } = first;
+    const [s, a] = first;
     let juz = 1;
     this.juzStarts.forEach(([ss, sa], i) => {
-      if (ss < s || (ss === s && sa <= a)) juz = i + 1;
+      if (before(s, a, ss, sa)) juz = i + 1;
     });
     return juz;
   }
@@ -182,8 +303,10 @@ export class Mushaf {
    */
   get bismillah(): string {
     if (this.opening === undefined) {
+      const page = this.pageOf(1, 1);
+      if (!this.has(page)) return "";
       const words: string[] = [];
-      for (const line of this.linesOf(this.pageOf(1, 1))) {
+      for (const line of this.linesOf(page)) {
         for (const w of line.words) if (w.surah === 1 && w.ayah === 1 && !w.isEnd) words.push(w.text);
       }
       this.opening = words.join(" ");
@@ -192,4 +315,157 @@ export class Mushaf {
   }
 
   private opening: string | undefined;
+}
+
+/** Reads a model's pages that are not read yet, and tells when more are in. */
+interface PageSource {
+  read(page: number): Promise<void>;
+  /** Whether the verse exists, before its page is read. */
+  exists(surah: number, ayah: number): boolean;
+  subscribe(onChange: () => void): () => void;
+}
+
+/** What the chunk list gives: the chunks, each page's first verse, the juz starts (when it has them) and each surah's verse count. */
+interface ChunkList {
+  chunks: Chunk[];
+  starts: [number, number][];
+  juz: [number, number][] | undefined;
+  verseCounts: number[];
+}
+
+/** One chunk of the words file: pages from…to in `file`. */
+interface Chunk {
+  from: number;
+  to: number;
+  file: string;
+}
+
+/** Reads the chunk list; undefined when it is missing or not of its shape (the whole words file is read then). */
+async function readChunkList(): Promise<ChunkList | undefined> {
+  let json: unknown;
+  try {
+    json = JSON.parse(await readAsset(kWordsChunksAsset)) as unknown;
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json) || !Array.isArray(json.files) || !Array.isArray(json.starts)) return undefined;
+  const chunks: Chunk[] = [];
+  let next = 1;
+  for (const entry of json.files as unknown[]) {
+    if (!Array.isArray(entry)) return undefined;
+    const [from, to, file] = entry as unknown[];
+    // consecutive ranges of whole pages, named by plain file names of this folder
+    if (from !== next || typeof to !== "number" || !Number.isInteger(to) || to < from || to > kPageCount) return undefined;
+    if (typeof file !== "string" || !/^[\w.-]+\.json$/.test(file)) return undefined;
+    chunks.push({ from, to, file: "assets/data/" + file });
+    next = to + 1;
+  }
+  if (next !== kPageCount + 1) return undefined;
+  const starts = pairs(json.starts);
+  if (!starts || starts.length !== kPageCount) return undefined;
+  // the juz starts, else they are read from index.json
+  const juz = pairs(json.juz);
+  const counts = json.verses;
+  if (!Array.isArray(counts) || !counts.every((n) => typeof n === "number" && Number.isInteger(n) && n > 0)) return undefined;
+  return { chunks, starts, juz: juz && juz.length > 0 && juz.length <= kJuzCount ? juz : undefined, verseCounts: counts as number[] };
+}
+
+/** A list of (surah, ayah) pairs of integers; undefined for anything else. */
+function pairs(value: unknown): [number, number][] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: [number, number][] = [];
+  for (const pair of value as unknown[]) {
+    if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((n) => typeof n === "number" && Number.isInteger(n))) return undefined;
+    out.push([pair[0] as number, pair[1] as number]);
+  }
+  return out;
+}
+
+/** The page-first read: one model, filled chunk by chunk. */
+class ChunkedRead implements PageSource {
+  readonly mushaf: Mushaf;
+  private readonly pages = new Map<number, readonly MushafLine[]>();
+  private readonly firstWords = new Map<number, MushafWord>();
+  private readonly versePages = new Map<string, number>();
+  private readonly reads = new Map<Chunk, Promise<void>>();
+  private readonly listeners = new Set<() => void>();
+  private all: Promise<void> | undefined;
+
+  private constructor(
+    private readonly chunks: readonly Chunk[],
+    juzStarts: readonly (readonly [number, number])[],
+    starts: readonly (readonly [number, number])[],
+    /** Entry s − 1: the number of verses of surah s. */
+    private readonly verseCounts: readonly number[],
+  ) {
+    this.mushaf = new Mushaf(this.pages, this.firstWords, this.versePages, juzStarts, starts, this);
+  }
+
+  /** The model to fill from the chunk list (with index.json's juz starts when the list lacks them); undefined without a usable list. */
+  static async open(): Promise<ChunkedRead | undefined> {
+    const list = await readChunkList();
+    if (!list) return undefined;
+    return new ChunkedRead(list.chunks, list.juz ?? (await readJuzStarts()), list.starts, list.verseCounts);
+  }
+
+  exists(surah: number, ayah: number): boolean {
+    return ayah >= 1 && ayah <= (this.verseCounts[surah - 1] ?? 0);
+  }
+
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  private chunkOf(page: number): Chunk | undefined {
+    return this.chunks.find((c) => c.from <= page && page <= c.to);
+  }
+
+  /** Reads the chunk holding the page, once; a failed read is forgotten, so the next call tries again. */
+  read(page: number): Promise<void> {
+    const chunk = this.chunkOf(page);
+    if (!chunk || this.mushaf.has(chunk.from)) return Promise.resolve();
+    let reading = this.reads.get(chunk);
+    if (!reading) {
+      reading = (async () => {
+        const json = decodeWords(await readAsset(chunk.file), chunk.file);
+        if (!isJsonObject(json)) throw new TypeError(chunk.file + " is not an object");
+        // read apart and added whole, so a chunk that fails half-way leaves nothing behind
+        const pages = new Map<number, readonly MushafLine[]>();
+        const firstWords = new Map<number, MushafWord>();
+        const versePages = new Map<string, number>();
+        readPages(json, chunk.from, chunk.to, pages, firstWords, versePages);
+        if (firstWords.size === 0) throw new TypeError(chunk.file + " holds no page with words");
+        for (const [k, v] of versePages) if (!this.versePages.has(k)) this.versePages.set(k, v);
+        for (const [k, v] of firstWords) this.firstWords.set(k, v);
+        for (const [k, v] of pages) this.pages.set(k, v);
+        for (const l of [...this.listeners]) l();
+      })();
+      this.reads.set(chunk, reading);
+      reading.catch(() => this.reads.delete(chunk));
+    }
+    return reading;
+  }
+
+  /**
+   * Reads every chunk, asked for all at once, nearest the page first (so none
+   * waits behind the others for a connection); each is added as it comes in.
+   * Resolves once all are in.
+   */
+  readAll(near = 1): Promise<void> {
+    const order = [...this.chunks].sort((a, b) => distance(a, near) - distance(b, near));
+    this.all ??= Promise.all(order.map((c) => this.read(c.from))).then(
+      () => undefined,
+      (e: unknown) => {
+        this.all = undefined;
+        throw e;
+      },
+    );
+    return this.all;
+  }
+}
+
+/** Pages between the chunk and the page (0 when it holds it). */
+function distance(c: Chunk, page: number): number {
+  return page < c.from ? c.from - page : page > c.to ? page - c.to : 0;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { Mushaf } from "../quran/mushaf";
 import { MushafPageView, canvasMeasure, copyInSourceSpelling, type MushafPageViewProps } from "./mushaf_page";
 
@@ -94,6 +94,34 @@ describe("MushafPageView", () => {
     const { container } = view({ page: 7 });
     expect(container.querySelector("[role=progressbar]")).not.toBeNull();
     expect(container.querySelector("[data-page]")).toBeNull();
+  });
+
+  it("asks for a page not read yet and draws it once its words are in", async () => {
+    const pages = new Map(mushaf.pages);
+    pages.delete(5);
+    const listeners = new Set<() => void>();
+    const asked: number[] = [];
+    let arrive = () => {};
+    const source = {
+      read: (page: number) => {
+        asked.push(page);
+        return new Promise<void>((done) => {
+          arrive = () => {
+            pages.set(5, mushaf.linesOf(5));
+            listeners.forEach((l) => l());
+            done();
+          };
+        });
+      },
+      subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
+      exists: () => true,
+    };
+    const partial = new Mushaf(pages, mushaf.firstWords, mushaf.versePages, [], [], source);
+    const { container } = view({ mushaf: partial });
+    expect(container.querySelector("[role=progressbar]")).not.toBeNull();
+    expect(asked).toEqual([5]);
+    await act(async () => arrive());
+    expect(blocks(container.querySelector("[data-page]"))).toEqual(["run", "band:3", "bism", "run"]);
   });
 
   it("draws runs, the band and the bismillah in order, with the band's title and the mushaf's bismillah", () => {

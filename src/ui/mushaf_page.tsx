@@ -1,7 +1,7 @@
 // One mushaf page: the page's lines flowed into justified right-to-left
 // paragraphs, broken by a surah band (and the bismillah line) where a surah
 // begins, at one font size fitted to the space the page is given.
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type MouseEvent, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type MouseEvent, type ReactNode } from "react";
 import styles from "./mushaf_page.module.css";
 import { verseKey, type MushafLine } from "../core/models";
 import type { Mushaf } from "../quran/mushaf";
@@ -43,6 +43,12 @@ export interface MushafPageViewProps {
   playingKey?: string;
   /** The Quran font scale setting. */
   fontScale: number;
+  /**
+   * Whether the page draws its own number in the frame under the text; a
+   * screen that shows the number itself (the reader's foot) leaves it out, and
+   * the frame's row keeps its place so the page is laid out alike.
+   */
+  showNumber?: boolean;
 }
 
 /** Rounds of refitting a page whose drawn text runs past its box. */
@@ -57,7 +63,15 @@ const fontListeners = new Set<() => void>();
 
 function loadFonts(): void {
   if (fontsReady || fontsLoading) return;
-  fontsLoading = Promise.all([document.fonts.load(`20px "${kQuranFont}"`), document.fonts.load('20px "Amiri"')])
+  fontsLoading = Promise.all([
+    document.fonts.load(`20px "${kQuranFont}"`),
+    document.fonts.load('20px "Amiri"'),
+    // Amiri's faces for what the page draws in it (a face is fetched for the
+    // characters it covers): the digits of the markers and the page number, and
+    // the bands' titles at weight 600, Arabic letters and the space between words
+    document.fonts.load('20px "Amiri"', "\u0661"),
+    document.fonts.load('600 20px "Amiri"', "\u0633 "),
+  ])
     .then(
       () => undefined,
       () => undefined, // the fallback font then draws the page
@@ -76,7 +90,10 @@ function subscribeFonts(onChange: () => void): () => void {
 
 const getFontsReady = () => fontsReady;
 
-/** Resolves when the Quran font has loaded (or failed to), so pages measure with the real glyphs. */
+// The fonts are asked for as soon as the page view's module is read (when the
+// reader opens), so they come in beside the pages, not after them.
+loadFonts();
+
 /**
  * Text copied out of the Quran font leaves in the source's spelling: the page
  * draws a few marks in the font's own encoding, which other fonts and search
@@ -89,6 +106,7 @@ export function copyInSourceSpelling(e: ClipboardEvent<HTMLElement>): void {
   e.preventDefault();
 }
 
+/** Resolves when the Quran font has loaded (or failed to), so pages measure with the real glyphs. */
 export function quranFontsReady(): Promise<void> {
   loadFonts();
   return fontsLoading ?? Promise.resolve();
@@ -263,10 +281,10 @@ const kNumberFrameMax = 30;
  * The strip with the page number in its double frame at the start (right)
  * side; the frame follows the page's size up to what the strip can hold.
  */
-function _pageNumber(page: number, pageSize: number): ReactNode {
+function _pageNumber(page: number, pageSize: number, shown: boolean): ReactNode {
   const x = Math.min(pageSize, kNumberFrameMax);
   return (
-    <div className={styles.numberStrip}>
+    <div className={styles.numberStrip} style={shown ? undefined : { visibility: "hidden" }} aria-hidden={shown ? undefined : true}>
       <div className={styles.frameOuter} style={{ padding: `${0.1 * x}px ${0.55 * x}px` }}>
         <div className={styles.frameInner} style={{ padding: `${0.02 * x}px ${0.18 * x}px`, fontSize: 0.8 * x }}>
           {arabicIndic(page)}
@@ -276,7 +294,11 @@ function _pageNumber(page: number, pageSize: number): ReactNode {
   );
 }
 
-/** One run paragraph: a tap target per verse, each verse closed by its marker. */
+/**
+ * One run paragraph: per verse a tap target of its words but the last, then
+ * the last word and the marker as one unbreakable piece. A span per verse, not
+ * per word, keeps the page's element count (and so its styling and layout) low.
+ */
 function _run(run: Run, x: number, selectedKey: string | undefined, key: number, playingKey?: string): ReactNode {
   const pieces: ReactNode[] = [];
   markerGroups(run.words).forEach((group, gi) => {
@@ -286,10 +308,13 @@ function _run(run: Run, x: number, selectedKey: string | undefined, key: number,
     if (visible.length > 0) {
       const reciting = vk === playingKey;
       const cls = [styles.word, selected ? styles.selected : "", reciting ? styles.reciting : ""].filter(Boolean).join(" ");
-      for (let i = 0; i < visible.length - 1; i++) {
+      // the verse's words before its last, each with its space, as one tap target
+      if (visible.length > 1) {
+        let head = "";
+        for (let i = 0; i < visible.length - 1; i++) head += visible[i].text + " ";
         pieces.push(
-          <span key={`${gi}.${i}`} className={cls} data-v={vk} data-reciting={reciting || undefined}>
-            {visible[i].text + " "}
+          <span key={`${gi}.h`} className={cls} data-v={vk} data-reciting={reciting || undefined}>
+            {head}
           </span>,
         );
       }
@@ -396,7 +421,15 @@ let lastPageSize: readonly [number, number] | undefined;
  */
 export const MushafPageView = memo(function MushafPageView(props: MushafPageViewProps) {
   const { mushaf, page, onAyahTap } = props;
-  const lines = mushaf.linesOf(page);
+  const showNumber = props.showNumber ?? true;
+  // a model read page first fills in while the page is shown
+  const subscribePages = useCallback((onChange: () => void) => mushaf.subscribe(onChange), [mushaf]);
+  const lines = useSyncExternalStore(subscribePages, () => mushaf.linesOf(page), () => mushaf.linesOf(page));
+  const unread = !mushaf.has(page);
+  useEffect(() => {
+    // the page's chunk, when the background read has not reached it (or failed on it)
+    if (unread) mushaf.request(page).catch(() => undefined);
+  }, [mushaf, page, unread]);
   const ready = useSyncExternalStore(subscribeFonts, getFontsReady, getFontsReady);
   const ref = useRef<HTMLDivElement>(null);
   // Pages are given the same box: a new page starts from the size the last one
@@ -491,7 +524,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
           >
             {built.blocks}
           </div>
-          {_pageNumber(page, built.x)}
+          {_pageNumber(page, built.x, showNumber)}
         </>
       ) : (
         <Spinner />

@@ -264,8 +264,9 @@ test.describe("mushaf reader interaction", () => {
       await expect(reader.root.locator("header")).toHaveCount(0);
       // let the switch to the system's full screen settle before tapping the page
       await fullScreenSettled(page);
-      const strip = reader.shownPage.locator("[class*=numberStrip]");
-      await strip.click({ position: { x: 30, y: 20 } });
+      // the row under the text, where the page leaves its number to the foot
+      const box = (await reader.shownPage.boundingBox())!;
+      await reader.shownPage.click({ position: { x: 30, y: box.height - 20 } });
       await expect(reader.root.locator("header")).toBeVisible();
 
       // a fast vertical swipe, but not a slow one
@@ -299,9 +300,9 @@ test.describe("mushaf reader interaction", () => {
       fail = false;
       await reader.root.getByRole("button", { name: "إعادة المحاولة" }).click();
       await expect(reader.shownPage).toHaveAttribute("data-font-size", /\d/, { timeout: 20_000 });
-      // surah 18 begins on page 293 below the end of surah 17, which names the page
+      // surah 18 begins on page 293 below the end of surah 17; the title names the surah opened
       expect(await reader.currentPage()).toBe(293);
-      await expect(reader.root.locator("header h1")).toHaveText("الإسراء");
+      await expect(reader.root.locator("header h1")).toHaveText("الكهف");
       await expect(reader.shownPage.locator('[data-block="band"][data-surah="18"]')).toBeVisible();
     });
   });

@@ -416,6 +416,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
           selectedKey={selectedKey}
           playingKey={recitingKey}
           fontScale={fontScale}
+          showNumber={false}
         />
       ) : (
         <Progress />
@@ -494,6 +495,12 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
         <button type="button" className={styles.pageFrame} onClick={() => setGoToOpen(true)} aria-haspopup="dialog">
           <span className={styles.pageFrameInner}>{arNum(page)}</span>
         </button>
+        {fullScreen && (
+          // in the foot, where it never covers the text or the surah band
+          <button type="button" className={styles.fullClose} onClick={() => _setFull(false)} aria-label={t("إغلاق")}>
+            <Icon name="close" size={20} />
+          </button>
+        )}
         <span className={styles.footGap} />
         <button
           type="button"
@@ -598,12 +605,6 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
           onDownload={() => void _download()}
           onOpenDownloads={() => void openScreen("downloads", {})}
         />
-      )}
-
-      {fullScreen && (
-        <button type="button" className={styles.fullClose} onClick={() => _setFull(false)} aria-label={t("إغلاق")}>
-          <Icon name="close" size={20} />
-        </button>
       )}
 
       <GoToPageDialog open={goToOpen} page={page} onClose={() => setGoToOpen(false)} onGo={_goToPage} />
