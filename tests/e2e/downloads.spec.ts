@@ -82,9 +82,9 @@ test.describe("offline surahs", () => {
     offline = true;
     await context.setOffline(true);
     await panel.card.getByRole("button", { name: "استمع للسورة" }).click();
-    await expect.poll(() => panel.reciting()).toBe("1:1");
-    await expect.poll(() => panel.reciting(), { timeout: 15_000 }).toBe("1:2");
-    await expect.poll(() => panel.reciting(), { timeout: 15_000 }).toBe("1:3");
+    await expect.poll(() => panel.reciting(), { intervals: [50] }).toBe("1:1");
+    await expect.poll(() => panel.reciting(), { timeout: 15_000, intervals: [50] }).toBe("1:2");
+    await expect.poll(() => panel.reciting(), { timeout: 15_000, intervals: [50] }).toBe("1:3");
     const sources = () => page.evaluate(() => (window as unknown as { __zimoraPlayed: string[] }).__zimoraPlayed);
     await expect.poll(async () => (await sources()).length).toBeGreaterThanOrEqual(3);
     // every clip came from a stored file

@@ -33,7 +33,8 @@ async function openReader(app: Shell, v: Variant, surah: number, prefs: Record<s
 
 test.describe("recitation", () => {
   test("a range with one repeat plays 5,5,6,6, the highlight moves and the page follows; choices are remembered", async ({ page, context, app }) => {
-    await serveVerseAudio(context);
+    // clips long enough, and polls close enough, that no verse's turn passes between two looks
+    await serveVerseAudio(context, {}, 1500);
     await recordPlays(page);
     const { reader, panel } = await openReader(app, kVariants[0], 2);
     expect(await reader.currentPage()).toBe(2);
@@ -44,9 +45,9 @@ test.describe("recitation", () => {
     await panel.row("speed").getByRole("button", { name: "١٫٢٥×" }).click();
     await expect(panel.speedChip).toHaveText("١٫٢٥×");
     await panel.card.getByRole("button", { name: "استمع للسورة" }).click();
-    await expect.poll(() => panel.reciting()).toBe("2:5");
+    await expect.poll(() => panel.reciting(), { intervals: [50] }).toBe("2:5");
     // 2:6 begins on page 3: the reader turns there by itself
-    await expect.poll(() => panel.reciting(), { timeout: 15_000 }).toBe("2:6");
+    await expect.poll(() => panel.reciting(), { timeout: 15_000, intervals: [50] }).toBe("2:6");
     expect(await reader.currentPage()).toBe(3);
     await page.screenshot({ path: "test-results/shots/recitation/reciting-ar-dark.png" });
     // the system's media controls name the verse and the reciter
@@ -96,7 +97,7 @@ test.describe("recitation", () => {
     const listen = reader.root.getByTestId("listen-verse");
     await listen.click();
     await expect(listen).toHaveText("إيقاف");
-    await expect.poll(() => panel.reciting()).toBe("18:1");
+    await expect.poll(() => panel.reciting(), { intervals: [50] }).toBe("18:1");
     await expect(listen).toHaveText("استمع", { timeout: 10_000 });
     expect(await played(page)).toEqual(["018001"]);
     // choosing the other surah of the page recites it
@@ -118,7 +119,7 @@ test.describe("recitation", () => {
     await panel.range(5, 5);
     await panel.reciterLine.click();
     await panel.play.click();
-    await expect.poll(() => panel.reciting()).toBe("2:5");
+    await expect.poll(() => panel.reciting(), { intervals: [50] }).toBe("2:5");
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const verse = reader.shownPage.locator('[data-v="2:5"]').first();
     await expect.poll(() => verse.evaluate((v) => {
