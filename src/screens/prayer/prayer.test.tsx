@@ -271,15 +271,17 @@ describe("PrayerScreen", () => {
       await settings.setCity(cityByName("أسوان")!);
       await Promise.resolve();
     });
-    expect(screen.getByText("٣:١١ م")).toBeTruthy();
+    // the times card (the alerts card below, once loaded, lists the same times)
+    const timesCard = () => within(screen.getByTestId("times-card"));
+    expect(timesCard().getByText("٣:١١ م")).toBeTruthy();
     expect(screen.getByTestId("dual-date").textContent).toContain("١٦ رمضان ١٤٤٦ هـ");
     // The first city's Hijri answer comes last and changes nothing.
     await act(async () => {
       release("١٥ رمضان ١٤٤٦ هـ");
       await Promise.resolve();
     });
-    expect(screen.getByText("٣:١١ م")).toBeTruthy();
-    expect(screen.queryByText("٣:١٠ م")).toBeNull();
+    expect(timesCard().getByText("٣:١١ م")).toBeTruthy();
+    expect(timesCard().queryByText("٣:١٠ م")).toBeNull();
     expect(screen.getByTestId("dual-date").textContent).toContain("١٦ رمضان ١٤٤٦ هـ");
   });
 
