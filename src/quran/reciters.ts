@@ -33,6 +33,13 @@ export function webReciterOf(key: string): WebReciter {
   return kWebReciters.find((r) => r.key === key) ?? kWebReciters.find((r) => r.key === kDefaultReciterKey) ?? kWebReciters[0];
 }
 
+const kSourceLabels: Readonly<Record<string, string>> = { everyayah: "EveryAyah", islamic: "Islamic Network" };
+
+/** The name of a reciter row's source as the pages tag it ("EveryAyah"); the source's key for any other. */
+export function sourceLabel(source: string): string {
+  return kSourceLabels[source] ?? source;
+}
+
 /** The names that stand in the table under more than one source; such rows show their source. */
 export const kSharedReciterNames: ReadonlySet<string> = (() => {
   const sources = new Map<string, Set<string>>();

@@ -21,13 +21,13 @@ function typeMismatch(what: string): DOMException {
   return new DOMException(`${what} is of another kind`, "TypeMismatchError");
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let text = "";
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
-function fromBase64(data: string): Uint8Array<ArrayBuffer> {
+export function fromBase64(data: string): Uint8Array<ArrayBuffer> {
   const text = atob(data);
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);

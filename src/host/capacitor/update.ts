@@ -11,6 +11,7 @@ import { Directory } from "@capacitor/filesystem";
 import { HostError } from "../channels";
 import type { ChannelHandler } from "../browser/types";
 import type { CapacitorPlugins } from "./plugins";
+import { fromBase64 } from "./files";
 
 export interface CapacitorUpdateDeps {
   Filesystem: CapacitorPlugins["Filesystem"];
@@ -26,13 +27,6 @@ export interface CapacitorUpdateDeps {
 export const kUpdatePath = "updates/zimora-update.apk";
 const kCacheDirectory = Directory.Cache;
 const kApkType = "application/vnd.android.package-archive";
-
-function decodeBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
-  return out;
-}
 
 /** The browser's own SHA-256. */
 export async function webSha256Hex(bytes: Uint8Array): Promise<string> {
@@ -76,7 +70,7 @@ export function capacitorUpdateChannel(deps: CapacitorUpdateDeps): ChannelHandle
       await fs.downloadFile({ url, path: kUpdatePath, directory: kCacheDirectory, progress: deps.onProgress !== undefined, recursive: true });
       const { data } = await fs.readFile({ path: kUpdatePath, directory: kCacheDirectory });
       if (typeof data !== "string") throw new Error("package not readable");
-      const actual = await deps.sha256Hex(decodeBase64(data));
+      const actual = await deps.sha256Hex(fromBase64(data));
       if (actual !== sha256.toLowerCase()) throw new Error("checksum mismatch");
       const { uri } = await fs.getUri({ path: kUpdatePath, directory: kCacheDirectory });
       await deps.FileOpener.open({ filePath: uri, contentType: kApkType, openWithDefault: true });

@@ -14,7 +14,7 @@ import { useIsMounted, useSetting } from "../../ui/hooks";
 import { TitleBar } from "../../ui/title_bar";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
-import { ayahAudioUrl, kSharedReciterNames, kWebReciters, webReciterOf } from "../../quran/reciters";
+import { ayahAudioUrl, kSharedReciterNames, kWebReciters, sourceLabel, webReciterOf } from "../../quran/reciters";
 import { storedVersePath } from "../../quran/audio_store_io";
 import { Downloads, downloadFailureText, type DownloadOutcome, type StoredSurah } from "../../quran/downloads";
 
@@ -60,13 +60,12 @@ function surahTitle(surah: number, chapters: readonly Surah[] | undefined) {
 }
 
 /** The sources' names, as the recitation panel tags them. */
-const kSourceLabels: Readonly<Record<string, string>> = { everyayah: "EveryAyah", islamic: "Islamic Network" };
 
 /** The reciter's name with its source where the name stands in the table twice. */
 function reciterLabel(key: string): string {
   const r = kWebReciters.find((w) => w.key === key);
   if (!r) return key;
-  return kSharedReciterNames.has(r.name) ? `${r.name} (${kSourceLabels[r.source] ?? r.source})` : r.name;
+  return kSharedReciterNames.has(r.name) ? `${r.name} (${sourceLabel(r.source)})` : r.name;
 }
 
 /** The verse's number in the whole Quran, from the surah list's verse counts. */

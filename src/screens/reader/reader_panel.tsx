@@ -9,7 +9,7 @@ import { displayFlags, isEnglish, t } from "../../core/i18n";
 import { arNum } from "../../core/format";
 import { arabicIndic } from "../../core/arabic";
 import { normalizeArabic } from "../../core/normalize";
-import { kSharedReciterNames, kWebReciters, type WebReciter } from "../../quran/reciters";
+import { kSharedReciterNames, kWebReciters, sourceLabel, type WebReciter } from "../../quran/reciters";
 import { kMaxRepeat, kSpeedCycle, nextSpeed, shownSpeed } from "../../quran/recitation";
 import { Icon } from "../../ui/icon";
 
@@ -88,7 +88,6 @@ export function filteredReciters(filter: string): readonly WebReciter[] {
   return kWebReciters.filter((r) => normalizeArabic(r.name).includes(q));
 }
 
-const kSourceLabels: Readonly<Record<string, string>> = { everyayah: "EveryAyah", islamic: "Islamic Network" };
 
 function ReciterName({ reciter, tagged = true }: { reciter: WebReciter; tagged?: boolean }) {
   return (
@@ -98,7 +97,7 @@ function ReciterName({ reciter, tagged = true }: { reciter: WebReciter; tagged?:
       </bdi>
       {tagged && kSharedReciterNames.has(reciter.name) && (
         <span className={styles.sourceTag} dir="ltr">
-          {kSourceLabels[reciter.source] ?? reciter.source}
+          {sourceLabel(reciter.source)}
         </span>
       )}
     </>

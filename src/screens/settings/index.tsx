@@ -19,7 +19,7 @@ import { kCities, type City } from "../../data/cities";
 import { PrayerMethods, kPrayerNames, prayerApi } from "../../prayer/prayer_times";
 import { Notifications } from "../../alerts/notifications";
 import { adhanAt } from "../../alerts/adhan_recordings";
-import { kSharedReciterNames, kWebReciters, webReciterOf } from "../../quran/reciters";
+import { kSharedReciterNames, kWebReciters, sourceLabel, webReciterOf } from "../../quran/reciters";
 import { TitleBar } from "../../ui/title_bar";
 import { Switch } from "../../ui/switch";
 import { Icon } from "../../ui/icon";
@@ -27,7 +27,6 @@ import { EndChevron } from "../../ui/components";
 import { openScreen } from "../../ui/routing";
 
 /** How a reciter row names its source when the same reciter stands under two sources. */
-const kSourceLabels: Readonly<Record<string, string>> = { everyayah: "EveryAyah", islamic: "Islamic Network" };
 
 /** After a change the alert times depend on: the alerts are rebuilt when any is on. */
 function rescheduleIfOn(): void {
@@ -553,7 +552,7 @@ export function SettingsScreen() {
         rows={kWebReciters.map((r) => ({
           key: r.key,
           label: r.name,
-          tag: kSharedReciterNames.has(r.name) ? (kSourceLabels[r.source] ?? r.source) : undefined,
+          tag: kSharedReciterNames.has(r.name) ? sourceLabel(r.source) : undefined,
         }))}
         current={reciter.key}
         onPick={pickReciter}
