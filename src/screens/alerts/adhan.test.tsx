@@ -70,7 +70,8 @@ describe("AdhanScreen", () => {
     expect(host.callsOf(kChannels.audio, "downloadAdhan")[0].args).toEqual({ url: kAdhanRecordings[3].url, choice: 3 });
     expect(host.prefs.get("adhan_choice")).toBe(3);
     expect(host.callsOf(kChannels.notify, "ensureChannels")).toHaveLength(1);
-    expect(screen.getByRole("status").textContent).toBe(
+    // the state set before the download call may reach the screen a moment after it
+    expect((await screen.findByRole("status")).textContent).toBe(
       "تم الحفظ: ناصر القطامي. بينزّل الصوت دلوقتي عشان يشتغل في التنبيهات.",
     );
     expect(card(3).textContent).toContain("بيتنزّل…");
@@ -78,7 +79,7 @@ describe("AdhanScreen", () => {
 
     await emit("downloaded|3");
     expect(card(3).textContent).toContain("محفوظ على الجهاز");
-    expect(screen.getByRole("status").textContent).toBe("الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.");
+    expect((await screen.findByRole("status")).textContent).toBe("الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.");
   });
 
   it("choosing a saved recording shows the first message and starts no download", async () => {
@@ -97,13 +98,13 @@ describe("AdhanScreen", () => {
     render(<AdhanScreen />);
     fireEvent.click(card(1).querySelector('[role="radio"]')!);
     await waitFor(() =>
-      expect(screen.getByRole("status").textContent).toBe(
+      expect((await screen.findByRole("status")).textContent).toBe(
         "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية.",
       ),
     );
     expect(card(1).textContent).not.toContain("بيتنزّل…");
     await emit("error|http");
-    expect(screen.getByRole("status").textContent).toBe(
+    expect((await screen.findByRole("status")).textContent).toBe(
       "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية لحد ما يتحمّل.",
     );
   });
@@ -115,7 +116,7 @@ describe("AdhanScreen", () => {
     await waitFor(() => expect(card(4).textContent).toContain("بيتنزّل…"));
     await emit("downloaded|x");
     expect(card(4).textContent).toContain("هيتنزّل أول مرة تختاره");
-    expect(screen.getByRole("status").textContent).toBe("الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.");
+    expect((await screen.findByRole("status")).textContent).toBe("الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.");
   });
 
   it("tries, shows stop while playing, stops; another recording's button starts it", async () => {
@@ -174,13 +175,13 @@ describe("AdhanPicker", () => {
     render(<AdhanPicker />);
     fireEvent.change(screen.getByRole("combobox"), { target: { value: "8" } });
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByRole("status").textContent).toBe("بينزّل التسجيل دلوقتي…");
+    expect((await screen.findByRole("status")).textContent).toBe("بينزّل التسجيل دلوقتي…");
     expect(host.callsOf(kChannels.audio, "downloadAdhan")[0].args).toEqual({ url: kAdhanRecordings[8].url, choice: 8 });
     await act(() => vi.advanceTimersByTimeAsync(399));
     expect(host.callsOf(kChannels.audio, "previewAdhan")).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(host.callsOf(kChannels.audio, "previewAdhan")[0].args).toEqual({ index: 8 });
-    expect(screen.getByRole("status").textContent).toBe("التسجيل مش منزّل لسه — جرّب تدوس عليه تاني بعد لحظة.");
+    expect((await screen.findByRole("status")).textContent).toBe("التسجيل مش منزّل لسه — جرّب تدوس عليه تاني بعد لحظة.");
     expect(audioMethods()).not.toContain("stop");
     expect(screen.getByText(/^الحقوق محفوظة لأصحابه — المصدر: .* — أذان أذان مصري$/)).toBeTruthy();
   });
@@ -193,7 +194,7 @@ describe("AdhanPicker", () => {
       expect(screen.getByRole("status").textContent).toBe("التسجيل مش راضي ينزل دلوقتي — اتأكد من النت وجرّب تاني."),
     );
     await emit("downloaded|1");
-    expect(screen.getByRole("status").textContent).toBe("التسجيل اتحفظ على الجهاز، وهو اللي هيشتغل في تنبيه دخول الوقت.");
+    expect((await screen.findByRole("status")).textContent).toBe("التسجيل اتحفظ على الجهاز، وهو اللي هيشتغل في تنبيه دخول الوقت.");
     await emit("error|network");
     expect(screen.getByRole("status").textContent).toBe("مش قادر يشغّل التسجيل دلوقتي — اتأكد من النت وجرّب تاني.");
   });
