@@ -98,7 +98,7 @@ describe("AdhanScreen", () => {
     render(<AdhanScreen />);
     fireEvent.click(card(1).querySelector('[role="radio"]')!);
     await waitFor(() =>
-      expect((await screen.findByRole("status")).textContent).toBe(
+      expect(screen.getByRole("status").textContent).toBe(
         "التسجيل مش راضي ينزل دلوقتي — التنبيه هيشتغل بنغمة الإشعارات العادية.",
       ),
     );
@@ -175,13 +175,13 @@ describe("AdhanPicker", () => {
     render(<AdhanPicker />);
     fireEvent.change(screen.getByRole("combobox"), { target: { value: "8" } });
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect((await screen.findByRole("status")).textContent).toBe("بينزّل التسجيل دلوقتي…");
+    expect(screen.getByRole("status").textContent).toBe("بينزّل التسجيل دلوقتي…");
     expect(host.callsOf(kChannels.audio, "downloadAdhan")[0].args).toEqual({ url: kAdhanRecordings[8].url, choice: 8 });
     await act(() => vi.advanceTimersByTimeAsync(399));
     expect(host.callsOf(kChannels.audio, "previewAdhan")).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(host.callsOf(kChannels.audio, "previewAdhan")[0].args).toEqual({ index: 8 });
-    expect((await screen.findByRole("status")).textContent).toBe("التسجيل مش منزّل لسه — جرّب تدوس عليه تاني بعد لحظة.");
+    expect(screen.getByRole("status").textContent).toBe("التسجيل مش منزّل لسه — جرّب تدوس عليه تاني بعد لحظة.");
     expect(audioMethods()).not.toContain("stop");
     expect(screen.getByText(/^الحقوق محفوظة لأصحابه — المصدر: .* — أذان أذان مصري$/)).toBeTruthy();
   });
