@@ -66,18 +66,29 @@ async function answerHijri(page: Page): Promise<ServiceLog> {
  * clock, so jumping while it is in flight would time it out.
  */
 async function openAt(app: Shell, start: Date, at: Date, options: OpenOptions = {}, prayerTab = false): Promise<void> {
+  await countFetches(app.page);
   await app.open({ ...options, clock: start });
   await expect(new HomeTab(app).times).toBeVisible();
   if (prayerTab) {
     await app.openTab("prayer");
     await expect(new PrayerTab(app).timesCard.locator("> div")).toHaveCount(6);
   }
+  // The times show before the Hijri answer is in: wait for every request,
+  // body included, so the jump below cannot time one out.
+  await app.page.waitForFunction(() => (window as unknown as { __fetching: number }).__fetching === 0);
   await app.page.clock.pauseAt(at);
   await app.page.clock.runFor(1000);
 }
 
-/** Counts the page's fetches that have not settled yet, in `window.__fetching`. */
+const counted = new WeakSet<Page>();
+
+/**
+ * Counts the page's fetches that have not settled yet, in `window.__fetching`;
+ * a fetch settles once its body has arrived too.
+ */
 async function countFetches(page: Page): Promise<void> {
+  if (counted.has(page)) return;
+  counted.add(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __fetching: number };
     w.__fetching = 0;
@@ -86,7 +97,7 @@ async function countFetches(page: Page): Promise<void> {
       w.__fetching++;
       const settle = () => void w.__fetching--;
       const answer = original.apply(this, args);
-      answer.then(settle, settle);
+      answer.then((r) => r.clone().arrayBuffer()).then(settle, settle);
       return answer;
     };
   });
