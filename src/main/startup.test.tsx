@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi, beforeEach, afterEach } from "vitest";
-import { render, screen, act, cleanup } from "@testing-library/react";
+import { render, screen, act, cleanup, waitFor } from "@testing-library/react";
 import { installHost, kChannels } from "../host/channels";
 import { TestHost } from "../host/testing";
 import { Settings } from "../core/settings/settings";
@@ -163,8 +163,13 @@ describe("error card and navigator", () => {
       void push(<p>second</p>);
     });
     expect(screen.getByText("shell")).toBeTruthy();
-    expect(screen.getByText("first").closest("[inert]")).not.toBeNull();
+    // covered layers leave the accessibility tree at once, and turn inert once the top screen has slid in
+    expect(screen.getByText("first").closest("[aria-hidden]")).not.toBeNull();
+    expect(screen.getByText("first").closest("[inert]")).toBeNull();
+    await waitFor(() => expect(screen.getByText("first").closest("[inert]")).not.toBeNull());
+    expect(screen.getByText("shell").closest("[inert]")).not.toBeNull();
     expect(screen.getByText("second").closest("[inert]")).toBeNull();
+    expect(screen.getByText("second").closest("[aria-hidden]")).toBeNull();
     act(() => {
       pop();
     });
@@ -174,6 +179,28 @@ describe("error card and navigator", () => {
     await expect(result).resolves.toBe("done");
     expect(screen.queryByText("first")).toBeNull();
     expect(pop()).toBe(false);
+  });
+
+  it("turns the covered layers inert without an animation end too, and uncovers them at once on pop", () => {
+    vi.useFakeTimers();
+    try {
+      render(<NavigatorView base={<p>shell</p>} />);
+      act(() => {
+        void push(<p>first</p>);
+      });
+      expect(screen.getByText("shell").closest("[inert]")).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+      expect(screen.getByText("shell").closest("[inert]")).not.toBeNull();
+      act(() => {
+        pop();
+      });
+      expect(screen.getByText("shell").closest("[inert]")).toBeNull();
+      expect(screen.getByText("shell").closest("[aria-hidden]")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("pops on the browser's back", async () => {

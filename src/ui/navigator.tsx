@@ -1,7 +1,7 @@
 // One navigation stack over the shell: pushed screens stay mounted under the
 // top one, `push` resolves with the result the screen is popped with, and the
 // browser's back button pops.
-import { type ReactNode, useSyncExternalStore, useEffect, Component, type ErrorInfo } from "react";
+import { type ReactNode, useSyncExternalStore, useEffect, useState, Component, type ErrorInfo } from "react";
 import styles from "./navigator.module.css";
 import { useSetting } from "./hooks";
 import { errorText } from "../core/errors";
@@ -124,15 +124,37 @@ export function Guarded({ children }: { children: ReactNode }) {
   return <ErrorBoundary fallback={(e) => <ErrorCard message={errorText(e)} />}>{children}</ErrorBoundary>;
 }
 
-/** The shell with every pushed screen above it. */
+/** The slide-in of a pushed screen (navigator.module.css), with a margin for a late frame. */
+const kEnterFallbackMs = 300;
+
+/**
+ * The shell with every pushed screen above it. A covered layer is hidden from
+ * assistive technology at once; once the screen on top has slid in, it also
+ * stops being rendered (kept as laid out, so it shows again at once) and
+ * becomes inert. Doing both only then keeps the restyle and repaint of the
+ * whole shell out of the frame that shows the new screen.
+ */
 export function NavigatorView({ base }: { base: ReactNode }) {
   const entries = useSyncExternalStore(subscribe, getStack, getStack);
   const reduceMotion = useSetting("reduceMotion");
   useEffect(installBackHandler, []);
   const animate = !reduceMotion;
+  const top = entries.at(-1);
+  // the screens that have slid in; one that has shows again without a slide when uncovered
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const markEntered = (id: number) =>
+    setEntered((prev) => (prev.has(id) ? prev : new Set([...prev, id].filter((x) => stack.some((e) => e.id === x)))));
+  const topId = top?.id;
+  const topIn = topId !== undefined && (!animate || entered.has(topId));
+  useEffect(() => {
+    if (topId === undefined || topIn) return;
+    const timer = setTimeout(() => markEntered(topId), kEnterFallbackMs);
+    return () => clearTimeout(timer);
+  }, [topId, topIn]);
+  const hide = (covered: boolean) => (covered && topIn ? `${styles.layer} ${styles.covered}` : styles.layer);
   return (
     <div className={styles.navigator}>
-      <div className={styles.layer} inert={entries.length > 0 || undefined} aria-hidden={entries.length > 0 || undefined}>
+      <div className={hide(entries.length > 0)} inert={(entries.length > 0 && topIn) || undefined} aria-hidden={entries.length > 0 || undefined}>
         {base}
       </div>
       {entries.map((e, i) => {
@@ -140,10 +162,13 @@ export function NavigatorView({ base }: { base: ReactNode }) {
         return (
           <div
             key={e.id}
-            className={`${styles.layer} ${styles.screen} ${animate ? styles.enter : ""}`}
-            inert={covered || undefined}
+            className={`${hide(covered)} ${styles.screen} ${animate && !entered.has(e.id) ? styles.enter : ""}`}
+            inert={(covered && topIn) || undefined}
             aria-hidden={covered || undefined}
             data-screen-depth={i + 1}
+            onAnimationEnd={(ev) => {
+              if (ev.target === ev.currentTarget) markEntered(e.id);
+            }}
           >
             <Guarded>{e.element}</Guarded>
           </div>
