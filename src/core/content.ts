@@ -49,6 +49,10 @@ async function loadChapters(): Promise<Surah[]> {
 }
 
 export const quranApi = {
+  /** The surah list when it is read already, else undefined. */
+  loadedChapters(): Surah[] | undefined {
+    return chaptersCache;
+  },
   /** The surah list in file order, read once; a failed read caches nothing. */
   chapters(): Promise<Surah[]> {
     if (chaptersCache) return Promise.resolve(chaptersCache);

@@ -2,15 +2,16 @@
 // parts. Every entry loads its module on first use; a screen the table
 // lacks, or one whose props do not match, is a type error.
 import { createElement, lazy, type ComponentType } from "react";
-import type { ScreenTable, SlotTable } from "../ui/routing";
+import type { ScreenPrepare, ScreenTable, SlotTable } from "../ui/routing";
+import { warmInterfaceFonts } from "../ui/theme";
 
 /**
- * A tab page whose module can be loaded before its first visit. Once loaded
- * it renders at once: a page that suspends on its tap is revealed only after
+ * A page whose module can be loaded before its first visit. Once loaded it
+ * renders at once: a page that suspends on its tap is revealed only after
  * React's fallback throttle, some 300 ms later.
  */
-function preloadableTab<M>(load: () => Promise<M>, pageOf: (m: M) => ComponentType, warm?: (m: M) => unknown) {
-  let loaded: ComponentType | undefined;
+function preloadable<P extends object, M>(load: () => Promise<M>, pageOf: (m: M) => ComponentType<P>, warm?: (m: M) => unknown) {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<M> | undefined;
   const get = () =>
     (loading ??= load().then(
@@ -24,19 +25,31 @@ function preloadableTab<M>(load: () => Promise<M>, pageOf: (m: M) => ComponentTy
       },
     ));
   const Lazy = lazy(() => get().then((m) => ({ default: pageOf(m) })));
-  const Page: ComponentType = () => createElement(loaded ?? Lazy);
+  const Page = (props: P) => createElement((loaded ?? Lazy) as ComponentType<P>, props);
   return { Page, preload: () => get().then((m) => warm?.(m)).catch(() => {}) };
 }
 
-const adhkarTab = preloadableTab(
+const adhkarTab = preloadable(
   () => import("../screens/adhkar"),
   (m) => m.AdhkarScreen,
   (m) => m.preloadAdhkar(),
 );
 
-/** Loads the tab pages that are worth having before their first visit (after the splash, while the user looks at home). */
+const readerScreen = preloadable(
+  () => import("../screens/reader"),
+  (m) => m.ReaderScreen,
+  (m) => m.preloadReader(),
+);
+
+/**
+ * Loads the pages that are worth having before their first visit (after the
+ * splash, while the user looks at home): the adhkar tab, the mushaf reader and
+ * the interface fonts' Latin faces.
+ */
 export function preloadTabPages(): void {
   void adhkarTab.preload();
+  void readerScreen.preload();
+  warmInterfaceFonts();
 }
 
 /** The five tab pages in bar order: home, mushaf, adhkar, prayer, more. */
@@ -49,7 +62,7 @@ export const kTabPages: readonly ComponentType[] = [
 ];
 
 export const kScreens: ScreenTable = {
-  reader: lazy(() => import("../screens/reader").then((m) => ({ default: m.ReaderScreen }))),
+  reader: readerScreen.Page,
   tafsir: lazy(() => import("../screens/tafsir").then((m) => ({ default: m.TafsirScreen }))),
   bookmarks: lazy(() => import("../screens/bookmarks").then((m) => ({ default: m.BookmarksScreen }))),
   khatma: lazy(() => import("../screens/khatma").then((m) => ({ default: m.KhatmaScreen }))),
@@ -83,4 +96,9 @@ export const kSlots: SlotTable = {
   salawatCard: lazy(() => import("../screens/salawat").then((m) => ({ default: m.SalawatCard }))),
 };
 
-export const kRoutes = { screens: kScreens, slots: kSlots } as const;
+/** What a screen starts at the tap, beside loading its module: the reader reads its page's words. */
+export const kPrepare: ScreenPrepare = {
+  reader: (props) => void import("../quran/mushaf").then(({ Mushaf, openingOf }) => Mushaf.loadFirst(openingOf(props))).catch(() => undefined),
+};
+
+export const kRoutes = { screens: kScreens, slots: kSlots, prepare: kPrepare } as const;

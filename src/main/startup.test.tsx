@@ -8,6 +8,8 @@ import { bindDisplayFlags, loadSettings, refreshAlerts, startSalawat, sweepDownl
 import { displayFlags } from "../core/i18n";
 import { Guarded, NavigatorView, push, pop, resetNavigator } from "../ui/navigator";
 import { textScaleOf } from "./display";
+import { installRoutes, openScreen } from "../ui/routing";
+import { kRoutes } from "./routes";
 
 let host: TestHost;
 beforeEach(() => {
@@ -200,6 +202,20 @@ describe("error card and navigator", () => {
       expect(screen.getByText("shell").closest("[aria-hidden]")).toBeNull();
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it("starts a screen's preparation with its props when it is opened, before it draws", () => {
+    const started: unknown[] = [];
+    installRoutes({ ...kRoutes, prepare: { reader: (props) => started.push(props) } });
+    try {
+      render(<NavigatorView base={<p>shell</p>} />);
+      void openScreen("reader", { surahId: 18, surah: "الكهف", page: 293 });
+      expect(started).toEqual([{ surahId: 18, surah: "الكهف", page: 293 }]);
+      void openScreen("bookmarks", {});
+      expect(started).toHaveLength(1);
+    } finally {
+      installRoutes(kRoutes);
     }
   });
 

@@ -318,7 +318,9 @@ describe("Mushaf read page first", () => {
     const m = await M.Mushaf.loadFirst({ page: 1 });
     await expect(M.Mushaf.load()).rejects.toThrow(/p581/);
     expect(m.has(600)).toBe(false);
+    // the chunks on either side are read all the same
     expect(m.has(580)).toBe(true);
+    expect(m.has(604)).toBe(true);
     table.set(chunkOf(600), sound);
     await m.request(600);
     expect(m.linesOf(600)).toEqual(whole.linesOf(600));

@@ -1,10 +1,11 @@
 // The 604 mushaf pages as lines of words, the verse → page map and the juz
 // starts, read once from the words file and index.json; or page first: the
 // chunk of the words file that holds the page wanted, then the other chunks
-// in the background (Mushaf.loadFirst).
+// one by one in idle moments (Mushaf.loadFirst).
 import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../core/models";
 import { readAsset, readAssetJson } from "../core/content";
 import { errorText } from "../core/errors";
+import { idleMoment } from "../core/idle";
 
 export const kWordsAsset = "assets/data/quran-pages-604-words.json";
 export const kIndexAsset = "assets/data/index.json";
@@ -135,12 +136,28 @@ async function readJuzStarts(): Promise<[number, number][]> {
   return starts;
 }
 
+/** Where a reader opened with these props starts: the page asked for (continuing the reading), else the verse (verse 1 by default). */
+export function openingOf(at: { surahId: number; ayah?: number; page?: number }): { page: number } | { surah: number; ayah: number } {
+  return at.page !== undefined && at.page >= 1 ? { page: at.page } : { surah: at.surahId, ayah: at.ayah ?? 1 };
+}
+
+/** The page asked for (clamped to 1..604), else the verse's. */
+function pageAt(m: Mushaf, at: { surah: number; ayah: number } | { page: number }): number {
+  return "page" in at ? Math.min(kPageCount, Math.max(1, Math.trunc(at.page) || 1)) : m.pageOf(at.surah, at.ayah);
+}
+
+/** The longest wait for an idle moment before the background read starts, and between its chunks. */
+const kBackgroundStartMs = 500;
+const kBetweenChunksMs = 100;
+
 /** The page model: one shared instance, built by `Mushaf.load` or, page first, by `Mushaf.loadFirst`. */
 export class Mushaf {
   private static shared: Mushaf | undefined;
   private static loading: Promise<Mushaf> | undefined;
   /** The model being read chunk by chunk, once its chunk list is read. */
   private static chunked: Promise<ChunkedRead | undefined> | undefined;
+  /** The same, once that promise has given it. */
+  private static chunkedNow: ChunkedRead | undefined;
 
   constructor(
     /**
@@ -174,6 +191,18 @@ export class Mushaf {
     // Without a single word there is nothing to show: a reader would wait on empty pages for ever.
     if (firstWords.size === 0) throw new TypeError(kWordsAsset + " holds no page with words");
     return new Mushaf(pages, firstWords, versePages, juzStarts);
+  }
+
+  /**
+   * The shared model when it holds the page of `at` (and the opening's page,
+   * which the bismillah lines spell) already, else undefined: a screen
+   * opened then can draw in its first render.
+   */
+  static loadedAt(at: { surah: number; ayah: number } | { page: number }): Mushaf | undefined {
+    if (Mushaf.shared) return Mushaf.shared;
+    const m = Mushaf.chunkedNow?.mushaf;
+    if (!m) return undefined;
+    return m.has(pageAt(m, at)) && m.has(m.pageOf(1, 1)) ? m : undefined;
   }
 
   /**
@@ -216,6 +245,7 @@ export class Mushaf {
     Mushaf.chunked ??= ChunkedRead.open().then(
       (read) => {
         if (!read) Mushaf.chunked = undefined;
+        Mushaf.chunkedNow = read;
         return read;
       },
       (e: unknown) => {
@@ -226,12 +256,15 @@ export class Mushaf {
     const chunked = await Mushaf.chunked;
     if (!chunked) return Mushaf.load();
     const m = chunked.mushaf;
-    const page = "page" in at ? Math.min(kPageCount, Math.max(1, Math.trunc(at.page) || 1)) : m.pageOf(at.surah, at.ayah);
+    const page = pageAt(m, at);
     await Promise.all([chunked.read(page), chunked.read(1)]);
-    chunked.readAll(page).then(
-      () => (Mushaf.shared ??= m),
-      () => undefined, // a page whose chunk is missing asks again when it is shown (`request`)
-    );
+    // the rest once the page has been drawn, in idle moments
+    idleMoment(kBackgroundStartMs)
+      .then(() => chunked.readAll(page))
+      .then(
+        () => (Mushaf.shared ??= m),
+        () => undefined, // a page whose chunk is missing asks again when it is shown (`request`)
+      );
     return m;
   }
 
@@ -448,19 +481,30 @@ class ChunkedRead implements PageSource {
   }
 
   /**
-   * Reads every chunk, asked for all at once, nearest the page first (so none
-   * waits behind the others for a connection); each is added as it comes in.
-   * Resolves once all are in.
+   * Reads every chunk not read yet, nearest the page first, one at a time
+   * with an idle moment between two, so no burst of reading and decoding
+   * holds up a frame or a tap; each is added as it comes in. A chunk that
+   * fails does not stop the others. Resolves once all are in, else rejects
+   * with the first failure (and the next call tries the missing ones again).
    */
   readAll(near = 1): Promise<void> {
-    const order = [...this.chunks].sort((a, b) => distance(a, near) - distance(b, near));
-    this.all ??= Promise.all(order.map((c) => this.read(c.from))).then(
-      () => undefined,
-      (e: unknown) => {
-        this.all = undefined;
-        throw e;
-      },
-    );
+    this.all ??= (async () => {
+      const order = [...this.chunks].sort((a, b) => distance(a, near) - distance(b, near));
+      let failure: unknown;
+      for (const c of order) {
+        if (this.mushaf.has(c.from)) continue;
+        try {
+          await this.read(c.from);
+        } catch (e) {
+          failure ??= e;
+        }
+        await idleMoment(kBetweenChunksMs);
+      }
+      if (failure !== undefined) throw failure;
+    })().catch((e: unknown) => {
+      this.all = undefined;
+      throw e;
+    });
     return this.all;
   }
 }

@@ -79,6 +79,11 @@ export class QuranIndex {
     return new QuranIndex(verses, starts, names, firstIndex);
   }
 
+  /** The shared index when it is read already, else undefined. */
+  static loaded(): QuranIndex | undefined {
+    return QuranIndex.shared;
+  }
+
   /** The shared index, read once; a failed read caches nothing, so the next call tries again. */
   static load(): Promise<QuranIndex> {
     if (QuranIndex.shared) return Promise.resolve(QuranIndex.shared);

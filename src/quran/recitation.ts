@@ -269,6 +269,11 @@ export class Recitation {
     return this.index ? this.index.verseCount(surah) : 0;
   }
 
+  /** The verse's number counted from the Quran's first (1:1 is 1); undefined before the index is set. */
+  globalNumber(surah: number, ayah: number): number | undefined {
+    return this.index?.globalNumber(surah, ayah);
+  }
+
   /** The range the next listen covers: the chosen one clamped to the surah, the whole surah by default. */
   effectiveRange(): [number, number] {
     const n = this.verseCount();

@@ -60,3 +60,26 @@ export function Icon({
     />
   );
 }
+
+let warmed: HTMLDivElement | undefined;
+
+/**
+ * Fetches icons before a screen that draws them opens, through the same path
+ * its icons take (a mask image), so the screen's first frames do not wait on
+ * a request and a repaint per icon. The holder is one invisible pixel.
+ */
+export function preloadIcons(names: readonly string[], filled: readonly string[] = []): void {
+  if (typeof document === "undefined" || names.length + filled.length === 0) return;
+  if (!warmed || !warmed.isConnected) {
+    warmed = document.createElement("div");
+    warmed.setAttribute("aria-hidden", "true");
+    warmed.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none;overflow:hidden";
+    document.body.appendChild(warmed);
+  }
+  const layer = document.createElement("span");
+  const masks = [...names.map((n) => iconUrl(n)), ...filled.map((n) => iconUrl(n, true))].map((u) => `url("${u}")`).join(", ");
+  layer.style.cssText = "position:absolute;inset:0";
+  layer.style.setProperty("mask-image", masks);
+  layer.style.setProperty("-webkit-mask-image", masks);
+  warmed.appendChild(layer);
+}

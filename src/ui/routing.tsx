@@ -52,13 +52,18 @@ export type SlotName = keyof SlotProps;
 export type ScreenTable = { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> };
 export type SlotTable = { readonly [K in SlotName]: ComponentType<SlotProps[K]> };
 
+/** Work a screen may start when it is opened, before its module loads and it first draws. */
+export type ScreenPrepare = { readonly [K in ScreenName]?: (props: ScreenProps[K]) => void };
+
 let screens: ScreenTable | undefined;
 let slots: SlotTable | undefined;
+let prepare: ScreenPrepare = {};
 
 /** Installs the route table (start-up, and tests that open screens). */
-export function installRoutes(table: { screens: ScreenTable; slots: SlotTable }): void {
+export function installRoutes(table: { screens: ScreenTable; slots: SlotTable; prepare?: ScreenPrepare }): void {
   screens = table.screens;
   slots = table.slots;
+  prepare = table.prepare ?? {};
 }
 
 function notInstalled(what: string): never {
@@ -78,6 +83,7 @@ export function screenElement<K extends ScreenName>(name: K, props: ScreenProps[
 
 /** Pushes a named screen; resolves with the result it is popped with. */
 export function openScreen<K extends ScreenName, R = unknown>(name: K, props: ScreenProps[K]): Promise<R | undefined> {
+  (prepare[name] as ((p: ScreenProps[K]) => void) | undefined)?.(props);
   return push<R>(screenElement(name, props));
 }
 

@@ -348,6 +348,24 @@ export async function quranFontReady(): Promise<void> {
   }
 }
 
+/** The interface's families and weights (fonts.css). */
+const kInterfaceFaces: readonly (readonly [string, readonly number[]])[] = [
+  ["IBMPlexSansArabic", [400, 500, 600, 700]],
+  ["Alexandria", [400, 500, 600, 700]],
+];
+
+/**
+ * Fetches the Latin faces of the interface fonts ahead of need. In Arabic a
+ * screen's first Latin sign ("×", "%") would fetch its face while the screen
+ * opens, and each face that arrives lays out the whole document again.
+ */
+export function warmInterfaceFonts(): void {
+  if (typeof document === "undefined" || !("fonts" in document)) return;
+  for (const [family, weights] of kInterfaceFaces) {
+    for (const w of weights) document.fonts.load(`${w} 16px "${family}"`, "x").catch(() => undefined);
+  }
+}
+
 // Start fetching the Quran font at once: the home page's verse and the mushaf need it early.
 if (typeof document !== "undefined" && "fonts" in document) void quranFontReady();
 

@@ -24,11 +24,12 @@ import { openScreen } from "../../ui/routing";
 import { fullscreen } from "../../host/api";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
-import { verseKey, type PageAyah } from "../../core/models";
-import { Mushaf, kPageCount } from "../../quran/mushaf";
+import { verseKey, type PageAyah, type Surah } from "../../core/models";
+import { quranApi } from "../../core/content";
+import { Mushaf, kPageCount, openingOf } from "../../quran/mushaf";
 import { QuranIndex } from "../../quran/quran_pages";
 import { MushafPageView } from "../../ui/mushaf_page";
-import { Icon } from "../../ui/icon";
+import { Icon, preloadIcons } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar } from "../../ui/title_bar";
 import { Recitation, recitationIndex } from "../../quran/recitation";
@@ -40,7 +41,7 @@ import { ReaderPanel } from "./reader_panel";
 export interface ReaderScreenProps {
   /** The surah to open. */
   surahId: number;
-  /** Its Arabic name, shown until the verse index is loaded. */
+  /** Its Arabic name, shown until the surah list is read. */
   surah: string;
   /** The verse to open at; verse 1 when absent. */
   ayah?: number;
@@ -48,6 +49,15 @@ export interface ReaderScreenProps {
   select?: boolean;
   /** The mushaf page to open at (continuing the reading), in place of the verse's page. */
   page?: number;
+}
+
+/** The icons the reader and its panel draw, plain and filled. */
+const kReaderIcons = ["arrow-forward", "fullscreen", "chevron-right", "chevron-left", "plus", "minus", "close", "download", "check-circle", "book", "chevron-down", "search", "check", "repeat", "next", "stop", "previous", "speed"];
+const kReaderFilledIcons = ["play", "pause"];
+
+/** Readies what the reader's first open would otherwise wait on: its icons (the module itself brings the Quran fonts). */
+export function preloadReader(): void {
+  preloadIcons(kReaderIcons, kReaderFilledIcons);
 }
 
 /** The zoom steps of the Quran font scale. */
@@ -89,6 +99,22 @@ export function surahsOfPage(mushaf: Mushaf, page: number): number[] {
   return out;
 }
 
+/** Surah number → Arabic name, from the surah list. */
+function namesOf(list: readonly Surah[]): ReadonlyMap<number, string> {
+  return new Map(list.map((s) => [s.id, s.name]));
+}
+
+/** The recitation's verse counts and numbering, from the surah list. */
+function recitationIndexOf(list: readonly Surah[]) {
+  const first = new Map<number, number>();
+  let total = 0;
+  for (const s of [...list].sort((a, b) => a.id - b.id)) {
+    first.set(s.id, total);
+    total += Math.max(0, s.verseCount);
+  }
+  return recitationIndex(first, total);
+}
+
 /** The system media controls' title of a recited verse. */
 function mediaTitle(surahName: string, ayah: number): string {
   return isEnglish() ? `${surahName} — Ayah ${ayah}` : `${surahName} — آية ${arNum(ayah)}`;
@@ -103,21 +129,36 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   const s = useSettings(["quranFontScale", "bookmarks", "reduceMotion", "reciterKey"]);
   const isMounted = useIsMounted();
   const english = isEnglish();
-  const [index, setIndex] = useState<QuranIndex | undefined>(undefined);
-  const [mushaf, setMushaf] = useState<Mushaf | undefined>(undefined);
-  const [page, setPageState] = useState(1);
-  const [pagerStart, setPagerStart] = useState<number | undefined>(undefined);
-  const [selected, setSelected] = useState<PageAyah | undefined>(undefined);
+  const opensAtPage = openPage !== undefined && openPage >= 1;
+  const startPageOf = (m: Mushaf) => (opensAtPage ? Math.min(kPageCount, Math.trunc(openPage)) : m.pageOf(surahId, ayah ?? 1));
+  // Coming back to the mushaf, everything may be read already: the first drawing shows the page.
+  const [ready] = useState(() => {
+    const m = Mushaf.loadedAt(openingOf({ surahId, ayah, page: openPage }));
+    const list = quranApi.loadedChapters();
+    if (!m || !list) return undefined;
+    const idx = QuranIndex.loaded();
+    const at = idx && select && ayah !== undefined ? idx.positionOf(surahId, ayah) : -1;
+    return { mushaf: m, list, names: namesOf(list), page: startPageOf(m), index: idx, selected: at >= 0 ? idx!.verses[at] : undefined };
+  });
+  // The page shows once its words and the surah list are read. The verse
+  // index (1.4 MB of verse texts, for selection and tafsir) is read when a
+  // verse is first tapped, or at once when the reader opens with one selected.
+  const [names, setNames] = useState<ReadonlyMap<number, string> | undefined>(ready?.names);
+  const [mushaf, setMushaf] = useState<Mushaf | undefined>(ready?.mushaf);
+  const [page, setPageState] = useState(ready?.page ?? 1);
+  const [pagerStart, setPagerStart] = useState<number | undefined>(ready?.page);
+  const [selected, setSelected] = useState<PageAyah | undefined>(ready?.selected);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [fullScreen, setFullScreen] = useState(false);
   const [goToOpen, setGoToOpen] = useState(false);
   const [, setRedraw] = useState(0);
-  const pageRef = useRef(1);
+  const pageRef = useRef(ready?.page ?? 1);
   const fullRef = useRef(false);
-  const indexRef = useRef<QuranIndex | undefined>(undefined);
+  const indexRef = useRef<QuranIndex | undefined>(ready?.index);
+  const namesRef = useRef<ReadonlyMap<number, string> | undefined>(ready?.names);
   const pager = useRef<PagerHandle>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const mushafRef = useRef<Mushaf | undefined>(undefined);
+  const mushafRef = useRef<Mushaf | undefined>(ready?.mushaf);
   /** Set only while the reader turns the page itself to follow the recitation. */
   const autoPaging = useRef(false);
   const goToPageRef = useRef<(p: number) => void>(() => {});
@@ -125,8 +166,8 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   /** The surah chosen in the panel among those sharing a page, for that page. */
   const [chosenSurah, setChosenSurah] = useState<{ page: number; surah: number } | undefined>(undefined);
 
-  const [rec] = useState(() =>
-    Recitation.withHost(
+  const [rec] = useState(() => {
+    const r = Recitation.withHost(
       {
         storedVersePath,
         follow: (su, a) => {
@@ -141,11 +182,13 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
             autoPaging.current = false;
           }
         },
-        mediaInfo: (su, a, r) => ({ title: mediaTitle(indexRef.current?.nameOf(su) ?? "", a), artist: r.name, album: t("زمورا") }),
+        mediaInfo: (su, a, r) => ({ title: mediaTitle(namesRef.current?.get(su) ?? "", a), artist: r.name, album: t("زمورا") }),
       },
       { speed: settings.recitationSpeed, repeat: settings.recitationRepeat, loop: settings.recitationLoop, reciter: webReciterOf(settings.reciterKey) },
-    ),
-  );
+    );
+    if (ready) r.setIndex(recitationIndexOf(ready.list));
+    return r;
+  });
   const subscribeRec = useCallback((fn: () => void) => rec.subscribe(fn), [rec]);
   const rs = useSyncExternalStore(subscribeRec, () => rec.state, () => rec.state);
   useEffect(() => () => rec.dispose(), [rec]);
@@ -159,27 +202,48 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
     setPageState(p);
   };
 
+  /** The verse index, read on first need; undefined once the reader is gone. A failed read shows the failure with its retry. */
+  const verseIndex = useCallback(async (): Promise<QuranIndex | undefined> => {
+    if (indexRef.current) return indexRef.current;
+    try {
+      const idx = await QuranIndex.load();
+      if (!isMounted()) return undefined;
+      indexRef.current = idx;
+      return idx;
+    } catch (e) {
+      if (isMounted()) setLoadError(errorText(e));
+      return undefined;
+    }
+  }, [isMounted]);
+
   const init = useCallback(async () => {
     try {
-      // read side by side: the verse index and the pages do not depend on each other
-      const first = openPage !== undefined && openPage >= 1 ? { page: openPage } : { surah: surahId, ayah: ayah ?? 1 };
-      const [idx, m] = await Promise.all([QuranIndex.load(), Mushaf.loadFirst(first)]);
-      if (!isMounted()) return;
-      const start = openPage !== undefined && openPage >= 1 ? Math.min(kPageCount, Math.trunc(openPage)) : m.pageOf(surahId, ayah ?? 1);
-      indexRef.current = idx;
-      mushafRef.current = m;
-      rec.setIndex(recitationIndex(idx.firstIndex, idx.verses.length));
-      setIndex(idx);
-      setMushaf(m);
-      setPage(start);
+      if (!mushafRef.current || !namesRef.current) {
+        // read side by side: the page's words and the surah list do not depend on each other
+        const first = openingOf({ surahId, ayah, page: openPage });
+        const [list, m] = await Promise.all([quranApi.chapters(), Mushaf.loadFirst(first)]);
+        if (!isMounted()) return;
+        const start = startPageOf(m);
+        namesRef.current = namesOf(list);
+        mushafRef.current = m;
+        rec.setIndex(recitationIndexOf(list));
+        setNames(namesRef.current);
+        setMushaf(m);
+        setPage(start);
+        setPagerStart(start);
+      }
       setLoadError(undefined);
-      setPagerStart(start);
-      const at = select && ayah !== undefined ? idx.positionOf(surahId, ayah) : -1;
-      if (at >= 0) setSelected(idx.verses[at]);
+      if (select && ayah !== undefined && !indexRef.current) {
+        const idx = await verseIndex();
+        const at = idx ? idx.positionOf(surahId, ayah) : -1;
+        if (idx && at >= 0) setSelected((prev) => prev ?? idx.verses[at]);
+      }
     } catch (e) {
       if (isMounted()) setLoadError(errorText(e));
     }
-  }, [surahId, ayah, select, openPage, isMounted, rec]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- startPageOf reads only these props
+  }, [surahId, ayah, select, openPage, opensAtPage, isMounted, rec]);
+
 
   // Loading runs once per screen (its surah and verse never change); the retry button runs it again.
   useEffect(() => {
@@ -202,7 +266,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   );
 
   const _goToPage = useCallback((target: number) => {
-    if (!indexRef.current) return;
+    if (!mushafRef.current) return;
     const p = Math.min(kPageCount, Math.max(1, Math.trunc(target)));
     if (p === pageRef.current) return;
     setPage(p);
@@ -239,7 +303,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
       if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
       // only while the reader is the screen on top and no dialog is open
-      if (!rootRef.current || rootRef.current.closest("[inert]") || document.querySelector("[role=dialog]")) return;
+      if (!rootRef.current || rootRef.current.closest("[inert], [aria-hidden=true]") || document.querySelector("[role=dialog]")) return;
       if (e.key === "ArrowLeft") _goToPage(pageRef.current + 1);
       else if (e.key === "ArrowRight") _goToPage(pageRef.current - 1);
       else if (e.key === "Escape" && fullRef.current) _setFull(false);
@@ -254,8 +318,15 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   // The title names the surah the reader was opened at while its page shows
   // (page 106 opened at al-Ma'idah), else the surah of the page's first word.
   const openedShows = mushaf ? surahsOfPage(mushaf, page).includes(surahId) : true;
-  const headerName = index ? index.nameOf(openedShows ? surahId : currentSurah) : surah;
+  const headerName = names ? (names.get(openedShows ? surahId : currentSurah) ?? "") : surah;
   const juz = mushaf ? mushaf.juzOf(page) : 1;
+
+  // The words of the pages two turns away either side are asked for ahead of
+  // the background read, so turning on never waits for a chunk.
+  useEffect(() => {
+    if (!mushaf) return;
+    for (const p of [page + 2, page - 2]) if (p >= 1 && p <= kPageCount) mushaf.request(p).catch(() => undefined);
+  }, [mushaf, page]);
 
   // The page shown is kept, so home and the Quran tab can continue the reading there.
   useEffect(() => {
@@ -264,16 +335,22 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
 
   // The More screen shows the surah last read.
   useEffect(() => {
-    if (!index || headerName === "") return;
+    if (!names || headerName === "") return;
     void settings.setLastSurahName(headerName).catch(() => undefined);
-  }, [index, headerName]);
+  }, [names, headerName]);
 
-  const onAyahTap = useCallback((surahNo: number, ayahNo: number) => {
-    const idx = indexRef.current;
-    const at = idx ? idx.positionOf(surahNo, ayahNo) : -1;
-    const verse = at >= 0 ? idx!.verses[at] : undefined;
-    setSelected((prev) => (verse === undefined || prev === verse ? undefined : verse));
-  }, []);
+  const onAyahTap = useCallback(
+    (surahNo: number, ayahNo: number) => {
+      const toggle = (idx: QuranIndex) => {
+        const at = idx.positionOf(surahNo, ayahNo);
+        const verse = at >= 0 ? idx.verses[at] : undefined;
+        setSelected((prev) => (verse === undefined || prev === verse ? undefined : verse));
+      };
+      if (indexRef.current) toggle(indexRef.current);
+      else void verseIndex().then((idx) => idx && toggle(idx));
+    },
+    [verseIndex],
+  );
 
   const onOutsideTap = () => {
     if (fullRef.current) _setFull(false);
@@ -292,7 +369,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
     setRedraw((n) => n + 1);
   };
 
-  const surahNameOf = useCallback((n: number) => indexRef.current?.nameOf(n) ?? "", []);
+  const surahNameOf = useCallback((n: number) => namesRef.current?.get(n) ?? "", []);
   const selectedKey = selected ? verseKey(selected.surah, selected.ayah) : undefined;
   const fontScale = s.quranFontScale;
   const bookmarked = selectedKey !== undefined && s.bookmarks.includes(selectedKey);
@@ -309,7 +386,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
     (pageSurahs.includes(surahId) ? surahId : currentSurah);
   useEffect(() => rec.setSurah(reciteSurah), [rec, reciteSurah]);
   const reciter = rec.choices.reciter;
-  const verseCount = index ? rec.verseCount(reciteSurah) : 0;
+  const verseCount = names ? rec.verseCount(reciteSurah) : 0;
   const [rangeStart, rangeEnd] = rec.currentSurah === reciteSurah ? rec.effectiveRange() : [1, Math.max(1, verseCount)];
 
   // The verse being recited: marked on the page and kept in view.
@@ -360,12 +437,11 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   }, [downloadKey, isMounted]);
 
   const _download = async () => {
-    const idx = indexRef.current;
     const n = rec.verseCount(reciteSurah);
-    if (!idx || n === 0) return;
+    const first = rec.globalNumber(reciteSurah, 0);
+    if (first === undefined || n === 0) return;
     const r = reciter;
     const surahNo = reciteSurah;
-    const first = idx.firstIndex.get(surahNo) ?? 0;
     setDownloadFailure(undefined);
     if (offline !== "downloading") {
       setOffline("downloading");
@@ -383,14 +459,15 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
     void settings.setReciterKey(r.key).catch(() => undefined);
   };
 
-  const panelTafsir = () => {
+  const panelTafsir = async () => {
     let verse = selected;
-    if (!verse && mushaf && index) {
+    if (!verse && mushaf) {
       const w = mushaf.firstWords.get(page);
-      const at = w ? index.positionOf(w.surah, w.ayah) : -1;
-      verse = at >= 0 ? index.verses[at] : undefined;
+      const idx = w ? await verseIndex() : undefined;
+      const at = idx && w ? idx.positionOf(w.surah, w.ayah) : -1;
+      verse = at >= 0 ? idx!.verses[at] : undefined;
     }
-    if (verse) void openTafsir(verse, index?.nameOf(verse.surah) ?? "");
+    if (verse) void openTafsir(verse, names?.get(verse.surah) ?? "");
   };
 
   const pct = Math.round(progress * 100);
@@ -435,7 +512,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
         </button>
       </div>
     );
-  } else if (!index || pagerStart === undefined) {
+  } else if (!names || pagerStart === undefined) {
     body = <Progress />;
   } else {
     body = (
@@ -465,8 +542,8 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
     );
   }
 
-  const prevOk = !!index && page - 1 >= 1;
-  const nextOk = !!index && page + 1 <= kPageCount;
+  const prevOk = !!mushaf && page - 1 >= 1;
+  const nextOk = !!mushaf && page + 1 <= kPageCount;
 
   return (
     <div ref={rootRef} className={fullScreen ? `${styles.screen} ${styles.full}` : styles.screen}>
@@ -532,7 +609,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
             className={styles.action}
             onClick={() => {
               setSelected(selected);
-              void openTafsir(selected, index?.nameOf(selected.surah) ?? "");
+              void openTafsir(selected, names?.get(selected.surah) ?? "");
             }}
           >
             {t("تفسير")}
@@ -565,7 +642,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
         <ReaderPanel
           verseCount={verseCount}
           surah={reciteSurah}
-          pageSurahs={pageSurahs.length > 1 && index ? pageSurahs.map((n) => [n, index.nameOf(n)] as const) : []}
+          pageSurahs={pageSurahs.length > 1 && names ? pageSurahs.map((n) => [n, names.get(n) ?? ""] as const) : []}
           reciter={reciter}
           playing={rs.playing}
           loading={rs.loading}
@@ -587,7 +664,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
           onPrevious={() => void rec.step(-1)}
           onNext={() => void rec.step(1)}
           onStop={() => void rec.stopAll()}
-          onTafsir={panelTafsir}
+          onTafsir={() => void panelTafsir()}
           onFontScale={(x) => void settings.setQuranFontScale(x).catch(() => undefined)}
           onSpeed={(x) => {
             rec.setSpeed(x);

@@ -183,8 +183,9 @@ describe("ReaderScreen", () => {
     serveAssets(files);
     await open(2);
     const tap = (key: string) => fireEvent.click(document.querySelector(`[data-slot="2"] [data-v="${key}"]`)!);
+    // the first tap reads the verse index, the next ones answer at once
     tap("2:3");
-    expect(screen.getByRole("toolbar").textContent).toContain("آية ٣");
+    expect((await screen.findByRole("toolbar")).textContent).toContain("آية ٣");
     tap("2:4");
     expect(screen.getByRole("toolbar").textContent).toContain("آية ٤");
     tap("2:4");
