@@ -136,6 +136,9 @@ describe("start-up", () => {
   });
 });
 
+/** A layer kept out of focus and touch: hidden from rendering, or inert where the engine cannot hide it. */
+const kKeptOut = "[data-covered], [inert]";
+
 describe("error card and navigator", () => {
   function Boom(): never {
     throw new Error("kaboom");
@@ -165,12 +168,13 @@ describe("error card and navigator", () => {
       void push(<p>second</p>);
     });
     expect(screen.getByText("shell")).toBeTruthy();
-    // covered layers leave the accessibility tree at once, and turn inert once the top screen has slid in
+    // covered layers leave the accessibility tree at once, and stop rendering (or turn inert) once the top screen has slid in
+    const out = (text: string) => screen.getByText(text).closest(kKeptOut);
     expect(screen.getByText("first").closest("[aria-hidden]")).not.toBeNull();
-    expect(screen.getByText("first").closest("[inert]")).toBeNull();
-    await waitFor(() => expect(screen.getByText("first").closest("[inert]")).not.toBeNull());
-    expect(screen.getByText("shell").closest("[inert]")).not.toBeNull();
-    expect(screen.getByText("second").closest("[inert]")).toBeNull();
+    expect(out("first")).toBeNull();
+    await waitFor(() => expect(out("first")).not.toBeNull());
+    expect(out("shell")).not.toBeNull();
+    expect(out("second")).toBeNull();
     expect(screen.getByText("second").closest("[aria-hidden]")).toBeNull();
     act(() => {
       pop();
@@ -183,22 +187,22 @@ describe("error card and navigator", () => {
     expect(pop()).toBe(false);
   });
 
-  it("turns the covered layers inert without an animation end too, and uncovers them at once on pop", () => {
+  it("hides the covered layers without an animation end too, and uncovers them at once on pop", () => {
     vi.useFakeTimers();
     try {
       render(<NavigatorView base={<p>shell</p>} />);
       act(() => {
         void push(<p>first</p>);
       });
-      expect(screen.getByText("shell").closest("[inert]")).toBeNull();
+      expect(screen.getByText("shell").closest(kKeptOut)).toBeNull();
       act(() => {
         vi.advanceTimersByTime(400);
       });
-      expect(screen.getByText("shell").closest("[inert]")).not.toBeNull();
+      expect(screen.getByText("shell").closest(kKeptOut)).not.toBeNull();
       act(() => {
         pop();
       });
-      expect(screen.getByText("shell").closest("[inert]")).toBeNull();
+      expect(screen.getByText("shell").closest(kKeptOut)).toBeNull();
       expect(screen.getByText("shell").closest("[aria-hidden]")).toBeNull();
     } finally {
       vi.useRealTimers();

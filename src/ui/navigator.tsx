@@ -128,11 +128,18 @@ export function Guarded({ children }: { children: ReactNode }) {
 const kEnterFallbackMs = 300;
 
 /**
+ * A layer hidden by content-visibility can be neither focused nor hit, so it
+ * needs no `inert`, whose restyle of every element under it costs as much as
+ * the hiding saves. Engines without it get `inert`.
+ */
+const kHidingKeepsFocusOut = typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("content-visibility", "hidden");
+
+/**
  * The shell with every pushed screen above it. A covered layer is hidden from
  * assistive technology at once; once the screen on top has slid in, it also
- * stops being rendered (kept as laid out, so it shows again at once) and
- * becomes inert. Doing both only then keeps the restyle and repaint of the
- * whole shell out of the frame that shows the new screen.
+ * stops being rendered (kept as laid out, so it shows again at once), which
+ * keeps focus and touches out of it. Hiding it only then keeps the repaint
+ * of the whole shell out of the frame that shows the new screen.
  */
 export function NavigatorView({ base }: { base: ReactNode }) {
   const entries = useSyncExternalStore(subscribe, getStack, getStack);
@@ -152,9 +159,11 @@ export function NavigatorView({ base }: { base: ReactNode }) {
     return () => clearTimeout(timer);
   }, [topId, topIn]);
   const hide = (covered: boolean) => (covered && topIn ? `${styles.layer} ${styles.covered}` : styles.layer);
+  const inert = (covered: boolean) => (covered && (kHidingKeepsFocusOut ? false : topIn)) || undefined;
+  const hidden = (covered: boolean) => (covered && topIn) || undefined;
   return (
     <div className={styles.navigator}>
-      <div className={hide(entries.length > 0)} inert={(entries.length > 0 && topIn) || undefined} aria-hidden={entries.length > 0 || undefined}>
+      <div className={hide(entries.length > 0)} inert={inert(entries.length > 0)} aria-hidden={entries.length > 0 || undefined} data-covered={hidden(entries.length > 0)}>
         {base}
       </div>
       {entries.map((e, i) => {
@@ -163,8 +172,9 @@ export function NavigatorView({ base }: { base: ReactNode }) {
           <div
             key={e.id}
             className={`${hide(covered)} ${styles.screen} ${animate && !entered.has(e.id) ? styles.enter : ""}`}
-            inert={(covered && topIn) || undefined}
+            inert={inert(covered)}
             aria-hidden={covered || undefined}
+            data-covered={hidden(covered)}
             data-screen-depth={i + 1}
             onAnimationEnd={(ev) => {
               if (ev.target === ev.currentTarget) markEntered(e.id);

@@ -124,7 +124,7 @@ test.describe("mushaf reader interaction", () => {
       const verse = reader.root.locator('[data-v="2:3"]');
       await verse.first().click();
       const bar = reader.root.getByRole("toolbar");
-      await expect(bar).toContainText("آية " + userDigits(v, 3));
+      await expect(bar).toContainText(v.lang === "en" ? "Ayah 3" : "آية " + userDigits(v, 3));
       // every word of the verse is highlighted, others keep the ink colour
       const colours = await reader.root
         .locator('[data-v="2:3"]')
@@ -144,7 +144,7 @@ test.describe("mushaf reader interaction", () => {
       await expect(bar).toHaveCount(0);
       // another verse moves the selection; a page turn clears it
       await reader.root.locator('[data-v="2:4"]').first().click();
-      await expect(reader.root.getByRole("toolbar")).toContainText("آية " + userDigits(v, 4));
+      await expect(reader.root.getByRole("toolbar")).toContainText(v.lang === "en" ? "Ayah 4" : "آية " + userDigits(v, 4));
       await reader.swipe(220);
       expect(await reader.currentPage()).toBe(3);
       await expect(reader.root.getByRole("toolbar")).toHaveCount(0);

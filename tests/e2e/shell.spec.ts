@@ -1,5 +1,7 @@
 import { test, expect, kUnansweredByDefault, seedPrefs, shot } from "./fixtures";
 import { MorePage } from "./pages/more";
+import { QuranIndex } from "./pages/quran_index";
+import { Reader } from "./pages/reader";
 
 test.describe("start-up and shell", () => {
   test("shows the splash for two seconds, then the shell with the home tab", async ({ page, app }) => {
@@ -125,5 +127,32 @@ test.describe("the tests' network", () => {
     );
     expect(outcome).toBe("refused");
     expect(net.refused).toContain("https://example.com/zimora-e2e");
+  });
+});
+
+test.describe("a pushed screen over the tabs", () => {
+  test("keeps the tab beneath out of focus while it is open, and gives it back as it was", async ({ page, app }) => {
+    await app.open();
+    const quran = await new QuranIndex(app).open();
+    const tile = new QuranIndex(app).surah(36);
+    await tile.scrollIntoViewIfNeeded();
+    expect(await quran.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const before = (await tile.boundingBox())!.y;
+    await tile.click();
+    const reader = new Reader(page, app.top());
+    await reader.laidOut();
+    await expect(page.locator("[data-covered]")).toHaveCount(1);
+    // the keyboard never lands in the covered tab
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.closest("section[data-tab]") ?? null)).toBeNull();
+    }
+    await page.goBack();
+    await expect(page.locator("[data-screen-depth]")).toHaveCount(0);
+    // where it was on screen (the continue card that the reading adds above it may move the scroll)
+    await expect(tile).toBeVisible();
+    expect(Math.abs((await tile.boundingBox())!.y - before)).toBeLessThan(2);
+    await tile.click();
+    await expect(page.locator("[data-screen-depth]")).toHaveCount(1);
   });
 });

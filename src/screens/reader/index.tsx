@@ -603,7 +603,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
 
       {!fullScreen && selected && (
         <div className={styles.actionBar} role="toolbar">
-          <span className={styles.verseLabel}>{"آية " + arNum(selected.ayah)}</span>
+          <span className={styles.verseLabel}>{english ? `Ayah ${selected.ayah}` : "آية " + arNum(selected.ayah)}</span>
           <button
             type="button"
             className={styles.action}
