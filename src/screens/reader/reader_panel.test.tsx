@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { setArabicDigitsFlag, setEnglishFlag } from "../../core/i18n";
 import { kWebReciters, webReciterOf } from "../../quran/reciters";
 import { ReaderPanel, filteredReciters, repeatText, speedText, type ReaderPanelProps } from "./reader_panel";
@@ -158,17 +158,32 @@ describe("ReaderPanel", () => {
   it("a downward drag on the handle closes the card; an upward one keeps it", () => {
     render(<ReaderPanel {...props()} />);
     expand();
-    const drag = (dy: number) => {
+    // `pause`: the finger rests where it ended for that long before it lifts
+    const drag = (dy: number, pause = 0) => {
       const handle = screen.getByTestId("panel-handle");
+      // the events' own times (the environment would stamp them all alike)
+      const send = (kind: "pointerDown" | "pointerMove" | "pointerUp", y: number, t: number) => {
+        const event = createEvent[kind](handle, { pointerId: 1, clientY: y });
+        Object.defineProperty(event, "timeStamp", { value: t });
+        fireEvent(handle, event);
+      };
       act(() => {
-        fireEvent.pointerDown(handle, { pointerId: 1, clientY: 100, timeStamp: 1000 });
-        fireEvent.pointerMove(handle, { pointerId: 1, clientY: 100 + dy / 2, timeStamp: 1040 });
-        fireEvent.pointerUp(handle, { pointerId: 1, clientY: 100 + dy, timeStamp: 1080 });
+        send("pointerDown", 100, 1000);
+        send("pointerMove", 100 + dy / 2, 1040);
+        send("pointerMove", 100 + dy, 1080);
+        send("pointerUp", 100 + dy, 1080 + pause);
       });
     };
     drag(-60);
     expect(screen.queryByTestId("panel-card")).not.toBeNull();
+    // a short slow drag that stops before the lift keeps it
+    drag(30, 90);
+    expect(screen.queryByTestId("panel-card")).not.toBeNull();
     drag(60);
+    expect(screen.queryByTestId("panel-card")).toBeNull();
+    // a long drag closes it even when the finger stops before lifting
+    expand();
+    drag(100, 90);
     expect(screen.queryByTestId("panel-card")).toBeNull();
   });
 });

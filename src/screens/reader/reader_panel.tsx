@@ -60,6 +60,8 @@ export interface ReaderPanelProps {
 
 /** Drag speed (logical pixels per second) past which a downward drag on the handle closes the card. */
 export const kHandleCloseSpeed = 60;
+/** Downward distance (logical pixels) past which a drag on the handle closes the card, however slow or paused before the lift. */
+export const kHandleCloseDistance = 56;
 export const kCardAnimationMs = 180;
 
 /** A speed written one way everywhere: "1×", "1.25×"; in Arabic with Arabic-Indic digits and "٫". */
@@ -197,7 +199,7 @@ export function ReaderPanel(p: ReaderPanelProps) {
     const v = ((e.clientY - first.y) / Math.max(1, e.timeStamp - first.t)) * 1000;
     if (Math.abs(dy) < 8) {
       toggle();
-    } else if (dy > 0 && v > kHandleCloseSpeed) {
+    } else if (dy >= kHandleCloseDistance || (dy > 0 && v > kHandleCloseSpeed)) {
       setExpanded(false);
     }
   };
