@@ -142,7 +142,7 @@ export function openingOf(at: { surahId: number; ayah?: number; page?: number })
 }
 
 /** The page asked for (clamped to 1..604), else the verse's. */
-function pageAt(m: Mushaf, at: { surah: number; ayah: number } | { page: number }): number {
+export function pageAt(m: Mushaf, at: { surah: number; ayah: number } | { page: number }): number {
   return "page" in at ? Math.min(kPageCount, Math.max(1, Math.trunc(at.page) || 1)) : m.pageOf(at.surah, at.ayah);
 }
 

@@ -159,7 +159,7 @@ export function NavigatorView({ base }: { base: ReactNode }) {
     return () => clearTimeout(timer);
   }, [topId, topIn]);
   const hide = (covered: boolean) => (covered && topIn ? `${styles.layer} ${styles.covered}` : styles.layer);
-  const inert = (covered: boolean) => (covered && (kHidingKeepsFocusOut ? false : topIn)) || undefined;
+  const inert = (covered: boolean) => (!kHidingKeepsFocusOut && covered && topIn) || undefined;
   const hidden = (covered: boolean) => (covered && topIn) || undefined;
   return (
     <div className={styles.navigator}>

@@ -26,7 +26,7 @@ import { useIsMounted, useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { verseKey, type PageAyah, type Surah } from "../../core/models";
 import { quranApi } from "../../core/content";
-import { Mushaf, kPageCount, openingOf } from "../../quran/mushaf";
+import { Mushaf, kPageCount, openingOf, pageAt } from "../../quran/mushaf";
 import { QuranIndex } from "../../quran/quran_pages";
 import { MushafPageView } from "../../ui/mushaf_page";
 import { Icon, preloadIcons } from "../../ui/icon";
@@ -129,16 +129,15 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   const s = useSettings(["quranFontScale", "bookmarks", "reduceMotion", "reciterKey"]);
   const isMounted = useIsMounted();
   const english = isEnglish();
-  const opensAtPage = openPage !== undefined && openPage >= 1;
-  const startPageOf = (m: Mushaf) => (opensAtPage ? Math.min(kPageCount, Math.trunc(openPage)) : m.pageOf(surahId, ayah ?? 1));
   // Coming back to the mushaf, everything may be read already: the first drawing shows the page.
   const [ready] = useState(() => {
-    const m = Mushaf.loadedAt(openingOf({ surahId, ayah, page: openPage }));
+    const opening = openingOf({ surahId, ayah, page: openPage });
+    const m = Mushaf.loadedAt(opening);
     const list = quranApi.loadedChapters();
     if (!m || !list) return undefined;
     const idx = QuranIndex.loaded();
     const at = idx && select && ayah !== undefined ? idx.positionOf(surahId, ayah) : -1;
-    return { mushaf: m, list, names: namesOf(list), page: startPageOf(m), index: idx, selected: at >= 0 ? idx!.verses[at] : undefined };
+    return { mushaf: m, list, names: namesOf(list), page: pageAt(m, opening), index: idx, selected: at >= 0 ? idx!.verses[at] : undefined };
   });
   // The page shows once its words and the surah list are read. The verse
   // index (1.4 MB of verse texts, for selection and tafsir) is read when a
@@ -220,10 +219,10 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
     try {
       if (!mushafRef.current || !namesRef.current) {
         // read side by side: the page's words and the surah list do not depend on each other
-        const first = openingOf({ surahId, ayah, page: openPage });
-        const [list, m] = await Promise.all([quranApi.chapters(), Mushaf.loadFirst(first)]);
+        const opening = openingOf({ surahId, ayah, page: openPage });
+        const [list, m] = await Promise.all([quranApi.chapters(), Mushaf.loadFirst(opening)]);
         if (!isMounted()) return;
-        const start = startPageOf(m);
+        const start = pageAt(m, opening);
         namesRef.current = namesOf(list);
         mushafRef.current = m;
         rec.setIndex(recitationIndexOf(list));
@@ -241,8 +240,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
     } catch (e) {
       if (isMounted()) setLoadError(errorText(e));
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- startPageOf reads only these props
-  }, [surahId, ayah, select, openPage, opensAtPage, isMounted, rec]);
+  }, [surahId, ayah, select, openPage, isMounted, rec, verseIndex]);
 
 
   // Loading runs once per screen (its surah and verse never change); the retry button runs it again.
