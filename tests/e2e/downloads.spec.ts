@@ -148,7 +148,9 @@ test.describe("offline surahs", () => {
   });
 
   test("the part files a closed app left behind are swept after the next start", async ({ page, app }) => {
-    await app.open();
+    // what a closed app left: written from a document of the app's origin where the app does not run,
+    // so its own sweep a moment after start cannot take the part file before the check
+    await page.goto("./assets/data/index.json");
     await storeVerses(page, kFolder, 1, [1, 2], 500);
     await page.evaluate(async (folder) => {
       let dir = await navigator.storage.getDirectory();
@@ -158,7 +160,7 @@ test.describe("offline surahs", () => {
       await w.close();
     }, kFolder);
     expect(Object.keys(await storedFiles(page))).toContain(`audio/${kFolder}/1/3.mp3.part`);
-    await app.reload();
+    await app.open();
     await expect.poll(async () => Object.keys(await storedFiles(page)).sort()).toEqual([`audio/${kFolder}/1/1.mp3`, `audio/${kFolder}/1/2.mp3`]);
   });
 
