@@ -227,6 +227,10 @@ export function buildQuran(input) {
   if (input.font) {
     const all = Object.values(pages).flatMap((lines) => lines.flatMap(([, ws]) => ws.map((w) => w[0])));
     shaped = shapingFaults(all, input.font);
+    // each drawn word's width, so the reader fits a page without measuring its words
+    for (const lines of Object.values(pages)) {
+      for (const [, ws] of lines) for (const w of ws) if (w[2] !== kVerseEndType) w.push(shaped.advances.get(w[0]));
+    }
     wordsOut.ensure(
       shaped.faulty.length === 0,
       () =>

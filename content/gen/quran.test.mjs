@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 
 import * as sources from "../lib/sources.mjs";
 import { correctSurahNames, kSurahNameFixes, restoreMissingSpaces, toSourceSpelling } from "../lib/quran_text.mjs";
-import { readQuranFont, shapingFaults } from "../lib/shaping.mjs";
+import { quranShaper, readQuranFont, shapingFaults } from "../lib/shaping.mjs";
 import { sourceSpelling } from "../../src/quran/quran_text.ts";
 import { buildQuran, kChaptersFile, kIndexFile, kUthmaniFile, kWordsChunksFile, kWordsFile, loadQuranInputs, wordsChunkFile } from "./quran.mjs";
 
@@ -127,7 +127,14 @@ describe("buildQuran on a small source", () => {
     const input = arabicFixture();
     input.font = readQuranFont(sources);
     // 13 words and the verse-end signs one, two and three
-    expect(buildQuran(input).stats.shapedWords).toBe(16);
+    const { files, stats } = buildQuran(input);
+    expect(stats.shapedWords).toBe(16);
+    // every drawn word carries its width from the font, the verse-end signs none
+    const shaper = quranShaper(input.font);
+    const words = Object.values(JSON.parse(files[kWordsFile])).flatMap((lines) => lines.flatMap(([, ws]) => ws));
+    for (const w of words) expect(w).toEqual(w[2] === 1 ? [w[0], w[1], 1] : [w[0], w[1], 0, shaper.advance(w[0])]);
+    expect(words.filter((w) => w[2] === 0).every((w) => Number.isInteger(w[3]) && w[3] > 0)).toBe(true);
+    expect(JSON.parse(files[wordsChunkFile(1)])["1"]).toEqual(JSON.parse(files[kWordsFile])["1"]);
     // U+0659 is a mark that the font draws as a spacing glyph
     input.chapters[2].verses[0].text += "\u0659";
     expect(() => buildQuran(input)).toThrow(/cannot draw 1 of its 16 distinct words, e\.g\. \[[^\]]*U\+0659\]: U\+0659 .*spacing mark/);

@@ -32,7 +32,8 @@ function _code(cp) {
  * (glyph 0), "spacing mark" (a combining mark drawn by a glyph that has an
  * advance or is not one of the font's mark glyphs) or "mark without a letter"
  * (a word that starts with a combining mark, which a browser draws on a
- * dotted circle or on the space before it).
+ * dotted circle or on the space before it). `advance(word)` is the word's
+ * width in hundredths of a pixel at 100 px.
  * @param {Uint8Array} bytes
  */
 export function quranShaper(bytes) {
@@ -70,12 +71,27 @@ export function quranShaper(bytes) {
     }
     return out;
   };
-  return { faults };
+  /**
+   * The word's width in hundredths of a pixel at a font size of 100 px, as
+   * the browser's canvas measures it (the same shaping: default features,
+   * the sum of the glyphs' advances).
+   */
+  const advance = (word) => {
+    buffer.reset();
+    buffer.addText(word);
+    buffer.guessSegmentProperties();
+    hb.shape(font, buffer);
+    let units = 0;
+    for (const g of buffer.getGlyphInfosAndPositions()) units += g.xAdvance;
+    return Math.round((units * 10000) / face.upem);
+  };
+  return { faults, advance };
 }
 
 /**
  * Shapes every distinct word once. Gives {words: distinct words shaped,
- * faulty: [{word, faults}]}, in the words' first order.
+ * faulty: [{word, faults}], advances: word → its width in hundredths of a
+ * pixel at 100 px}, in the words' first order.
  * @param {Iterable<string>} words
  * @param {Uint8Array} bytes the font
  */
@@ -83,11 +99,13 @@ export function shapingFaults(words, bytes) {
   const shaper = quranShaper(bytes);
   const distinct = new Set(words);
   const faulty = [];
+  const advances = new Map();
   for (const word of distinct) {
     const faults = shaper.faults(word);
     if (faults.length > 0) faulty.push({ word, faults });
+    advances.set(word, shaper.advance(word));
   }
-  return { words: distinct.size, faulty };
+  return { words: distinct.size, faulty, advances };
 }
 
 /** One line about a faulty word, its characters written as code points (no Quran text in messages). */

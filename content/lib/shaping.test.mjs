@@ -26,6 +26,16 @@ describe("the Quran font's shaping of stand-in words", () => {
     expect(faultsOf(word)).toEqual(expected);
   });
 
+  it("gives a word's width at 100 px in hundredths of a pixel, the space's as the browser's canvas measures it", () => {
+    // the font's space advance is 450 of its 2048 units: 21.97 px at 100 px
+    expect(shaper.advance(" ")).toBe(2197);
+    const one = shaper.advance("\u0628");
+    expect(one).toBeGreaterThan(0);
+    expect(shaper.advance("\u0628\u0628\u0628")).toBeGreaterThan(one);
+    // marks take no width of their own
+    expect(shaper.advance("\u0628\u064E")).toBe(one);
+  });
+
   it("shapes each distinct word once and names faults by code point", () => {
     const out = shapingFaults([kKasraLowMeem, "\u0628", kKasraLowMeem], readQuranFont(sources));
     expect(out.words).toBe(2);

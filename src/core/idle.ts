@@ -1,5 +1,5 @@
-// Work that can wait: a promise that resolves when the page next has nothing
-// else to do, so background reads never stand between a tap and its frame.
+// Work that can wait: promises that resolve when the page has nothing more
+// pressing to do, so background reads never stand between a tap and its frame.
 
 /**
  * Resolves in the browser's next idle moment, at the latest after
@@ -11,4 +11,24 @@ export function idleMoment(timeoutMs = 1000): Promise<void> {
     if (typeof requestIdleCallback === "function") requestIdleCallback(() => done(), { timeout: timeoutMs });
     else setTimeout(done, 0);
   });
+}
+
+/**
+ * Runs `fn` once the next frame has been drawn, so work a screen's first
+ * drawing does not need (storing where the reader is, asking the storage
+ * what it holds) stays out of that frame. Gives back the cancel.
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== "function") {
+    timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const raf = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(raf);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }

@@ -11,6 +11,8 @@ export interface MushafWord {
   readonly ayah: number;
   /** The verse-end sign; the page layout draws its own marker instead. */
   readonly isEnd: boolean;
+  /** The word's width in the Quran font at 100 px, from the words file; absent when the file does not give it. */
+  readonly advance?: number;
 }
 
 /** One line of a page: a non-empty list of words in reading order. */

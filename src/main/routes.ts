@@ -26,7 +26,7 @@ function preloadable<P extends object, M>(load: () => Promise<M>, pageOf: (m: M)
     ));
   const Lazy = lazy(() => get().then((m) => ({ default: pageOf(m) })));
   const Page = (props: P) => createElement((loaded ?? Lazy) as ComponentType<P>, props);
-  return { Page, preload: () => get().then((m) => warm?.(m)).catch(() => {}) };
+  return { Page, preload: () => get().then((m) => warm?.(m)).catch(() => {}), loaded: () => get().then(() => undefined) };
 }
 
 const adhkarTab = preloadable(
@@ -96,9 +96,16 @@ export const kSlots: SlotTable = {
   salawatCard: lazy(() => import("../screens/salawat").then((m) => ({ default: m.SalawatCard }))),
 };
 
-/** What a screen starts at the tap, beside loading its module: the reader reads its page's words. */
+/**
+ * What a screen starts at the tap, beside loading its module: the reader
+ * reads its page's words (and its module), and is pushed once they are in.
+ */
 export const kPrepare: ScreenPrepare = {
-  reader: (props) => void import("../quran/mushaf").then(({ Mushaf, openingOf }) => Mushaf.loadFirst(openingOf(props))).catch(() => undefined),
+  reader: (props) =>
+    Promise.all([
+      import("../quran/mushaf").then(({ Mushaf, openingOf }) => Mushaf.loadFirst(openingOf(props))),
+      readerScreen.loaded(),
+    ]).catch(() => undefined),
 };
 
 export const kRoutes = { screens: kScreens, slots: kSlots, prepare: kPrepare } as const;

@@ -8,7 +8,7 @@ import { bindDisplayFlags, loadSettings, refreshAlerts, startSalawat, sweepDownl
 import { displayFlags } from "../core/i18n";
 import { Guarded, NavigatorView, push, pop, resetNavigator } from "../ui/navigator";
 import { textScaleOf } from "./display";
-import { installRoutes, openScreen } from "../ui/routing";
+import { installRoutes, kPrepareHoldMs, openScreen } from "../ui/routing";
 import { kRoutes } from "./routes";
 
 let host: TestHost;
@@ -211,7 +211,7 @@ describe("error card and navigator", () => {
 
   it("starts a screen's preparation with its props when it is opened, before it draws", () => {
     const started: unknown[] = [];
-    installRoutes({ ...kRoutes, prepare: { reader: (props) => started.push(props) } });
+    installRoutes({ ...kRoutes, prepare: { reader: (props) => void started.push(props) } });
     try {
       render(<NavigatorView base={<p>shell</p>} />);
       void openScreen("reader", { surahId: 18, surah: "الكهف", page: 293 });
@@ -219,6 +219,46 @@ describe("error card and navigator", () => {
       void openScreen("bookmarks", {});
       expect(started).toHaveLength(1);
     } finally {
+      installRoutes(kRoutes);
+    }
+  });
+
+  it.each([
+    ["once its preparation is done", (go: () => void) => go(), true],
+    ["once its preparation has failed", (_go: () => void, fail: () => void) => fail(), true],
+    ["at the hold's end when its preparation takes longer", () => undefined, false],
+  ])("pushes a screen whose preparation gives a promise %s", async (_label, settle, atOnce) => {
+    vi.useFakeTimers();
+    let go = () => {};
+    let fail = () => {};
+    installRoutes({
+      ...kRoutes,
+      screens: { ...kRoutes.screens, reader: () => <p>reader</p> },
+      prepare: {
+        reader: () =>
+          new Promise<void>((resolve, reject) => {
+            go = resolve;
+            fail = () => reject(new Error("no words"));
+          }),
+      },
+    });
+    const shown = () => screen.queryByText("reader") !== null;
+    try {
+      render(<NavigatorView base={<p>shell</p>} />);
+      void openScreen("reader", { surahId: 18, surah: "الكهف" });
+      await act(() => vi.advanceTimersByTimeAsync(30));
+      expect(shown()).toBe(false);
+      await act(async () => {
+        settle(go, fail);
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(shown()).toBe(atOnce);
+      await act(() => vi.advanceTimersByTimeAsync(kPrepareHoldMs - 30 - 1));
+      expect(shown()).toBe(atOnce);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(shown()).toBe(true);
+    } finally {
+      vi.useRealTimers();
       installRoutes(kRoutes);
     }
   });

@@ -105,7 +105,7 @@ describe("Mushaf parse rules", () => {
         "1": [
           [1, [["a", "2:5:1", 0], ["b", "2:5:2", 0], ["٥", "2:5:3", 1]]],
           [2, []],
-          [3, [[7, "2", 0], ["c", "x:3", 0], ["d", "2:y:1", 2], ["e", 15, 0]]],
+          [3, [[7, "2", 0], ["c", "x:3", 0], ["d", "2:y:1", 2], ["e", 15, 0], ["h", "+2:1e2", 0, 1234], ["i", "-:", 0, -5], ["j", "2:5", 0, 12.5]]],
         ],
         "2": [[1, [["f", "2:5:9", 0], ["g", "2:6:1", 0]]]],
         "3": [[1, [["٧", "2:7:4", 1]]]],
@@ -125,7 +125,12 @@ describe("Mushaf parse rules", () => {
       ["c", 0, 3, false],
       ["d", 2, 0, false],
       ["e", 15, 0, false],
+      ["h", 2, 0, false],
+      ["i", 0, 0, false],
+      ["j", 2, 5, false],
     ]);
+    // the width each word is drawn at, in hundredths of a pixel at 100 px; another kind of value is left out
+    expect(lines[1].words.map((w) => w.advance)).toEqual([undefined, undefined, undefined, undefined, 12.34, undefined, undefined]);
     // a verse running over two pages belongs to the first
     expect(m.pageOf(2, 5)).toBe(1);
     expect(m.pageOf(2, 6)).toBe(2);
@@ -268,6 +273,11 @@ describe("Mushaf read page first", () => {
     gate.release();
     expect(await M.Mushaf.load()).toBe(m);
     expect(told).toBe(29);
+    // the chunks holding the most surah starts first (the last juz'), the two holding none last
+    const background = gate.reads.filter((r) => r.includes("-words-p")).slice(2);
+    expect(background).toHaveLength(29);
+    expect(background.slice(0, 3)).toEqual([chunkOf(581), chunkOf(601), chunkOf(561)]);
+    expect(new Set(background.slice(-2))).toEqual(new Set([chunkOf(81), chunkOf(21)]));
     expect(m.pages.size).toBe(604);
     for (let p = 1; p <= 604; p++) expect(m.linesOf(p), `page ${p}`).toEqual(whole.linesOf(p));
     expect(await M.Mushaf.loadFirst({ page: 9 })).toBe(m);

@@ -18,7 +18,14 @@ const kVerseEndType = 1;
 
 /** An integer written in plain decimal with an optional sign, else 0. */
 function intOrZero(part: string | undefined): number {
-  if (part === undefined || !/^[+-]?\d+$/.test(part)) return 0;
+  if (part === undefined) return 0;
+  // a loop over the characters: this runs twice for each of the 83,000 words read
+  let i = part.charCodeAt(0) === 43 || part.charCodeAt(0) === 45 ? 1 : 0;
+  if (i === part.length) return 0;
+  for (; i < part.length; i++) {
+    const c = part.charCodeAt(i);
+    if (c < 48 || c > 57) return 0;
+  }
   const n = Number(part);
   return Number.isSafeInteger(n) ? n : 0;
 }
@@ -35,7 +42,7 @@ function present(value: unknown): boolean {
 
 function parseWord(item: unknown, page: number): MushafWord {
   if (!Array.isArray(item)) throw new TypeError(`page ${page}: a word is not a list`);
-  const [rawText, rawLocation, type] = item as unknown[];
+  const [rawText, rawLocation, type, width] = item as unknown[];
   if (typeof type !== "number" || !Number.isInteger(type)) {
     throw new TypeError(`page ${page}: word type ${JSON.stringify(type)} is not an integer`);
   }
@@ -48,6 +55,9 @@ function parseWord(item: unknown, page: number): MushafWord {
     surah: intOrZero(a < 0 ? location : location.slice(0, a)),
     ayah: a < 0 ? 0 : intOrZero(b < 0 ? location.slice(a + 1) : location.slice(a + 1, b)),
     isEnd: type === kVerseEndType,
+    // the width the pipeline shaped, in hundredths of a pixel at 100 px; a
+    // value of another kind is left out and the reader measures the word
+    advance: typeof width === "number" && Number.isInteger(width) && width >= 0 ? width / 100 : undefined,
   };
 }
 
@@ -146,9 +156,11 @@ export function pageAt(m: Mushaf, at: { surah: number; ayah: number } | { page: 
   return "page" in at ? Math.min(kPageCount, Math.max(1, Math.trunc(at.page) || 1)) : m.pageOf(at.surah, at.ayah);
 }
 
-/** The longest wait for an idle moment before the background read starts, and between its chunks. */
+/** The longest wait for an idle moment before the background read starts, and before each chunk it decodes. */
 const kBackgroundStartMs = 500;
 const kBetweenChunksMs = 100;
+/** Chunk files the background read fetches ahead of the one it decodes. */
+const kFetchAhead = 3;
 
 /** The page model: one shared instance, built by `Mushaf.load` or, page first, by `Mushaf.loadFirst`. */
 export class Mushaf {
@@ -421,6 +433,8 @@ class ChunkedRead implements PageSource {
   private readonly firstWords = new Map<number, MushafWord>();
   private readonly versePages = new Map<string, number>();
   private readonly reads = new Map<Chunk, Promise<void>>();
+  /** Chunk files fetched (or being fetched) and not decoded yet. */
+  private readonly texts = new Map<Chunk, Promise<string>>();
   private readonly listeners = new Set<() => void>();
   private all: Promise<void> | undefined;
 
@@ -461,7 +475,9 @@ class ChunkedRead implements PageSource {
     let reading = this.reads.get(chunk);
     if (!reading) {
       reading = (async () => {
-        const json = decodeWords(await readAsset(chunk.file), chunk.file);
+        const text = await this.fetch(chunk);
+        this.texts.delete(chunk);
+        const json = decodeWords(text, chunk.file);
         if (!isJsonObject(json)) throw new TypeError(chunk.file + " is not an object");
         // read apart and added whole, so a chunk that fails half-way leaves nothing behind
         const pages = new Map<number, readonly MushafLine[]>();
@@ -480,25 +496,51 @@ class ChunkedRead implements PageSource {
     return reading;
   }
 
+  /** The chunk's file, fetched once; a failed fetch is forgotten. */
+  private fetch(chunk: Chunk): Promise<string> {
+    let text = this.texts.get(chunk);
+    if (!text) {
+      text = readAsset(chunk.file);
+      this.texts.set(chunk, text);
+      text.catch(() => this.texts.delete(chunk));
+    }
+    return text;
+  }
+
   /**
-   * Reads every chunk not read yet, nearest the page first, one at a time
-   * with an idle moment between two, so no burst of reading and decoding
-   * holds up a frame or a tap; each is added as it comes in. A chunk that
-   * fails does not stop the others. Resolves once all are in, else rejects
-   * with the first failure (and the next call tries the missing ones again).
+   * Reads every chunk not read yet, those holding the most surah starts
+   * first, then the nearest the page: the files are
+   * fetched a few ahead, and each is decoded in an idle moment of its own
+   * (a few milliseconds), so no burst of decoding holds up a frame or a tap;
+   * each is added as it comes in. A chunk that fails does not stop the others. Resolves once all
+   * are in, else rejects with the first failure (and the next call tries the
+   * missing ones again).
    */
   readAll(near = 1): Promise<void> {
     this.all ??= (async () => {
-      const order = [...this.chunks].sort((a, b) => distance(a, near) - distance(b, near));
+      // the surah list opens a surah's first page: the chunks holding the most
+      // surah starts first (the last juz' holds 37 surahs on 23 pages), then
+      // the nearest the page
+      const starts = new Map<Chunk, number>();
+      for (let surah = 1; surah <= this.verseCounts.length; surah++) {
+        const c = this.chunkOf(this.mushaf.pageOf(surah, 1));
+        if (c) starts.set(c, (starts.get(c) ?? 0) + 1);
+      }
+      const order = [...this.chunks]
+        .filter((c) => !this.mushaf.has(c.from))
+        .sort((a, b) => (starts.get(b) ?? 0) - (starts.get(a) ?? 0) || distance(a, near) - distance(b, near));
       let failure: unknown;
-      for (const c of order) {
-        if (this.mushaf.has(c.from)) continue;
+      for (const [i, c] of order.entries()) {
+        for (const ahead of order.slice(i, i + kFetchAhead)) if (!this.mushaf.has(ahead.from)) this.fetch(ahead).catch(() => undefined);
         try {
-          await this.read(c.from);
+          if (!this.mushaf.has(c.from)) {
+            await this.fetch(c);
+            await idleMoment(kBetweenChunksMs);
+            await this.read(c.from);
+          }
         } catch (e) {
           failure ??= e;
         }
-        await idleMoment(kBetweenChunksMs);
       }
       if (failure !== undefined) throw failure;
     })().catch((e: unknown) => {

@@ -145,6 +145,49 @@ let lastText: string | undefined;
 let lastWidths: number[] = [];
 let spaceAdvance = 0;
 
+/** The canvas that measures in the Quran font; null where there is none. */
+function quranContext(): CanvasRenderingContext2D | null {
+  if (context === undefined) {
+    try {
+      context = document.createElement("canvas").getContext("2d");
+    } catch {
+      context = null;
+    }
+    if (context) context.font = `100px "${kQuranFont}", "Amiri", serif`;
+  }
+  return context;
+}
+
+/**
+ * Whether the widths the words file gives are those of the font the page is
+ * drawn in: settled once, by measuring the first word that has one (a font
+ * that failed to load, or another edition of it, gives other widths; every
+ * word is measured then).
+ */
+let givenWidthsHold: boolean | undefined;
+
+/** Takes the page's words' widths from the words file, so fitting it measures none of them. */
+function takeGivenWidths(ctx: CanvasRenderingContext2D, lines: readonly MushafLine[]): void {
+  if (givenWidthsHold === false) return;
+  for (const line of lines) {
+    for (const w of line.words) {
+      if (w.isEnd || w.advance === undefined || advances.has(w.text)) continue;
+      if (givenWidthsHold === undefined) {
+        ctx.font = `100px "${kQuranFont}", "Amiri", serif`;
+        const measured = ctx.measureText(w.text).width;
+        advances.set(w.text, measured);
+        givenWidthsHold = Math.abs(measured - w.advance) <= kGivenWidthTolerance;
+        if (!givenWidthsHold) return;
+        continue;
+      }
+      advances.set(w.text, w.advance);
+    }
+  }
+}
+
+/** How far (px at 100 px) a given width may lie from the measured one; the two agree within 0.02 px when the fonts are the same. */
+const kGivenWidthTolerance = 0.1;
+
 function advanceOf(ctx: CanvasRenderingContext2D, word: string): number {
   let a = advances.get(word);
   if (a === undefined) {
@@ -161,15 +204,7 @@ function advanceOf(ctx: CanvasRenderingContext2D, word: string): number {
  * without a document layout per size; falls back to it without a canvas.
  */
 export const canvasMeasure: MeasureParagraph = (text, fontSize, width) => {
-  if (context === undefined) {
-    try {
-      context = document.createElement("canvas").getContext("2d");
-    } catch {
-      context = null;
-    }
-    if (context) context.font = `100px "${kQuranFont}", "Amiri", serif`;
-  }
-  const ctx = context;
+  const ctx = quranContext();
   if (!ctx) return domMeasure(text, fontSize, width);
   if (text !== lastText) {
     ctx.font = `100px "${kQuranFont}", "Amiri", serif`;
@@ -186,7 +221,7 @@ const numberAdvances = new Map<string, number>();
 
 /** Widths of the drawn pieces from the canvas: words in the Quran font, marker digits in Amiri. */
 function canvasPieces(): PieceWidths | undefined {
-  if (!context) return undefined;
+  if (!quranContext()) return undefined;
   if (numberContext === undefined) {
     try {
       numberContext = document.createElement("canvas").getContext("2d");
@@ -195,7 +230,7 @@ function canvasPieces(): PieceWidths | undefined {
     }
     if (numberContext) numberContext.font = '100px "Amiri", serif';
   }
-  const ctx = context;
+  const ctx = context as CanvasRenderingContext2D;
   const nctx = numberContext;
   if (!nctx) return undefined;
   return {
@@ -375,6 +410,7 @@ function buildPage(
 ): Built {
   const blocks = splitBlocks(lines);
   const pieces = measure === canvasMeasure ? canvasPieces() : undefined;
+  if (pieces && context) takeGivenWidths(context, lines);
   const fits = fitsOf(mushaf);
   const fitKey = `${props.page}|${W}|${H}|${pieces ? "drawn" : "estimate"}`;
   let fitted = measure === canvasMeasure ? fits.sizes.get(fitKey) : undefined;

@@ -52,8 +52,17 @@ export type SlotName = keyof SlotProps;
 export type ScreenTable = { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> };
 export type SlotTable = { readonly [K in SlotName]: ComponentType<SlotProps[K]> };
 
-/** Work a screen may start when it is opened, before its module loads and it first draws. */
-export type ScreenPrepare = { readonly [K in ScreenName]?: (props: ScreenProps[K]) => void };
+/**
+ * Work a screen may start when it is opened, before its module loads and it
+ * first draws. When it gives a promise, the screen is pushed once that
+ * settles or after `kPrepareHoldMs`, whichever comes first: a screen whose
+ * data is read in that time draws complete in its first frame, without a
+ * frame of its empty frame before it.
+ */
+export type ScreenPrepare = { readonly [K in ScreenName]?: (props: ScreenProps[K]) => void | Promise<unknown> };
+
+/** The longest a push waits for its screen's preparation. */
+export const kPrepareHoldMs = 120;
 
 let screens: ScreenTable | undefined;
 let slots: SlotTable | undefined;
@@ -83,8 +92,18 @@ export function screenElement<K extends ScreenName>(name: K, props: ScreenProps[
 
 /** Pushes a named screen; resolves with the result it is popped with. */
 export function openScreen<K extends ScreenName, R = unknown>(name: K, props: ScreenProps[K]): Promise<R | undefined> {
-  (prepare[name] as ((p: ScreenProps[K]) => void) | undefined)?.(props);
-  return push<R>(screenElement(name, props));
+  const ready = (prepare[name] as ((p: ScreenProps[K]) => void | Promise<unknown>) | undefined)?.(props);
+  if (!ready) return push<R>(screenElement(name, props));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const held = new Promise<void>((go) => {
+    timer = setTimeout(go, kPrepareHoldMs);
+    // a failed preparation is the screen's to show
+    ready.then(() => go(), () => go());
+  });
+  return held.then(() => {
+    clearTimeout(timer);
+    return push<R>(screenElement(name, props));
+  });
 }
 
 /** An embedded part from another folder; a part that fails to load or build shows nothing. */

@@ -20,6 +20,7 @@ import styles from "./reader.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arNum } from "../../core/format";
 import { errorText } from "../../core/errors";
+import { afterNextFrame } from "../../core/idle";
 import { openScreen } from "../../ui/routing";
 import { fullscreen } from "../../host/api";
 import { useIsMounted, useSettings } from "../../ui/hooks";
@@ -327,14 +328,16 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   }, [mushaf, page]);
 
   // The page shown is kept, so home and the Quran tab can continue the reading there.
+  // Stored after the page has been drawn: the screens that show it redraw then.
   useEffect(() => {
-    if (mushaf) void settings.setLastPage(page).catch(() => undefined);
+    if (!mushaf) return;
+    return afterNextFrame(() => void settings.setLastPage(page).catch(() => undefined));
   }, [mushaf, page]);
 
   // The More screen shows the surah last read.
   useEffect(() => {
     if (!names || headerName === "") return;
-    void settings.setLastSurahName(headerName).catch(() => undefined);
+    return afterNextFrame(() => void settings.setLastSurahName(headerName).catch(() => undefined));
   }, [names, headerName]);
 
   const onAyahTap = useCallback(
@@ -423,8 +426,9 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
         () => undefined,
       );
     };
-    refresh();
-    return Downloads.subscribe((e) => {
+    // asked once the reader has been drawn (the storage's answer comes later anyway)
+    const cancel = afterNextFrame(refresh);
+    const stop = Downloads.subscribe((e) => {
       if (e.reciterKey === "*" || (e.reciterKey === key && e.surah === surahNo)) {
         if (e.state === "downloading") {
           setOffline("downloading");
@@ -432,6 +436,10 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
         } else refresh();
       }
     });
+    return () => {
+      cancel();
+      stop();
+    };
   }, [downloadKey, isMounted]);
 
   const _download = async () => {
