@@ -90,6 +90,16 @@ export function screenElement<K extends ScreenName>(name: K, props: ScreenProps[
   );
 }
 
+/**
+ * Starts a screen's preparation alone, when a press has begun on what opens
+ * it: the finger's rest before it lifts goes to reading the screen's data.
+ * Opening it then finds that work under way or done.
+ */
+export function prepareScreen<K extends ScreenName>(name: K, props: ScreenProps[K]): void {
+  const ready = (prepare[name] as ((p: ScreenProps[K]) => void | Promise<unknown>) | undefined)?.(props);
+  ready?.catch(() => undefined);
+}
+
 /** Pushes a named screen; resolves with the result it is popped with. */
 export function openScreen<K extends ScreenName, R = unknown>(name: K, props: ScreenProps[K]): Promise<R | undefined> {
   const ready = (prepare[name] as ((p: ScreenProps[K]) => void | Promise<unknown>) | undefined)?.(props);

@@ -6,7 +6,7 @@ import { toast } from "sonner";
 import styles from "./quran.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arNum, headerDateLine } from "../../core/format";
-import { openScreen } from "../../ui/routing";
+import { openScreen, prepareScreen } from "../../ui/routing";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { Api } from "../../services/api";
 import type { Surah } from "../../core/models";
@@ -81,6 +81,7 @@ function SurahTile({ surah }: { surah: Surah }) {
       className={styles.tile}
       style={{ ["--accent" as string]: accent }}
       onClick={() => openReader(surah.id, surah.name, undefined)}
+      onPointerDown={() => prepareScreen("reader", { surahId: surah.id, surah: surah.name })}
       data-surah={surah.id}
     >
       <span className={styles.tileBar} aria-hidden="true" />
@@ -108,7 +109,13 @@ function JuzItem({ row, englishName }: { row: JuzRow; englishName?: string }) {
     openReader(row.surahId, row.surah, row.ayah);
   };
   return (
-    <button type="button" className={styles.juzRow} onClick={open} data-juz={row.n}>
+    <button
+      type="button"
+      className={styles.juzRow}
+      onClick={open}
+      onPointerDown={() => row.surahId !== undefined && prepareScreen("reader", { surahId: row.surahId, surah: row.surah, ayah: row.ayah })}
+      data-juz={row.n}
+    >
       <span className={styles.juzNumber}>{arNum(row.n)}</span>
       <span className={styles.tileText}>
         <span className={styles.juzTitle}>{english ? `Juz' ${row.n}` : "الجزء " + arNum(row.n)}</span>

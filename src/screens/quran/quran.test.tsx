@@ -8,6 +8,8 @@ import { NavigatorView, resetNavigator } from "../../ui/navigator";
 import { setEnglishFlag } from "../../core/i18n";
 import { settings } from "../../core/settings/settings";
 import { primeSettings } from "../../core/settings/testing";
+import { installRoutes } from "../../ui/routing";
+import { kRoutes } from "../../main/routes";
 
 // A small chapter list and index.json; the reader is replaced by a stand-in
 // that shows what it was opened with.
@@ -160,6 +162,19 @@ describe("QuranScreen", () => {
     await loaded();
     fireEvent.click(screen.getByText("يوسف"));
     expect(await readerOpened()).toBe("12|يوسف|none");
+  });
+
+  it("starts reading the surah's page as soon as its tile is pressed, before the tap opens the reader", async () => {
+    const started: unknown[] = [];
+    installRoutes({ ...kRoutes, prepare: { reader: (props) => void started.push(props) } });
+    try {
+      await loaded();
+      fireEvent.pointerDown(screen.getByText("يوسف"));
+      expect(started).toEqual([{ surahId: 12, surah: "يوسف" }]);
+      expect(screen.queryByTestId("reader")).toBeNull();
+    } finally {
+      installRoutes(kRoutes);
+    }
   });
 
   it.each([
