@@ -32,3 +32,18 @@ export function afterNextFrame(fn: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `fn` in the browser's next idle moment (at the latest after
+ * `timeoutMs`); where there are no idle callbacks, after a zero timer. Gives
+ * back the cancel.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback !== "function" || typeof cancelIdleCallback !== "function") {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const cancel = cancelIdleCallback;
+  const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
+  return () => cancel(id);
+}

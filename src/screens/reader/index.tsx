@@ -20,7 +20,7 @@ import styles from "./reader.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arNum } from "../../core/format";
 import { errorText } from "../../core/errors";
-import { afterNextFrame } from "../../core/idle";
+import { afterNextFrame, whenIdle } from "../../core/idle";
 import { openScreen } from "../../ui/routing";
 import { fullscreen } from "../../host/api";
 import { useIsMounted, useSettings } from "../../ui/hooks";
@@ -123,6 +123,34 @@ function mediaTitle(surahName: string, ayah: number): string {
 
 async function openTafsir(verse: PageAyah, surahName: string): Promise<void> {
   await openScreen("tafsir", { surah: verse.surah, surahName, ayah: verse.ayah, verseText: verse.text });
+}
+
+const storeLastPage = (p: number) => void settings.setLastPage(p).catch(() => undefined);
+const storeLastSurahName = (name: string) => void settings.setLastSurahName(name).catch(() => undefined);
+
+/**
+ * Stores the value in an idle moment, not in the frames that draw the page
+ * (the screens that show it redraw when it is stored); a value still waiting
+ * when the reader closes is stored then. Undefined stores nothing.
+ */
+function useStoredWhenIdle<T>(value: T | undefined, store: (v: T) => void): void {
+  const pending = useRef<{ value: T } | undefined>(undefined);
+  useEffect(() => {
+    if (value === undefined) return;
+    pending.current = { value };
+    return whenIdle(() => {
+      pending.current = undefined;
+      store(value);
+    });
+  }, [value, store]);
+  useEffect(
+    () => () => {
+      const left = pending.current;
+      pending.current = undefined;
+      if (left) store(left.value);
+    },
+    [store],
+  );
 }
 
 /** The mushaf reader, pushed as a full screen. */
@@ -327,18 +355,10 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
     for (const p of [page + 2, page - 2]) if (p >= 1 && p <= kPageCount) mushaf.request(p).catch(() => undefined);
   }, [mushaf, page]);
 
-  // The page shown is kept, so home and the Quran tab can continue the reading there.
-  // Stored after the page has been drawn: the screens that show it redraw then.
-  useEffect(() => {
-    if (!mushaf) return;
-    return afterNextFrame(() => void settings.setLastPage(page).catch(() => undefined));
-  }, [mushaf, page]);
-
-  // The More screen shows the surah last read.
-  useEffect(() => {
-    if (!names || headerName === "") return;
-    return afterNextFrame(() => void settings.setLastSurahName(headerName).catch(() => undefined));
-  }, [names, headerName]);
+  // The page shown is kept (home and the Quran tab continue the reading
+  // there), and the surah's name (the More screen shows the surah last read).
+  useStoredWhenIdle(mushaf ? page : undefined, storeLastPage);
+  useStoredWhenIdle(names && headerName !== "" ? headerName : undefined, storeLastSurahName);
 
   const onAyahTap = useCallback(
     (surahNo: number, ayahNo: number) => {

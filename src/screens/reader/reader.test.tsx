@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { installHost, kChannels } from "../../host/channels";
 import { TestFullscreen, TestHost } from "../../host/testing";
 import { installServices } from "../../host/api";
-import { NavigatorView, push, resetNavigator } from "../../ui/navigator";
+import { NavigatorView, pop, push, resetNavigator } from "../../ui/navigator";
 import { settings } from "../../core/settings/settings";
 import { primeSettings } from "../../core/settings/testing";
 import { setAssetReader } from "../../core/content";
@@ -128,6 +128,25 @@ describe("ReaderScreen", () => {
     // the page before shows only al-Isra: the title follows the page
     fireEvent.click(screen.getByRole("button", { name: "الصفحة السابقة" }));
     await waitFor(() => expect(document.querySelector("header h1")!.textContent).toBe("الإسراء"));
+  });
+
+  it("stores the page and the surah read in an idle moment, and at once when the reader closes before one comes", async () => {
+    serveAssets(files);
+    primeSettings(settings, { bookmarks: [], quranFontScale: 1, lastSurahName: "", lastPage: 0 });
+    const idle = vi.fn(() => 1);
+    vi.stubGlobal("requestIdleCallback", idle);
+    vi.stubGlobal("cancelIdleCallback", vi.fn());
+    try {
+      await open(18, undefined, "الكهف");
+      await waitFor(() => expect(idle).toHaveBeenCalled());
+      expect([settings.lastPage, settings.lastSurahName]).toEqual([0, ""]);
+      act(() => {
+        pop();
+      });
+      expect([settings.lastPage, settings.lastSurahName]).toEqual([293, "الكهف"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("lays out the current page at once and its neighbours after the slide", async () => {
