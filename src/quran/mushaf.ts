@@ -509,11 +509,11 @@ class ChunkedRead implements PageSource {
 
   /**
    * Reads every chunk not read yet, those holding the most surah starts
-   * first, then the nearest the page: the files are
-   * fetched a few ahead, and each is decoded in an idle moment of its own
-   * (a few milliseconds), so no burst of decoding holds up a frame or a tap;
-   * each is added as it comes in. A chunk that fails does not stop the others. Resolves once all
-   * are in, else rejects with the first failure (and the next call tries the
+   * first, then the nearest the page: the files are fetched a few ahead, and
+   * each is decoded in an idle moment of its own (a few milliseconds), so no
+   * burst of decoding holds up a frame or a tap; each is added as it comes
+   * in. A chunk that fails does not stop the others. Resolves once all are
+   * in, else rejects with the first failure (and the next call tries the
    * missing ones again).
    */
   readAll(near = 1): Promise<void> {

@@ -56,8 +56,8 @@ export type SlotTable = { readonly [K in SlotName]: ComponentType<SlotProps[K]> 
  * Work a screen may start when it is opened, before its module loads and it
  * first draws. When it gives a promise, the screen is pushed once that
  * settles or after `kPrepareHoldMs`, whichever comes first: a screen whose
- * data is read in that time draws complete in its first frame, without a
- * frame of its empty frame before it.
+ * data is read in that time draws complete in its first frame, instead of
+ * drawing once without its data and again with it.
  */
 export type ScreenPrepare = { readonly [K in ScreenName]?: (props: ScreenProps[K]) => void | Promise<unknown> };
 
