@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import * as meta from "quran-meta/hafs";
 import { freshModules, realQuranFiles, realQuranFilesWithChunks } from "../../tests/unit/quran_assets";
 
@@ -273,15 +273,30 @@ describe("Mushaf read page first", () => {
     gate.release();
     expect(await M.Mushaf.load()).toBe(m);
     expect(told).toBe(29);
-    // the chunks holding the most surah starts first (the last juz'), the two holding none last
+    // the read that finished the model here started from page 1: the chunk
+    // after page 1's first, then those holding the most surah starts (the
+    // last juz'), the other one holding none last
     const background = gate.reads.filter((r) => r.includes("-words-p")).slice(2);
     expect(background).toHaveLength(29);
-    expect(background.slice(0, 3)).toEqual([chunkOf(581), chunkOf(601), chunkOf(561)]);
-    expect(new Set(background.slice(-2))).toEqual(new Set([chunkOf(81), chunkOf(21)]));
+    expect(background.slice(0, 4)).toEqual([chunkOf(21), chunkOf(581), chunkOf(601), chunkOf(561)]);
+    expect(background.at(-1)).toBe(chunkOf(81));
     expect(m.pages.size).toBe(604);
     for (let p = 1; p <= 604; p++) expect(m.linesOf(p), `page ${p}`).toEqual(whole.linesOf(p));
     expect(await M.Mushaf.loadFirst({ page: 9 })).toBe(m);
     expect(gate.reads).not.toContain(W);
+  });
+
+  it("reads the chunks either side of the opened page's first in the background, then the last juz'", async () => {
+    await fresh(chunked);
+    const gate = gatedReader(chunked, new Set([chunkOf(293), chunkOf(1)]));
+    C.setAssetReader(gate.reader);
+    const m = await M.Mushaf.loadFirst({ surah: 18, ayah: 1 });
+    await vi.waitFor(() => expect(gate.reads.filter((r) => r.includes("-words-p")).length).toBeGreaterThan(2));
+    gate.release();
+    await vi.waitFor(() => expect(m.pages.size).toBe(604));
+    const background = gate.reads.filter((r) => r.includes("-words-p")).slice(2);
+    expect(new Set(background.slice(0, 2))).toEqual(new Set([chunkOf(261), chunkOf(301)]));
+    expect(background.slice(2, 4)).toEqual([chunkOf(581), chunkOf(601)]);
   });
 
   it.each([

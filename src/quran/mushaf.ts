@@ -508,27 +508,31 @@ class ChunkedRead implements PageSource {
   }
 
   /**
-   * Reads every chunk not read yet, those holding the most surah starts
-   * first, then the nearest the page: the files are fetched a few ahead, and
-   * each is decoded in an idle moment of its own (a few milliseconds), so no
-   * burst of decoding holds up a frame or a tap; each is added as it comes
-   * in. A chunk that fails does not stop the others. Resolves once all are
-   * in, else rejects with the first failure (and the next call tries the
-   * missing ones again).
+   * Reads every chunk not read yet, those either side of the page's first,
+   * then those holding the most surah starts, then the nearest the page: the
+   * files are fetched a few ahead, and each is decoded in an idle moment of
+   * its own (a few milliseconds), so no burst of decoding holds up a frame or
+   * a tap; each is added as it comes in. A chunk that fails does not stop the
+   * others. Resolves once all are in, else rejects with the first failure
+   * (and the next call tries the missing ones again).
    */
   readAll(near = 1): Promise<void> {
     this.all ??= (async () => {
-      // the surah list opens a surah's first page: the chunks holding the most
-      // surah starts first (the last juz' holds 37 surahs on 23 pages), then
-      // the nearest the page
+      // reading on from the page never waits: the chunks either side of its
+      // own first; then, as the surah list opens a surah's first page, the
+      // chunks holding the most surah starts (the last juz' holds 37 surahs on
+      // 23 pages); then the nearest the page
+      const own = this.chunkOf(near);
+      const beside = new Set(own ? [this.chunkOf(own.from - 1), this.chunkOf(own.to + 1)] : []);
       const starts = new Map<Chunk, number>();
       for (let surah = 1; surah <= this.verseCounts.length; surah++) {
         const c = this.chunkOf(this.mushaf.pageOf(surah, 1));
         if (c) starts.set(c, (starts.get(c) ?? 0) + 1);
       }
+      const rank = (c: Chunk) => (beside.has(c) ? this.verseCounts.length + 1 : (starts.get(c) ?? 0));
       const order = [...this.chunks]
         .filter((c) => !this.mushaf.has(c.from))
-        .sort((a, b) => (starts.get(b) ?? 0) - (starts.get(a) ?? 0) || distance(a, near) - distance(b, near));
+        .sort((a, b) => rank(b) - rank(a) || distance(a, near) - distance(b, near));
       let failure: unknown;
       for (const [i, c] of order.entries()) {
         for (const ahead of order.slice(i, i + kFetchAhead)) if (!this.mushaf.has(ahead.from)) this.fetch(ahead).catch(() => undefined);

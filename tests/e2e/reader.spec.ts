@@ -94,10 +94,17 @@ test("no page of the 604 overflows at scale 1.0", async ({ app }) => {
     const out: string[] = [];
     const next = root.querySelector<HTMLButtonElement>("footer button:last-of-type")!;
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    for (let p = 1; p <= 604; p++) {
+    // a page whose words are still being read (the turns here come a frame
+    // apart, faster than the background read) is waited for, a few seconds at most
+    const laidOut = (p: number) => {
       const view = root.querySelector<HTMLElement>(`[data-slot="${p}"] [data-page]`);
+      return view?.dataset.fontSize && view.firstElementChild ? view : undefined;
+    };
+    for (let p = 1; p <= 604; p++) {
+      for (const until = performance.now() + 5000; !laidOut(p) && performance.now() < until; ) await frame();
+      const view = laidOut(p);
       const scroll = view?.firstElementChild as HTMLElement | undefined;
-      if (!view?.dataset.fontSize || !scroll) out.push(`page ${p} not laid out`);
+      if (!view || !scroll) out.push(`page ${p} not laid out`);
       else {
         const box = scroll.getBoundingClientRect();
         const last = scroll.lastElementChild!.getBoundingClientRect();
