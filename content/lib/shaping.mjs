@@ -33,7 +33,8 @@ function _code(cp) {
  * advance or is not one of the font's mark glyphs) or "mark without a letter"
  * (a word that starts with a combining mark, which a browser draws on a
  * dotted circle or on the space before it). `advance(word)` is the word's
- * width in hundredths of a pixel at 100 px.
+ * width in hundredths of a pixel at 100 px; `shape(word)` gives both from
+ * one shaping.
  * @param {Uint8Array} bytes
  */
 export function quranShaper(bytes) {
@@ -46,7 +47,14 @@ export function quranShaper(bytes) {
     if (c === undefined) glyphClass.set(g, (c = face.getGlyphClass(g)));
     return c;
   };
-  const faults = (word) => {
+  /**
+   * Shapes the word once: its faults, and its width in hundredths of a pixel
+   * at a font size of 100 px as the browser's canvas measures it (the sum of
+   * the glyphs' advances with the font's default features; the cluster level
+   * set here names each glyph's character and leaves the advances alone, the
+   * same for every word of the 604 pages).
+   */
+  const shape = (word) => {
     buffer.reset();
     buffer.addText(word);
     // one cluster per character, so every glyph names the character it draws
@@ -55,37 +63,25 @@ export function quranShaper(bytes) {
     hb.shape(font, buffer);
     // in visual order; a glyph's cluster is the UTF-16 index of its character
     const glyphs = buffer.getGlyphInfosAndPositions();
-    const out = [];
+    const faults = [];
     const first = word.codePointAt(0);
     if (first !== undefined && kCombining.test(String.fromCodePoint(first))) {
       const g = glyphs.find((x) => x.cluster === 0) ?? { codepoint: 0, xAdvance: 0 };
-      out.push({ char: _code(first), glyph: g.codepoint, name: font.glyphName(g.codepoint), advance: g.xAdvance ?? 0, why: "mark without a letter" });
+      faults.push({ char: _code(first), glyph: g.codepoint, name: font.glyphName(g.codepoint), advance: g.xAdvance ?? 0, why: "mark without a letter" });
     }
+    let units = 0;
     for (const g of glyphs) {
+      units += g.xAdvance;
       const cp = word.codePointAt(g.cluster) ?? 0;
       const mark = kCombining.test(String.fromCodePoint(cp));
       let why = null;
       if (g.codepoint === 0) why = "no glyph";
       else if (mark && (g.xAdvance !== 0 || classOf(g.codepoint) !== kMarkClass)) why = "spacing mark";
-      if (why) out.push({ char: _code(cp), glyph: g.codepoint, name: font.glyphName(g.codepoint), advance: g.xAdvance ?? 0, why });
+      if (why) faults.push({ char: _code(cp), glyph: g.codepoint, name: font.glyphName(g.codepoint), advance: g.xAdvance ?? 0, why });
     }
-    return out;
+    return { faults, advance: Math.round((units * 10000) / face.upem) };
   };
-  /**
-   * The word's width in hundredths of a pixel at a font size of 100 px, as
-   * the browser's canvas measures it (the same shaping: default features,
-   * the sum of the glyphs' advances).
-   */
-  const advance = (word) => {
-    buffer.reset();
-    buffer.addText(word);
-    buffer.guessSegmentProperties();
-    hb.shape(font, buffer);
-    let units = 0;
-    for (const g of buffer.getGlyphInfosAndPositions()) units += g.xAdvance;
-    return Math.round((units * 10000) / face.upem);
-  };
-  return { faults, advance };
+  return { shape, faults: (word) => shape(word).faults, advance: (word) => shape(word).advance };
 }
 
 /**
@@ -101,9 +97,9 @@ export function shapingFaults(words, bytes) {
   const faulty = [];
   const advances = new Map();
   for (const word of distinct) {
-    const faults = shaper.faults(word);
+    const { faults, advance } = shaper.shape(word);
     if (faults.length > 0) faulty.push({ word, faults });
-    advances.set(word, shaper.advance(word));
+    advances.set(word, advance);
   }
   return { words: distinct.size, faulty, advances };
 }
