@@ -7,10 +7,7 @@
  * a zero timer.
  */
 export function idleMoment(timeoutMs = 1000): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => done(), { timeout: timeoutMs });
-    else setTimeout(done, 0);
-  });
+  return new Promise((done) => void whenIdle(done, timeoutMs));
 }
 
 /**

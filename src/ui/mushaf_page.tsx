@@ -221,7 +221,8 @@ const numberAdvances = new Map<string, number>();
 
 /** Widths of the drawn pieces from the canvas: words in the Quran font, marker digits in Amiri. */
 function canvasPieces(): PieceWidths | undefined {
-  if (!quranContext()) return undefined;
+  const ctx = quranContext();
+  if (!ctx) return undefined;
   if (numberContext === undefined) {
     try {
       numberContext = document.createElement("canvas").getContext("2d");
@@ -230,7 +231,6 @@ function canvasPieces(): PieceWidths | undefined {
     }
     if (numberContext) numberContext.font = '100px "Amiri", serif';
   }
-  const ctx = context as CanvasRenderingContext2D;
   const nctx = numberContext;
   if (!nctx) return undefined;
   return {

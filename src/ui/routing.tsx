@@ -96,13 +96,17 @@ export function screenElement<K extends ScreenName>(name: K, props: ScreenProps[
  * Opening it then finds that work under way or done.
  */
 export function prepareScreen<K extends ScreenName>(name: K, props: ScreenProps[K]): void {
-  const ready = (prepare[name] as ((p: ScreenProps[K]) => void | Promise<unknown>) | undefined)?.(props);
-  ready?.catch(() => undefined);
+  runPrepare(name, props)?.catch(() => undefined);
+}
+
+/** Runs the screen's preparation, if it has one; its promise when it gives one. */
+function runPrepare<K extends ScreenName>(name: K, props: ScreenProps[K]): void | Promise<unknown> {
+  return (prepare[name] as ((p: ScreenProps[K]) => void | Promise<unknown>) | undefined)?.(props);
 }
 
 /** Pushes a named screen; resolves with the result it is popped with. */
 export function openScreen<K extends ScreenName, R = unknown>(name: K, props: ScreenProps[K]): Promise<R | undefined> {
-  const ready = (prepare[name] as ((p: ScreenProps[K]) => void | Promise<unknown>) | undefined)?.(props);
+  const ready = runPrepare(name, props);
   if (!ready) return push<R>(screenElement(name, props));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const held = new Promise<void>((go) => {

@@ -69,6 +69,11 @@ function openReader(surahId: number, surah: string, ayah: number | undefined): v
   void openScreen("reader", { surahId, surah, ayah });
 }
 
+/** At a press on what opens the reader: its page's words are read before the finger lifts. */
+function prepareReader(surahId: number, surah: string, ayah: number | undefined): void {
+  prepareScreen("reader", { surahId, surah, ayah });
+}
+
 const kMakkiAccent = "#8a5c17";
 const kMadaniAccent = "#1f6b52";
 
@@ -81,7 +86,7 @@ function SurahTile({ surah }: { surah: Surah }) {
       className={styles.tile}
       style={{ ["--accent" as string]: accent }}
       onClick={() => openReader(surah.id, surah.name, undefined)}
-      onPointerDown={() => prepareScreen("reader", { surahId: surah.id, surah: surah.name })}
+      onPointerDown={() => prepareReader(surah.id, surah.name, undefined)}
       data-surah={surah.id}
     >
       <span className={styles.tileBar} aria-hidden="true" />
@@ -113,7 +118,7 @@ function JuzItem({ row, englishName }: { row: JuzRow; englishName?: string }) {
       type="button"
       className={styles.juzRow}
       onClick={open}
-      onPointerDown={() => row.surahId !== undefined && prepareScreen("reader", { surahId: row.surahId, surah: row.surah, ayah: row.ayah })}
+      onPointerDown={() => row.surahId !== undefined && prepareReader(row.surahId, row.surah, row.ayah)}
       data-juz={row.n}
     >
       <span className={styles.juzNumber}>{arNum(row.n)}</span>
