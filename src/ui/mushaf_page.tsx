@@ -14,7 +14,6 @@ import {
   splitBlocks,
   fitSize,
   blockHeight,
-  markerGroups,
   fitDrawn,
   kFitMin,
   kLineHeight,
@@ -22,6 +21,7 @@ import {
   kPadH,
   kPadW,
   pageFontScale,
+  type Block,
   type MeasureParagraph,
   type PieceWidths,
 } from "../quran/layout/mushaf_layout";
@@ -141,8 +141,9 @@ export const domMeasure: MeasureParagraph = (text, fontSize, width) => {
 /** Advance widths of words in the Quran font at 100 px; glyph metrics never change once the font is loaded. */
 const advances = new Map<string, number>();
 let context: CanvasRenderingContext2D | null | undefined;
-let lastText: string | undefined;
-let lastWidths: number[] = [];
+/** The word widths (px at 100 px) of the paragraphs fitted lately, by text: the fit measures each at every size it tries. */
+const paragraphWidths = new Map<string, number[]>();
+const kParagraphsKept = 64;
 let spaceAdvance = 0;
 
 /** The canvas that measures in the Quran font; null where there is none. */
@@ -206,14 +207,16 @@ function advanceOf(ctx: CanvasRenderingContext2D, word: string): number {
 export const canvasMeasure: MeasureParagraph = (text, fontSize, width) => {
   const ctx = quranContext();
   if (!ctx) return domMeasure(text, fontSize, width);
-  if (text !== lastText) {
+  let widths = paragraphWidths.get(text);
+  if (widths === undefined) {
     ctx.font = `100px "${kQuranFont}", "Amiri", serif`;
     spaceAdvance = advanceOf(ctx, " ");
-    lastWidths = text === "" ? [] : text.split(" ").map((word) => advanceOf(ctx, word));
-    lastText = text;
+    widths = text === "" ? [] : text.split(" ").map((word) => advanceOf(ctx, word));
+    if (paragraphWidths.size >= kParagraphsKept) paragraphWidths.clear();
+    paragraphWidths.set(text, widths);
   }
   const k = fontSize / 100;
-  return greedyLineCount(lastWidths.map((a) => a * k), spaceAdvance * k, width) * fontSize * kLineHeight;
+  return greedyLineCount(widths, spaceAdvance * k, width, k) * fontSize * kLineHeight;
 };
 
 let numberContext: CanvasRenderingContext2D | null | undefined;
@@ -336,7 +339,7 @@ function _pageNumber(page: number, pageSize: number, shown: boolean): ReactNode 
  */
 function _run(run: Run, x: number, selectedKey: string | undefined, key: number, playingKey?: string): ReactNode {
   const pieces: ReactNode[] = [];
-  markerGroups(run.words).forEach((group, gi) => {
+  run.groups.forEach((group, gi) => {
     const vk = verseKey(group.surah, group.ayah);
     const selected = vk === selectedKey;
     const visible = group.words.filter((w) => !w.isEnd);
@@ -400,6 +403,18 @@ interface Built {
   blocks: ReactNode[];
 }
 
+/** A page's blocks by its lines, so a page drawn again keeps what its runs worked out. */
+const blocksByLines = new WeakMap<readonly MushafLine[], Block[]>();
+
+function blocksOf(lines: readonly MushafLine[]): Block[] {
+  let blocks = blocksByLines.get(lines);
+  if (!blocks) {
+    blocks = splitBlocks(lines);
+    blocksByLines.set(lines, blocks);
+  }
+  return blocks;
+}
+
 function buildPage(
   mushaf: Mushaf,
   lines: readonly MushafLine[],
@@ -408,7 +423,7 @@ function buildPage(
   props: MushafPageViewProps,
   measure: MeasureParagraph,
 ): Built {
-  const blocks = splitBlocks(lines);
+  const blocks = blocksOf(lines);
   const pieces = measure === canvasMeasure ? canvasPieces() : undefined;
   if (pieces && context) takeGivenWidths(context, lines);
   const fits = fitsOf(mushaf);

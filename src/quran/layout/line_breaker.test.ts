@@ -13,4 +13,12 @@ describe("greedyLineCount", () => {
   ])("%s", (_label, widths, space, width, lines) => {
     expect(greedyLineCount(widths, space, width)).toBe(lines);
   });
+
+  it("scales the pieces, not the space or the line", () => {
+    // 30 + 30 + 20 at scale 0.1 is the row above that fills the line exactly
+    expect(greedyLineCount([30, 30, 20], 1, 10, 0.1)).toBe(1);
+    expect(greedyLineCount([30, 30, 20, 10], 1, 10, 0.1)).toBe(2);
+    // scaled up, each piece takes a line
+    expect(greedyLineCount([3, 3], 1, 10, 3)).toBe(2);
+  });
 });

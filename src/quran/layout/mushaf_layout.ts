@@ -12,7 +12,22 @@ export type MeasureParagraph = (text: string, fontSize: number, width: number) =
 /** Words of consecutive printed lines, drawn as one justified paragraph. */
 export class Run {
   readonly kind = "run";
+  private textOf?: string;
+  private groupsOf?: VerseGroup[];
   constructor(readonly words: readonly MushafWord[]) {}
+
+  /** The run's visible text (`runText`), worked out once: the fit asks for it at every size it tries. */
+  get text(): string {
+    return (this.textOf ??= this.words
+      .filter((w) => !w.isEnd)
+      .map((w) => w.text)
+      .join(" "));
+  }
+
+  /** The run's verse groups (`markerGroups`), worked out once. */
+  get groups(): readonly VerseGroup[] {
+    return (this.groupsOf ??= markerGroups(this.words));
+  }
 }
 
 /** The title band of a surah. */
@@ -81,10 +96,7 @@ export function markerGroups(words: readonly MushafWord[]): VerseGroup[] {
 
 /** The run's visible text: its words without the verse-end signs, joined by single spaces. */
 export function runText(run: Run): string {
-  return run.words
-    .filter((w) => !w.isEnd)
-    .map((w) => w.text)
-    .join(" ");
+  return run.text;
 }
 
 /** Estimated height of a block at font size f for width w. */
@@ -95,8 +107,8 @@ export function blockHeight(block: Block, f: number, w: number, measure: Measure
     case "bism":
       return kBismGeometry.height * f;
     case "run": {
-      const h = measure(runText(block), f, w);
-      const m = markerGroups(block.words).length;
+      const h = measure(block.text, f, w);
+      const m = block.groups.length;
       return h + Math.ceil((m * (f * kMarkerGeometry.height * 1.35)) / w) * f * kLineHeight + f * 0.15;
     }
   }
@@ -151,11 +163,13 @@ export interface PieceWidths {
  */
 export function drawnRunHeight(run: Run, x: number, w: number, widths: PieceWidths): number {
   const pieces: number[] = [];
-  for (const group of markerGroups(run.words)) {
-    const visible = group.words.filter((wd) => !wd.isEnd);
-    if (visible.length === 0) continue;
-    for (let i = 0; i < visible.length - 1; i++) pieces.push(widths.word(visible[i].text, x));
-    pieces.push(widths.word(visible[visible.length - 1].text, x) + widths.marker(group.ayah, x));
+  for (const group of run.groups) {
+    // the group's last visible word carries the marker; signs of verse ends draw nothing
+    let last = group.words.length - 1;
+    while (last >= 0 && group.words[last].isEnd) last--;
+    if (last < 0) continue;
+    for (let i = 0; i < last; i++) if (!group.words[i].isEnd) pieces.push(widths.word(group.words[i].text, x));
+    pieces.push(widths.word(group.words[last].text, x) + widths.marker(group.ayah, x));
   }
   return greedyLineCount(pieces, widths.space(x), w) * x * kLineHeight;
 }
