@@ -3,7 +3,9 @@
 // next-page arrow (each turn builds exactly one new page, the one after the
 // next; the reader may build it in a task after the turn's frame, which is
 // measured on its own), and the time from tapping a surah on the Quran tab to its page shown
-// (the first tap reads the Quran files; it is timed again after a restart of the installed app).
+// (the first tap reads the Quran files; it is timed again after a restart of the installed app):
+// eight taps in a row right after the first, then eight on other surahs, each after a pause on
+// the list such as a user makes to find the surah (the pages read and readied meanwhile).
 // Unthrottled and with 4× CPU throttling in the same run; a table at the end
 // puts each figure side by side with the throttled one's ratio to it.
 import { chromium } from "@playwright/test";
@@ -126,6 +128,12 @@ async function runOnce(browser, baseURL, throttle, log) {
     const cold = await tapSurah(page, 1);
     const warm = [];
     for (const s of [2, 9, 18, 36, 55, 67, 78, 114]) warm.push(await tapSurah(page, s));
+    // a user who looks over the list before tapping: other surahs, each after a pause on the list
+    const paused = [];
+    for (const s of [3, 12, 20, 50, 56, 62, 73, 112]) {
+      await page.waitForTimeout(kListPauseMs);
+      paused.push(await tapSurah(page, s));
+    }
 
     await page.locator('section[data-tab="quran"] [data-surah="1"]').click();
     const reader = page.locator("[data-screen-depth]").last();
@@ -143,6 +151,7 @@ async function runOnce(browser, baseURL, throttle, log) {
     log(`Mushaf page (${label}): lay out and paint one page, median ${ms(median(values))}, worst ${ms(worst.ms)} (page ${worst.built}), over ${values.length} page turns (reached page ${current})`);
     log(`Mushaf page (${label}): the next page prepared after the turn's frame (0 when built within the turn), median ${ms(median(prepares))}, worst ${ms(Math.max(...prepares))}`);
     log(`Surah tap to its page shown (${label}): first ${ms(cold)} (reads the Quran files), then median ${ms(median(warm))} over ${warm.length} surahs, worst ${ms(Math.max(...warm))}`);
+    log(`Surah tap after ${kListPauseMs / 1000} s on the list (${label}): median ${ms(median(paused))} over ${paused.length} other surahs, worst ${ms(Math.max(...paused))}`);
     log(`First open after a restart of the installed app (${label}): ${ms(installed)} (reads the Quran files from the offline copy)`);
     return {
       turnMedian: median(values),
@@ -151,6 +160,8 @@ async function runOnce(browser, baseURL, throttle, log) {
       prepareWorst: Math.max(...prepares),
       tapMedian: median(warm),
       tapWorst: Math.max(...warm),
+      pausedMedian: median(paused),
+      pausedWorst: Math.max(...paused),
       firstOpen: cold,
       firstOpenInstalled: installed,
     };
@@ -160,6 +171,8 @@ async function runOnce(browser, baseURL, throttle, log) {
 }
 
 const kThrottle = 4;
+/** How long the list stays on screen before each of the later taps. */
+const kListPauseMs = 2000;
 
 const kRows = [
   ["turnMedian", "page turn, median"],
@@ -168,6 +181,8 @@ const kRows = [
   ["prepareWorst", "next page prepared after a turn, worst"],
   ["tapMedian", "surah tap to its page, median"],
   ["tapWorst", "surah tap to its page, worst"],
+  ["pausedMedian", "surah tap after a pause on the list, median"],
+  ["pausedWorst", "surah tap after a pause on the list, worst"],
   ["firstOpen", "first open (reads the Quran files)"],
   ["firstOpenInstalled", "first open after a restart, installed"],
 ];

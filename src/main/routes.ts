@@ -98,14 +98,23 @@ export const kSlots: SlotTable = {
 
 /**
  * What a screen starts at the tap, beside loading its module: the reader
- * reads its page's words (and its module), and is pushed once they are in.
+ * reads its page's words (and its module), readies the fonts at the sizes
+ * the page will be drawn at (in the press before a tap lifts, that work is
+ * out of the tap's way), and is pushed once they are in.
  */
 export const kPrepare: ScreenPrepare = {
   reader: (props) =>
     Promise.all([
-      import("../quran/mushaf").then(({ Mushaf, openingOf }) => Mushaf.loadFirst(openingOf(props))),
+      import("../quran/mushaf").then(async ({ Mushaf, openingOf, pageAt }) => {
+        const at = openingOf(props);
+        const mushaf = await Mushaf.loadFirst(at);
+        return { mushaf, page: pageAt(mushaf, at) };
+      }),
+      import("../ui/mushaf_page"),
       readerScreen.loaded(),
-    ]).catch(() => undefined),
+    ])
+      .then(([{ mushaf, page }, view]) => void view.warmPageFonts(mushaf, page))
+      .catch(() => undefined),
 };
 
 export const kRoutes = { screens: kScreens, slots: kSlots, prepare: kPrepare } as const;

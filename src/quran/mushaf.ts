@@ -12,6 +12,7 @@ export const kIndexAsset = "assets/data/index.json";
 /** The list of the words file's chunks: their page ranges and files, and the verse each page starts with. */
 export const kWordsChunksAsset = "assets/data/quran-pages-604-words-chunks.json";
 export const kPageCount = 604;
+export const kSurahCount = 114;
 const kJuzCount = 30;
 /** Word type of the verse-end sign in the words file. */
 const kVerseEndType = 1;

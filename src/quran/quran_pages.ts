@@ -2,10 +2,9 @@
 // starts of the 240 quarters; and the raw division tables of index.json.
 import { isJsonObject, type PageAyah } from "../core/models";
 import { kChaptersAsset, readAsset, readAssetJson } from "../core/content";
-import { kIndexAsset, truncatedNumber } from "./mushaf";
+import { kIndexAsset, kSurahCount, truncatedNumber } from "./mushaf";
 
 export const kUthmaniAsset = "assets/data/quran-uthmani.json";
-const kSurahCount = 114;
 export const kRubCount = 240;
 
 function present(value: unknown): boolean {

@@ -4,11 +4,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type MouseEvent, type ReactNode } from "react";
 import styles from "./mushaf_page.module.css";
 import { verseKey, type MushafLine } from "../core/models";
-import type { Mushaf } from "../quran/mushaf";
+import { kSurahCount, type Mushaf } from "../quran/mushaf";
 import { errorText } from "../core/errors";
 import { arabicIndic } from "../core/arabic";
 import { sourceSpelling } from "../quran/quran_text";
 import { ProgressRing } from "./progress_ring";
+import { whenIdle } from "../core/idle";
 import {
   Run,
   splitBlocks,
@@ -415,6 +416,21 @@ function blocksOf(lines: readonly MushafLine[]): Block[] {
   return blocks;
 }
 
+/** The page's fitted size in a W × H box (before the text scale), remembered per page and box. */
+function fittedSize(mushaf: Mushaf, page: number, lines: readonly MushafLine[], W: number, H: number, measure: MeasureParagraph): number {
+  const blocks = blocksOf(lines);
+  const pieces = measure === canvasMeasure ? canvasPieces() : undefined;
+  if (pieces && context) takeGivenWidths(context, lines);
+  const fits = fitsOf(mushaf);
+  const fitKey = `${page}|${W}|${H}|${pieces ? "drawn" : "estimate"}`;
+  let fitted = measure === canvasMeasure ? fits.sizes.get(fitKey) : undefined;
+  if (fitted === undefined) {
+    fitted = pieces ? fitDrawn(blocks, W, H, measure, pieces) : fitSize(blocks, W, H, measure);
+    if (measure === canvasMeasure) fits.sizes.set(fitKey, fitted);
+  }
+  return fitted;
+}
+
 function buildPage(
   mushaf: Mushaf,
   lines: readonly MushafLine[],
@@ -424,15 +440,7 @@ function buildPage(
   measure: MeasureParagraph,
 ): Built {
   const blocks = blocksOf(lines);
-  const pieces = measure === canvasMeasure ? canvasPieces() : undefined;
-  if (pieces && context) takeGivenWidths(context, lines);
-  const fits = fitsOf(mushaf);
-  const fitKey = `${props.page}|${W}|${H}|${pieces ? "drawn" : "estimate"}`;
-  let fitted = measure === canvasMeasure ? fits.sizes.get(fitKey) : undefined;
-  if (fitted === undefined) {
-    fitted = pieces ? fitDrawn(blocks, W, H, measure, pieces) : fitSize(blocks, W, H, measure);
-    if (measure === canvasMeasure) fits.sizes.set(fitKey, fitted);
-  }
+  const fitted = fittedSize(mushaf, props.page, lines, W, H, measure);
   let total = 0;
   for (const b of blocks) total += blockHeight(b, fitted, W - kPadW, measure);
   const scale = pageFontScale(props.fontScale);
@@ -465,6 +473,103 @@ function Spinner() {
 }
 
 let lastPageSize: readonly [number, number] | undefined;
+
+// ---- fonts readied for the pages a tap is likely to open
+
+/** What the last page was drawn with: pages readied ahead are fitted to the same box and text scale. */
+let lastDrawn: { mushaf: Mushaf; width: number; height: number; scale: number; surahName: (surah: number) => string } | undefined;
+let warmContext: CanvasRenderingContext2D | null | undefined;
+/** Page and drawing size of every page readied (or drawn) so far. */
+const warmed = new Set<string>();
+const kQuranFamily = `"${kQuranFont}", "Amiri", serif`;
+const kDisplayFamily = '"Amiri", serif';
+
+/**
+ * Readies the fonts for drawing the page: a canvas measures each of its
+ * texts in the font and at the size the page will draw it, so the browser
+ * holds those glyphs' metrics at those sizes when it lays the page out (a page
+ * drawn at sizes not used before spends about half its layout on them). The
+ * page is fitted to the box the last page was drawn in; nothing is done
+ * before a page has been drawn, for a page not read yet, or for one readied
+ * already. Gives whether it measured.
+ */
+export function warmPageFonts(mushaf: Mushaf, page: number): boolean {
+  const drawn = lastDrawn;
+  if (!drawn || drawn.mushaf !== mushaf || !fontsReady || !mushaf.has(page)) return false;
+  const lines = mushaf.linesOf(page);
+  if (lines.length === 0) return false;
+  const { width: W, height, scale } = drawn;
+  const limit = fitsOf(mushaf).limits.get(`${page}|${W}|${height}|${scale}`);
+  const x = fittedSize(mushaf, page, lines, W, limit === undefined ? height : limit + kPadH + kNumberStrip, canvasMeasure) * scale;
+  const key = `${page}|${x}`;
+  if (warmed.has(key)) return false;
+  if (warmContext === undefined) {
+    try {
+      warmContext = document.createElement("canvas").getContext("2d");
+    } catch {
+      warmContext = null;
+    }
+  }
+  const ctx = warmContext;
+  if (!ctx) return false;
+  warmed.add(key);
+  const measure = (font: string, text: string) => {
+    ctx.font = font;
+    ctx.measureText(text);
+  };
+  let digits = arabicIndic(page);
+  for (const b of blocksOf(lines)) {
+    if (b.kind === "run") {
+      measure(`${x}px ${kQuranFamily}`, b.text);
+      for (const g of b.groups) digits += arabicIndic(g.ayah);
+    } else if (b.kind === "bism") {
+      measure(`${kBismGeometry.fontSize * x}px ${kQuranFamily}`, mushaf.bismillah);
+    } else {
+      measure(`600 ${kBandGeometry.titleSize * x}px ${kDisplayFamily}`, "سُورَةُ " + drawn.surahName(b.surah));
+    }
+  }
+  measure(`${kMarkerGeometry.fontSize * x}px ${kDisplayFamily}`, digits);
+  measure(`${0.8 * Math.min(x, kNumberFrameMax)}px ${kDisplayFamily}`, arabicIndic(page));
+  return true;
+}
+
+/** The longest a page readied ahead waits for an idle moment. */
+const kWarmIdleMs = 5000;
+const warming = new WeakSet<Mushaf>();
+
+/**
+ * Readies, one page per idle moment, the fonts of the pages the surah list
+ * and the juz' list open (each surah's and each juz's first page), as their
+ * words are read.
+ */
+function warmListPages(mushaf: Mushaf): void {
+  if (warming.has(mushaf)) return;
+  warming.add(mushaf);
+  const queue = new Set<number>();
+  for (let surah = 1; surah <= kSurahCount; surah++) queue.add(mushaf.pageOf(surah, 1));
+  for (const [surah, ayah] of mushaf.juzStarts) queue.add(mushaf.pageOf(surah, ayah));
+  let scheduled = false;
+  const step = () => {
+    scheduled = false;
+    const page = [...queue].find((p) => mushaf.has(p));
+    if (page === undefined) return;
+    queue.delete(page);
+    warmPageFonts(mushaf, page);
+    schedule();
+  };
+  const schedule = () => {
+    if (queue.size === 0) {
+      unsubscribe();
+      return;
+    }
+    if (scheduled || ![...queue].some((p) => mushaf.has(p))) return;
+    scheduled = true;
+    whenIdle(step, kWarmIdleMs);
+  };
+  // pages come in as the background read goes on
+  const unsubscribe = mushaf.subscribe(schedule);
+  schedule();
+}
 
 /**
  * One mushaf page, fitted to the space its parent gives it. A page whose
@@ -542,6 +647,16 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   useEffect(() => {
     if (failure !== undefined) console.debug("ZIMORA_PAGE_ERROR: " + failure);
   }, [failure]);
+
+  // the box and scale pages readied ahead are fitted to; this page's fonts are ready now
+  const drawnX = built?.x;
+  const { surahName } = props;
+  useEffect(() => {
+    if (drawnX === undefined || !size) return;
+    lastDrawn = { mushaf, width: size[0], height: size[1], scale: pageFontScale(props.fontScale), surahName };
+    warmed.add(`${page}|${drawnX}`);
+    warmListPages(mushaf);
+  }, [mushaf, page, drawnX, size, props.fontScale, surahName]);
 
   if (empty) return <Spinner />;
   if (failure !== undefined) {
