@@ -495,9 +495,10 @@ const kDisplayFamily = '"Amiri", serif';
  */
 export function warmPageFonts(mushaf: Mushaf, page: number): boolean {
   const drawn = lastDrawn;
-  if (!drawn || drawn.mushaf !== mushaf || !fontsReady || !mushaf.has(page)) return false;
+  if (!drawn || drawn.mushaf !== mushaf || !fontsReady || !mushaf.has(page) || typeof document === "undefined") return false;
   const lines = mushaf.linesOf(page);
-  if (lines.length === 0) return false;
+  // without a canvas there is nothing to measure with
+  if (lines.length === 0 || !quranContext()) return false;
   const { width: W, height, scale } = drawn;
   const limit = fitsOf(mushaf).limits.get(`${page}|${W}|${height}|${scale}`);
   const x = fittedSize(mushaf, page, lines, W, limit === undefined ? height : limit + kPadH + kNumberStrip, canvasMeasure) * scale;
@@ -554,7 +555,11 @@ function warmListPages(mushaf: Mushaf): void {
     const page = [...queue].find((p) => mushaf.has(p));
     if (page === undefined) return;
     queue.delete(page);
-    warmPageFonts(mushaf, page);
+    try {
+      warmPageFonts(mushaf, page);
+    } catch {
+      // readying is a nicety: the page measures itself when it is drawn
+    }
     schedule();
   };
   const schedule = () => {
