@@ -7,16 +7,20 @@ import { Mushaf } from "../quran/mushaf";
 
 /** Every (font, text) the canvases measured, in order; every character is 50 px wide at 100 px. */
 let measured: [string, string][] = [];
+/** Whether measuring at any size but the fit's 100 px throws. */
+let failAtPageSizes = false;
 const realRect = Element.prototype.getBoundingClientRect;
 
 beforeEach(() => {
   vi.resetModules();
   measured = [];
+  failAtPageSizes = false;
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function () {
     const ctx = {
       font: "",
       measureText: (t: string) => {
         measured.push([ctx.font, t]);
+        if (failAtPageSizes && !ctx.font.startsWith("100px")) throw new Error("no metrics");
         return { width: t.length * 50 };
       },
     };
@@ -102,5 +106,16 @@ describe("fonts readied ahead", () => {
     // no idle callbacks here: each moment is a zero timer
     await new Promise((r) => setTimeout(r, 20));
     expect(measured.some(([font, text]) => font.includes("600") && text === "سُورَةُ البقرة")).toBe(true);
+  });
+
+  it("keeps a failed readying to its idle moment, and the page still draws", async () => {
+    failAtPageSizes = true;
+    const mushaf = model();
+    await draw(mushaf, 3);
+    // an error escaping the idle moment would fail this run
+    await new Promise((r) => setTimeout(r, 20));
+    expect(measured.some(([font]) => !font.startsWith("100px"))).toBe(true);
+    const { size } = await draw(mushaf, 2);
+    expect(Number(size)).toBeGreaterThan(8);
   });
 });
