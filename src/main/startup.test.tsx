@@ -168,7 +168,7 @@ describe("error card and navigator", () => {
       void push(<p>second</p>);
     });
     expect(screen.getByText("shell")).toBeTruthy();
-    // covered layers leave the accessibility tree at once, and stop rendering (or turn inert) once the top screen has slid in
+    // covered layers leave the accessibility tree at once, and stop rendering (or turn inert) once the top screen has come in
     const out = (text: string) => screen.getByText(text).closest(kKeptOut);
     expect(screen.getByText("first").closest("[aria-hidden]")).not.toBeNull();
     expect(out("first")).toBeNull();

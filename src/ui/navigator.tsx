@@ -124,7 +124,7 @@ export function Guarded({ children }: { children: ReactNode }) {
   return <ErrorBoundary fallback={(e) => <ErrorCard message={errorText(e)} />}>{children}</ErrorBoundary>;
 }
 
-/** The slide-in of a pushed screen (navigator.module.css), with a margin for a late frame. */
+/** The fade-in of a pushed screen (navigator.module.css), with a margin for a late frame. */
 const kEnterFallbackMs = 300;
 
 /**
@@ -136,7 +136,7 @@ const kHidingKeepsFocusOut = typeof CSS !== "undefined" && typeof CSS.supports =
 
 /**
  * The shell with every pushed screen above it. A covered layer is hidden from
- * assistive technology at once; once the screen on top has slid in, it also
+ * assistive technology at once; once the screen on top has come in, it also
  * stops being rendered (kept as laid out, so it shows again at once), which
  * keeps focus and touches out of it. Hiding it only then keeps the repaint
  * of the whole shell out of the frame that shows the new screen.
@@ -147,7 +147,7 @@ export function NavigatorView({ base }: { base: ReactNode }) {
   useEffect(installBackHandler, []);
   const animate = !reduceMotion;
   const top = entries.at(-1);
-  // the screens that have slid in; one that has shows again without a slide when uncovered
+  // the screens that have come in; one that has shows again without a fade when uncovered
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const markEntered = (id: number) =>
     setEntered((prev) => (prev.has(id) ? prev : new Set([...prev, id].filter((x) => stack.some((e) => e.id === x)))));
