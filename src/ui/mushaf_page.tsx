@@ -474,6 +474,9 @@ function Spinner() {
 
 let lastPageSize: readonly [number, number] | undefined;
 
+/** The key of a page's drawn-height limit: the page, its box and the text scale. */
+const layoutKeyOf = (page: number, width: number, height: number, scale: number) => `${page}|${width}|${height}|${scale}`;
+
 // ---- fonts readied for the pages a tap is likely to open
 
 /** What the last page was drawn with: pages readied ahead are fitted to the same box and text scale. */
@@ -500,7 +503,7 @@ export function warmPageFonts(mushaf: Mushaf, page: number): boolean {
   // without a canvas there is nothing to measure with
   if (lines.length === 0 || !quranContext()) return false;
   const { width: W, height, scale } = drawn;
-  const limit = fitsOf(mushaf).limits.get(`${page}|${W}|${height}|${scale}`);
+  const limit = fitsOf(mushaf).limits.get(layoutKeyOf(page, W, height, scale));
   const x = fittedSize(mushaf, page, lines, W, limit === undefined ? height : limit + kPadH + kNumberStrip, canvasMeasure) * scale;
   const key = `${page}|${x}`;
   if (warmed.has(key)) return false;
@@ -618,7 +621,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   // height limit under the estimate it reached by the overflow (a few rounds
   // at most), so no line is cut.
   const scroll = useRef<HTMLDivElement>(null);
-  const layoutKey = size ? `${page}|${size[0]}|${size[1]}|${pageFontScale(props.fontScale)}` : "";
+  const layoutKey = size ? layoutKeyOf(page, size[0], size[1], pageFontScale(props.fontScale)) : "";
   const [correction, setCorrection] = useState({ key: "", limit: 0, rounds: 0 });
   const limit = correction.key === layoutKey ? correction.limit : ready ? fitsOf(mushaf).limits.get(layoutKey) : undefined;
 

@@ -4,12 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { Mushaf } from "../quran/mushaf";
+import { givePagesABox, restoreBoxes } from "./page_box.testing";
 
 /** Every (font, text) the canvases measured, in order; every character is 50 px wide at 100 px. */
 let measured: [string, string][] = [];
 /** Whether measuring at any size but the fit's 100 px throws. */
 let failAtPageSizes = false;
-const realRect = Element.prototype.getBoundingClientRect;
 
 beforeEach(() => {
   vi.resetModules();
@@ -26,15 +26,12 @@ beforeEach(() => {
     };
     return ctx as unknown as CanvasRenderingContext2D;
   } as never);
-  Element.prototype.getBoundingClientRect = function (this: Element) {
-    if ((this as HTMLElement).dataset.page) return { width: 400, height: 800, top: 0, left: 0, right: 400, bottom: 800, x: 0, y: 0, toJSON() {} } as DOMRect;
-    return realRect.call(this);
-  };
+  givePagesABox();
 });
 
 afterEach(() => {
   cleanup();
-  Element.prototype.getBoundingClientRect = realRect;
+  restoreBoxes();
   vi.restoreAllMocks();
 });
 

@@ -5,10 +5,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { Mushaf } from "../quran/mushaf";
+import { givePagesABox, restoreBoxes } from "./page_box.testing";
 
 /** A canvas whose every character is 50 px wide at 100 px; records what it measured. */
 let measured: string[] = [];
-const realRect = Element.prototype.getBoundingClientRect;
 
 beforeEach(() => {
   vi.resetModules();
@@ -22,15 +22,12 @@ beforeEach(() => {
       },
     } as unknown as CanvasRenderingContext2D;
   } as never);
-  Element.prototype.getBoundingClientRect = function (this: Element) {
-    if ((this as HTMLElement).dataset.page) return { width: 400, height: 800, top: 0, left: 0, right: 400, bottom: 800, x: 0, y: 0, toJSON() {} } as DOMRect;
-    return realRect.call(this);
-  };
+  givePagesABox();
 });
 
 afterEach(() => {
   cleanup();
-  Element.prototype.getBoundingClientRect = realRect;
+  restoreBoxes();
   vi.restoreAllMocks();
 });
 
