@@ -1,8 +1,8 @@
 // The app's SVG icons, taken from the Phosphor icon set (MIT): each name the
 // app uses is copied from one Phosphor icon, as NAME.svg (regular weight) and
-// NAME-fill.svg (fill weight), into public/assets/img/icons/web/.
-// The copies are committed; run `node content/art/icons.mjs` after changing
-// the table below.
+// NAME-fill.svg (fill weight), into src/ui/icons/, from where the icon
+// component builds them into the app. The copies are committed; run
+// `node content/art/icons.mjs` after changing the table below.
 import { existsSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -93,10 +93,10 @@ async function readIcon(path) {
   return svg + "\n";
 }
 
-/** Writes every icon under outDir/assets/img/icons/web/ and returns how many files were written. */
+/** Writes every icon into outDir and returns how many files were written. */
 export async function build({ outDir }) {
   const src = phosphorDir();
-  const dest = join(outDir, "assets", "img", "icons", "web");
+  const dest = outDir;
   await mkdir(dest, { recursive: true });
   let files = 0;
   for (const [name, source] of Object.entries(kIconSources)) {
@@ -110,6 +110,6 @@ export async function build({ outDir }) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { files, dir } = await build({ outDir: join(here, "..", "..", "public") });
+  const { files, dir } = await build({ outDir: join(here, "..", "..", "src", "ui", "icons") });
   console.log(`icons: ${files} files (${files / 2} icons) in ${dir}`);
 }

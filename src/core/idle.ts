@@ -1,6 +1,19 @@
 // Work that can wait: promises that resolve when the page has nothing more
 // pressing to do, so background reads never stand between a tap and its frame.
 
+/** Until when (a `performance.now()` time) idle work waits, even past its timeout. */
+let heldUntil = 0;
+
+/**
+ * Holds idle work back for the next `ms`, work whose timeout has run out
+ * included: a screen coming in draws its first frames with the main thread
+ * to itself.
+ */
+export function holdIdleWork(ms: number): void {
+  if (typeof performance === "undefined") return;
+  heldUntil = Math.max(heldUntil, performance.now() + ms);
+}
+
 /**
  * Resolves in the browser's next idle moment, at the latest after
  * `timeoutMs`; where there are no idle callbacks (tests, old engines) after
@@ -32,15 +45,38 @@ export function afterNextFrame(fn: () => void): () => void {
 
 /**
  * Runs `fn` in the browser's next idle moment (at the latest after
- * `timeoutMs`); where there are no idle callbacks, after a zero timer. Gives
+ * `timeoutMs`); where there are no idle callbacks, after a zero timer. With
+ * `longMs`, only in a moment with at least that long left: while frames are
+ * being drawn (a screen coming in, a list scrolling) the moments between
+ * them are short, and work that overruns one holds up the next frame. Gives
  * back the cancel.
  */
-export function whenIdle(fn: () => void, timeoutMs = 1000): () => void {
+export function whenIdle(fn: () => void, timeoutMs = 1000, longMs = 0): () => void {
   if (typeof requestIdleCallback !== "function" || typeof cancelIdleCallback !== "function") {
     const timer = setTimeout(fn, 0);
     return () => clearTimeout(timer);
   }
   const cancel = cancelIdleCallback;
-  const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
-  return () => cancel(id);
+  const until = Date.now() + timeoutMs;
+  let id: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ask = () => {
+    timer = undefined;
+    id = requestIdleCallback(
+      (deadline) => {
+        id = undefined;
+        const held = heldUntil - performance.now();
+        if (held > 0) timer = setTimeout(ask, held);
+        else if (deadline.didTimeout || deadline.timeRemaining() >= longMs || Date.now() >= until) fn();
+        // a moment asked for within one comes in the next
+        else ask();
+      },
+      { timeout: Math.max(0, until - Date.now()) },
+    );
+  };
+  ask();
+  return () => {
+    if (id !== undefined) cancel(id);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }

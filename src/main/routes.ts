@@ -26,7 +26,12 @@ function preloadable<P extends object, M>(load: () => Promise<M>, pageOf: (m: M)
     ));
   const Lazy = lazy(() => get().then((m) => ({ default: pageOf(m) })));
   const Page = (props: P) => createElement((loaded ?? Lazy) as ComponentType<P>, props);
-  return { Page, preload: () => get().then((m) => warm?.(m)).catch(() => {}), loaded: () => get().then(() => undefined) };
+  return {
+    Page,
+    preload: () => get().then((m) => warm?.(m)).catch(() => {}),
+    loaded: () => get().then(() => undefined),
+    isLoaded: () => loaded !== undefined,
+  };
 }
 
 const adhkarTab = preloadable(
@@ -38,7 +43,6 @@ const adhkarTab = preloadable(
 const readerScreen = preloadable(
   () => import("../screens/reader"),
   (m) => m.ReaderScreen,
-  (m) => m.preloadReader(),
 );
 
 /**
@@ -96,25 +100,52 @@ export const kSlots: SlotTable = {
   salawatCard: lazy(() => import("../screens/salawat").then((m) => ({ default: m.SalawatCard }))),
 };
 
+type ReaderModules = { mushaf: typeof import("../quran/mushaf"); view: typeof import("../ui/mushaf_page") };
+type Opening = ReturnType<ReaderModules["mushaf"]["openingOf"]>;
+
+/** The reader's data and page modules, once loaded. */
+let readerModules: ReaderModules | undefined;
+
+/** A press's readying of the fonts of the page the reader opens at. */
+function readyFonts(modules: ReaderModules, mushaf: InstanceType<ReaderModules["mushaf"]["Mushaf"]>, at: Opening, ahead: boolean): void {
+  if (ahead) modules.view.warmPageFonts(mushaf, modules.mushaf.pageAt(mushaf, at));
+}
+
 /**
  * What a screen starts at the tap, beside loading its module: the reader
- * reads its page's words (and its module), readies the fonts at the sizes
- * the page will be drawn at (in the press before a tap lifts, that work is
- * out of the tap's way), and is pushed once they are in.
+ * reads its page's words (and its modules), and is pushed once they are in;
+ * with all of that in already it gives no promise, and is pushed in the
+ * tap's own task. A press before the tap lifts also readies the fonts at the
+ * sizes the page will be drawn at; at the tap itself that costs about what
+ * it saves in the page's layout.
  */
 export const kPrepare: ScreenPrepare = {
-  reader: (props) =>
-    Promise.all([
-      import("../quran/mushaf").then(async ({ Mushaf, openingOf, pageAt }) => {
-        const at = openingOf(props);
-        const mushaf = await Mushaf.loadFirst(at);
-        return { mushaf, page: pageAt(mushaf, at) };
-      }),
-      import("../ui/mushaf_page"),
-      readerScreen.loaded(),
-    ])
-      .then(([{ mushaf, page }, view]) => void view.warmPageFonts(mushaf, page))
-      .catch(() => undefined),
+  reader: (props, ahead) => {
+    const modules = readerModules;
+    if (modules && readerScreen.isLoaded()) {
+      const { Mushaf, openingOf } = modules.mushaf;
+      const at = openingOf(props);
+      const loaded = Mushaf.loadedAt(at);
+      if (loaded) {
+        try {
+          readyFonts(modules, loaded, at, ahead);
+        } catch {
+          // readying is a nicety: the page measures itself when it is drawn
+        }
+        return;
+      }
+      return Mushaf.loadFirst(at)
+        .then((mushaf) => readyFonts(modules, mushaf, at, ahead))
+        .catch(() => undefined);
+    }
+    return Promise.all([import("../quran/mushaf"), import("../ui/mushaf_page"), readerScreen.loaded()])
+      .then(async ([mushaf, view]) => {
+        const loaded = (readerModules = { mushaf, view });
+        const at = mushaf.openingOf(props);
+        readyFonts(loaded, await mushaf.Mushaf.loadFirst(at), at, ahead);
+      })
+      .catch(() => undefined);
+  },
 };
 
 export const kRoutes = { screens: kScreens, slots: kSlots, prepare: kPrepare } as const;

@@ -211,11 +211,11 @@ describe("error card and navigator", () => {
 
   it("starts a screen's preparation with its props when it is opened, before it draws", () => {
     const started: unknown[] = [];
-    installRoutes({ ...kRoutes, prepare: { reader: (props) => void started.push(props) } });
+    installRoutes({ ...kRoutes, prepare: { reader: (props, ahead) => void started.push({ props, ahead }) } });
     try {
       render(<NavigatorView base={<p>shell</p>} />);
       void openScreen("reader", { surahId: 18, surah: "الكهف", page: 293 });
-      expect(started).toEqual([{ surahId: 18, surah: "الكهف", page: 293 }]);
+      expect(started).toEqual([{ props: { surahId: 18, surah: "الكهف", page: 293 }, ahead: false }]);
       void openScreen("bookmarks", {});
       expect(started).toHaveLength(1);
     } finally {

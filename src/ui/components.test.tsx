@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { existsSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DualDate, HeroCard, Medallion, SectionHead, ZimoraCard, ZimoraHeader } from "./components";
-import { iconUrl } from "./icon";
+import { hasIcon, Icon, iconKey } from "./icon";
 import { setArabicDigitsFlag, setEnglishFlag } from "../core/i18n";
 import { headerDateLine, arFullDate } from "../core/format";
 import { hijriText } from "../prayer/hijri";
@@ -76,7 +76,7 @@ describe("Medallion", () => {
     ["prayer", "prayer"],
   ])("icon %s shows the icon named %s", (name, shown) => {
     const { container } = render(<Medallion icon={name} size={44} shape="hex" />);
-    expect(iconOf(container).dataset.icon).toBe(`assets/img/icons/web/${shown}.svg`);
+    expect(iconOf(container).dataset.icon).toBe(shown);
   });
 
   it("sizes the icon at 0.46 of the medallion unless told otherwise", () => {
@@ -159,17 +159,33 @@ describe("DualDate", () => {
 });
 
 describe("icon assets", () => {
-  const web = join(process.cwd(), "public/assets/img/icons/web/");
+  const dir = join(process.cwd(), "src/ui/icons/");
   // Tabs, medallions, pills and tiles of the app's screens, the chevron of the cards, and the controls of the title bars, the reader and the alert pages.
   const used = ["home", "quran", "adhkar", "prayer", "more", "search", "bookmark", "khatma", "beads", "seerah", "calendar", "bell", "kids", "journey", "compass", "chevron-left", "chevron-right", "arrow-forward", "arrow-back", "fullscreen", "plus", "minus", "close", "alarm", "speaker", "play", "stop", "equalizer", "battery", "warning", "check", "place"];
 
-  it.each(used)("%s exists in the plain and the filled form, as a bare drawing", (name) => {
-    for (const url of [iconUrl(name), iconUrl(name, true)]) {
-      const path = web + url.slice("assets/img/icons/web/".length);
-      expect(existsSync(path), path).toBe(true);
-      const svg = readFileSync(path, "utf8");
-      expect(svg.startsWith("<svg")).toBe(true);
-      expect(svg).not.toMatch(/<script|\son\w+=|href=/i);
+  it.each(used)("%s exists in the plain and the filled form", (name) => {
+    expect(hasIcon(name)).toBe(true);
+    expect(hasIcon(name, true)).toBe(true);
+  });
+
+  // the icon draws one path in a 256-unit square: a file of another shape would be drawn wrong
+  it("every icon file is a bare drawing of one path in a 256-unit square", () => {
+    const files = readdirSync(dir).filter((f) => f.endsWith(".svg"));
+    expect(files.length).toBeGreaterThan(2 * used.length - 1);
+    for (const file of files) {
+      const svg = readFileSync(dir + file, "utf8");
+      expect(svg, file).toMatch(/^<svg [^>]*viewBox="0 0 256 256"[^>]*><path d="[^"]+"\/><\/svg>\s*$/);
+      expect(svg, file).not.toMatch(/<script|\son\w+=|href=/i);
     }
+  });
+
+  it("draws the icon's path in its colour, at its size", () => {
+    const { container } = render(<Icon name="play" filled size={20} colour="var(--k-gold)" />);
+    const svg = container.querySelector("svg") as SVGSVGElement;
+    expect(svg.dataset.icon).toBe(iconKey("play", true));
+    expect(svg.style.width).toBe("20px");
+    expect(svg.style.fill).toBe("var(--k-gold)");
+    const d = readFileSync(dir + "play-fill.svg", "utf8").match(/ d="([^"]+)"/)?.[1];
+    expect(svg.querySelector("path")?.getAttribute("d")).toBe(d);
   });
 });

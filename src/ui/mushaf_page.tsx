@@ -537,8 +537,13 @@ export function warmPageFonts(mushaf: Mushaf, page: number): boolean {
   return true;
 }
 
-/** The longest a page readied ahead waits for an idle moment. */
+/**
+ * The longest a page readied ahead waits for an idle moment, and the time
+ * that moment must have left: about a frame's work at most, done while no
+ * frames are being drawn.
+ */
 const kWarmIdleMs = 5000;
+const kWarmIdleLongMs = 20;
 const warming = new WeakSet<Mushaf>();
 
 /**
@@ -572,7 +577,7 @@ function warmListPages(mushaf: Mushaf): void {
     }
     if (scheduled || ![...queue].some((p) => mushaf.has(p))) return;
     scheduled = true;
-    whenIdle(step, kWarmIdleMs);
+    whenIdle(step, kWarmIdleMs, kWarmIdleLongMs);
   };
   // pages come in as the background read goes on
   const unsubscribe = mushaf.subscribe(schedule);

@@ -5,6 +5,7 @@ import { type ReactNode, useSyncExternalStore, useEffect, useState, Component, t
 import styles from "./navigator.module.css";
 import { useSetting } from "./hooks";
 import { errorText } from "../core/errors";
+import { holdIdleWork } from "../core/idle";
 
 interface Entry {
   id: number;
@@ -25,8 +26,12 @@ function historyAvailable(): boolean {
   return typeof window !== "undefined" && typeof window.history?.pushState === "function";
 }
 
+/** How long idle work waits once a screen is pushed: its first frames and its fade-in. */
+const kPushQuietMs = 250;
+
 /** Pushes a full screen over the current one; resolves with its result when it is popped. */
 export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  holdIdleWork(kPushQuietMs);
   return new Promise<T | undefined>((resolve) => {
     stack = [...stack, { id: nextId++, element, resolve: resolve as (v: unknown) => void }];
     if (historyAvailable()) window.history.pushState({ zimoraDepth: stack.length }, "");

@@ -57,9 +57,11 @@ export type SlotTable = { readonly [K in SlotName]: ComponentType<SlotProps[K]> 
  * first draws. When it gives a promise, the screen is pushed once that
  * settles or after `kPrepareHoldMs`, whichever comes first: a screen whose
  * data is read in that time draws complete in its first frame, instead of
- * drawing once without its data and again with it.
+ * drawing once without its data and again with it. `ahead` is true when a
+ * press starts it before the tap: work that only pays out of the tap's way
+ * belongs there.
  */
-export type ScreenPrepare = { readonly [K in ScreenName]?: (props: ScreenProps[K]) => void | Promise<unknown> };
+export type ScreenPrepare = { readonly [K in ScreenName]?: (props: ScreenProps[K], ahead: boolean) => void | Promise<unknown> };
 
 /** The longest a push waits for its screen's preparation. */
 export const kPrepareHoldMs = 120;
@@ -96,17 +98,17 @@ export function screenElement<K extends ScreenName>(name: K, props: ScreenProps[
  * Opening it then finds that work under way or done.
  */
 export function prepareScreen<K extends ScreenName>(name: K, props: ScreenProps[K]): void {
-  runPrepare(name, props)?.catch(() => undefined);
+  runPrepare(name, props, true)?.catch(() => undefined);
 }
 
 /** Runs the screen's preparation, if it has one; its promise when it gives one. */
-function runPrepare<K extends ScreenName>(name: K, props: ScreenProps[K]): void | Promise<unknown> {
-  return (prepare[name] as ((p: ScreenProps[K]) => void | Promise<unknown>) | undefined)?.(props);
+function runPrepare<K extends ScreenName>(name: K, props: ScreenProps[K], ahead: boolean): void | Promise<unknown> {
+  return (prepare[name] as ((p: ScreenProps[K], ahead: boolean) => void | Promise<unknown>) | undefined)?.(props, ahead);
 }
 
 /** Pushes a named screen; resolves with the result it is popped with. */
 export function openScreen<K extends ScreenName, R = unknown>(name: K, props: ScreenProps[K]): Promise<R | undefined> {
-  const ready = runPrepare(name, props);
+  const ready = runPrepare(name, props, false);
   if (!ready) return push<R>(screenElement(name, props));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const held = new Promise<void>((go) => {

@@ -166,11 +166,11 @@ describe("QuranScreen", () => {
 
   it("starts reading the surah's page as soon as its tile is pressed, before the tap opens the reader", async () => {
     const started: unknown[] = [];
-    installRoutes({ ...kRoutes, prepare: { reader: (props) => void started.push(props) } });
+    installRoutes({ ...kRoutes, prepare: { reader: (props, ahead) => void started.push({ props, ahead }) } });
     try {
       await loaded();
       fireEvent.pointerDown(screen.getByText("يوسف"));
-      expect(started).toEqual([{ surahId: 12, surah: "يوسف" }]);
+      expect(started).toEqual([{ props: { surahId: 12, surah: "يوسف" }, ahead: true }]);
       expect(screen.queryByTestId("reader")).toBeNull();
     } finally {
       installRoutes(kRoutes);

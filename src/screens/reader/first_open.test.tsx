@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { installHost } from "../../host/channels";
 import { TestHost } from "../../host/testing";
-import { NavigatorView, push, resetNavigator } from "../../ui/navigator";
+import { NavigatorView, pop, push, resetNavigator } from "../../ui/navigator";
+import { installRoutes, openScreen } from "../../ui/routing";
+import { kRoutes } from "../../main/routes";
 import { settings } from "../../core/settings/settings";
 import { primeSettings } from "../../core/settings/testing";
 import { setAssetReader } from "../../core/content";
@@ -69,5 +71,19 @@ describe("the reader's first open", () => {
     openReader();
     expect(document.querySelector("[data-current-page]")!.getAttribute("data-current-page")).toBe("42");
     expect(document.querySelector('[data-slot="42"] [data-v="2:255"]')).not.toBeNull();
+  });
+
+  it("is pushed in the tap's own task once its modules and its page are read", async () => {
+    cleanup();
+    act(() => resetNavigator());
+    installRoutes(kRoutes);
+    render(<NavigatorView base={<div />} />);
+    const shown = (page: number) => document.querySelector(`[data-slot="${page}"][aria-hidden="false"] [data-font-size], [data-slot="${page}"][aria-hidden="false"] [data-v]`) !== null;
+    // the first open through the routes loads the reader's modules
+    act(() => void openScreen("reader", { surahId: 2, surah: "اسم", ayah: 255 }));
+    await waitFor(() => expect(shown(42)).toBe(true), { timeout: 10_000 });
+    act(() => void pop());
+    act(() => void openScreen("reader", { surahId: 2, surah: "اسم", ayah: 255 }));
+    expect(shown(42)).toBe(true);
   });
 });

@@ -30,7 +30,7 @@ import { quranApi } from "../../core/content";
 import { Mushaf, kPageCount, openingOf, pageAt } from "../../quran/mushaf";
 import { QuranIndex } from "../../quran/quran_pages";
 import { MushafPageView } from "../../ui/mushaf_page";
-import { Icon, preloadIcons } from "../../ui/icon";
+import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar } from "../../ui/title_bar";
 import { Recitation, recitationIndex } from "../../quran/recitation";
@@ -50,15 +50,6 @@ export interface ReaderScreenProps {
   select?: boolean;
   /** The mushaf page to open at (continuing the reading), in place of the verse's page. */
   page?: number;
-}
-
-/** The icons the reader and its panel draw, plain and filled. */
-const kReaderIcons = ["arrow-forward", "fullscreen", "chevron-right", "chevron-left", "plus", "minus", "close", "download", "check-circle", "book", "chevron-down", "search", "check", "repeat", "next", "stop", "previous", "speed"];
-const kReaderFilledIcons = ["play", "pause"];
-
-/** Readies what the reader's first open would otherwise wait on: its icons (the module itself brings the Quran fonts). */
-export function preloadReader(): void {
-  preloadIcons(kReaderIcons, kReaderFilledIcons);
 }
 
 /** The zoom steps of the Quran font scale. */
