@@ -1,7 +1,7 @@
 // One mushaf page: the page's lines flowed into justified right-to-left
 // paragraphs, broken by a surah band (and the bismillah line) where a surah
 // begins, at one font size fitted to the space the page is given.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type MouseEvent, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import styles from "./mushaf_page.module.css";
 import { verseKey, type MushafLine } from "../core/models";
 import { kSurahCount, type Mushaf } from "../quran/mushaf";
@@ -254,18 +254,26 @@ function canvasPieces(): PieceWidths | undefined {
 
 // ---- pieces
 
-/** The round verse marker with the verse number in Arabic-Indic digits. */
-function _ayahMark(n: number, selected: boolean, x: number): ReactNode {
+/**
+ * The verse markers' geometry, set once on the page: a marker's own size is
+ * a share of its run's (x), and its height, padding and radius are in its
+ * own em, so no marker needs a style of its own.
+ */
+const kMarkerVars = (() => {
   const g = kMarkerGeometry;
-  const h = g.height * x;
-  return (
-    <span
-      className={selected ? `${styles.mark} ${styles.markSelected}` : styles.mark}
-      style={{ height: h, minWidth: h, paddingInline: g.paddingShare * h, borderRadius: h / 2, borderWidth: g.borderPx, fontSize: g.fontSize * x }}
-    >
-      {arabicIndic(n)}
-    </span>
-  );
+  const em = (share: number) => `${share / g.fontSize}em`;
+  return {
+    "--mark-font-size": `${g.fontSize}em`,
+    "--mark-height": em(g.height),
+    "--mark-padding": em(g.paddingShare * g.height),
+    "--mark-radius": em(g.height / 2),
+    "--mark-border": `${g.borderPx}px`,
+  } as CSSProperties;
+})();
+
+/** The round verse marker with the verse number in Arabic-Indic digits, drawn at its run's size. */
+function _ayahMark(n: number, selected: boolean): ReactNode {
+  return <span className={selected ? `${styles.mark} ${styles.markSelected}` : styles.mark}>{arabicIndic(n)}</span>;
 }
 
 /** The bismillah line, spelled as the mushaf's own first verse. */
@@ -360,7 +368,7 @@ function _run(run: Run, x: number, selectedKey: string | undefined, key: number,
       pieces.push(
         <span key={`${gi}.t`} className={styles.tail} data-v={vk} data-reciting={reciting || undefined}>
           <span className={cls}>{visible[visible.length - 1].text}</span>
-          {_ayahMark(group.ayah, selected, x)}
+          {_ayahMark(group.ayah, selected)}
         </span>,
       );
     }
@@ -690,7 +698,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   };
 
   return (
-    <div ref={ref} className={styles.page} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
+    <div ref={ref} className={styles.page} style={kMarkerVars} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
       data-refit={limit !== undefined ? limit.toFixed(1) : undefined}
       onCopy={copyInSourceSpelling}
     >

@@ -62,7 +62,7 @@ test.describe("settings", () => {
     await settings.toggle("switch-reduce-motion");
     await expect.poll(() => rootHas(page, "reduce-motion")).toBe(true);
 
-    const homeLabel = page.locator("nav button").first().locator("span").nth(1);
+    const homeLabel = page.locator("nav button").first().locator("span");
     await expect(homeLabel).toHaveText("الرئيسية");
     await settings.toggle("switch-labels");
     await expect(homeLabel).toHaveText("");

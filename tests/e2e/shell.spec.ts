@@ -70,15 +70,12 @@ test.describe("start-up and shell", () => {
     await expect.poll(bg).not.toBe(light);
     await shot(page, "shell-settings-dark");
 
-    const label = page.locator("nav button").first().locator("span").nth(1);
+    const label = page.locator("nav button").first().locator("span");
     await expect(label).toHaveText("الرئيسية");
     const labels = settingsPage.getByTestId("switch-labels");
     await labels.click();
     await expect(label).toHaveText("");
-    await expect(page.locator("nav button").nth(4).locator("span").first()).toHaveAttribute(
-      "style",
-      /more-fill\.svg/,
-    );
+    await expect(page.locator("nav button").nth(4).locator("[data-icon]")).toHaveAttribute("data-icon", "more-fill");
     await app.back();
     await shot(page, "shell-no-labels");
     await new MorePage(app).tile("settings").click();

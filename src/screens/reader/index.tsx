@@ -170,6 +170,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [fullScreen, setFullScreen] = useState(false);
   const [goToOpen, setGoToOpen] = useState(false);
+  const [goToUsed, setGoToUsed] = useState(false);
   const [, setRedraw] = useState(0);
   const pageRef = useRef(ready?.page ?? 1);
   const fullRef = useRef(false);
@@ -499,6 +500,9 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
             : "بيتنزّل " + arNum(pct) + "٪"
           : undefined;
 
+  // A neighbour not built yet is an empty box: it is built before a turn can
+  // reach it, and a spinner there would be one more animated layer in the
+  // first frame.
   const renderPage = (p: number, build: boolean): ReactNode => (
     <div className={styles.pageBox} onClick={onOutsideTap}>
       {mushaf && build ? (
@@ -512,9 +516,7 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
           fontScale={fontScale}
           showNumber={false}
         />
-      ) : (
-        <Progress />
-      )}
+      ) : null}
     </div>
   );
 
@@ -586,7 +588,15 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
       <main className={styles.body}>{body}</main>
 
       <footer className={styles.foot} dir="rtl">
-        <button type="button" className={styles.pageFrame} onClick={() => setGoToOpen(true)} aria-haspopup="dialog">
+        <button
+          type="button"
+          className={styles.pageFrame}
+          onClick={() => {
+            setGoToUsed(true);
+            setGoToOpen(true);
+          }}
+          aria-haspopup="dialog"
+        >
           <span className={styles.pageFrameInner}>{arNum(page)}</span>
         </button>
         {fullScreen && (
@@ -701,7 +711,8 @@ export function ReaderScreen({ surahId, surah, ayah, select = false, page: openP
         />
       )}
 
-      <GoToPageDialog open={goToOpen} page={page} onClose={() => setGoToOpen(false)} onGo={_goToPage} />
+      {/* mounted from its first opening on, so it is no work in the reader's first drawing and still fades out when closed */}
+      {goToUsed && <GoToPageDialog open={goToOpen} page={page} onClose={() => setGoToOpen(false)} onGo={_goToPage} />}
     </div>
   );
 }
