@@ -44,7 +44,7 @@ describe("whenIdle", () => {
   it("waits for a moment long enough, until its timeout runs out", () => {
     const idle = fakeIdle();
     const ran = vi.fn();
-    whenIdle(ran, 1000, 20);
+    whenIdle(ran, 1000, { longMs: 20 });
     // moments between frames are too short: asked again, for the time still left
     idle.moment(8);
     idle.moment(15);
@@ -56,20 +56,23 @@ describe("whenIdle", () => {
     expect(ran).toHaveBeenCalledTimes(1);
 
     const late = vi.fn();
-    whenIdle(late, 1000, 20);
+    whenIdle(late, 1000, { longMs: 20 });
     idle.moment(5, true);
     expect(late).toHaveBeenCalledTimes(1);
   });
 
-  it("holds work back while a screen comes in, timed-out work included, then runs it", () => {
+  it("holds work back while a screen comes in, timed-out work included, then runs it; unheld work runs at once", () => {
     const idle = fakeIdle();
     const ran = vi.fn();
     const cancelled = vi.fn();
+    const unheld = vi.fn();
     whenIdle(ran, 100);
     const cancel = whenIdle(cancelled, 100);
+    whenIdle(unheld, 100, { unheld: true });
     holdIdleWork(250);
     idle.moment(50, true);
     expect(ran).not.toHaveBeenCalled();
+    expect(unheld).toHaveBeenCalledTimes(1);
     cancel();
     vi.advanceTimersByTime(250);
     idle.moment(50);

@@ -14,13 +14,21 @@ export function holdIdleWork(ms: number): void {
   heldUntil = Math.max(heldUntil, performance.now() + ms);
 }
 
+/** How idle work waits: see `whenIdle`. */
+export interface IdleOptions {
+  /** The time the moment must have left, in ms (0: any moment). */
+  longMs?: number;
+  /** Runs even while idle work is held back (`holdIdleWork`): reads a later tap waits on. */
+  unheld?: boolean;
+}
+
 /**
  * Resolves in the browser's next idle moment, at the latest after
  * `timeoutMs`; where there are no idle callbacks (tests, old engines) after
  * a zero timer.
  */
-export function idleMoment(timeoutMs = 1000): Promise<void> {
-  return new Promise((done) => void whenIdle(done, timeoutMs));
+export function idleMoment(timeoutMs = 1000, options: IdleOptions = {}): Promise<void> {
+  return new Promise((done) => void whenIdle(done, timeoutMs, options));
 }
 
 /**
@@ -45,13 +53,13 @@ export function afterNextFrame(fn: () => void): () => void {
 
 /**
  * Runs `fn` in the browser's next idle moment (at the latest after
- * `timeoutMs`); where there are no idle callbacks, after a zero timer. With
- * `longMs`, only in a moment with at least that long left: while frames are
- * being drawn (a screen coming in, a list scrolling) the moments between
- * them are short, and work that overruns one holds up the next frame. Gives
- * back the cancel.
+ * `timeoutMs`), unless idle work is held back (`holdIdleWork`) then; where
+ * there are no idle callbacks, after a zero timer. With `longMs`, only in a
+ * moment with at least that long left: while frames are being drawn (a
+ * screen coming in, a list scrolling) the moments between them are short,
+ * and work that overruns one holds up the next frame. Gives back the cancel.
  */
-export function whenIdle(fn: () => void, timeoutMs = 1000, longMs = 0): () => void {
+export function whenIdle(fn: () => void, timeoutMs = 1000, { longMs = 0, unheld = false }: IdleOptions = {}): () => void {
   if (typeof requestIdleCallback !== "function" || typeof cancelIdleCallback !== "function") {
     const timer = setTimeout(fn, 0);
     return () => clearTimeout(timer);
@@ -65,7 +73,7 @@ export function whenIdle(fn: () => void, timeoutMs = 1000, longMs = 0): () => vo
     id = requestIdleCallback(
       (deadline) => {
         id = undefined;
-        const held = heldUntil - performance.now();
+        const held = unheld ? 0 : heldUntil - performance.now();
         if (held > 0) timer = setTimeout(ask, held);
         else if (deadline.didTimeout || deadline.timeRemaining() >= longMs || Date.now() >= until) fn();
         // a moment asked for within one comes in the next

@@ -540,7 +540,8 @@ class ChunkedRead implements PageSource {
         try {
           if (!this.mushaf.has(c.from)) {
             await this.fetch(c);
-            await idleMoment(kBetweenChunksMs);
+            // not held back by a screen coming in: a later tap may wait on this chunk
+            await idleMoment(kBetweenChunksMs, { unheld: true });
             await this.read(c.from);
           }
         } catch (e) {

@@ -585,7 +585,7 @@ function warmListPages(mushaf: Mushaf): void {
     }
     if (scheduled || ![...queue].some((p) => mushaf.has(p))) return;
     scheduled = true;
-    whenIdle(step, kWarmIdleMs, kWarmIdleLongMs);
+    whenIdle(step, kWarmIdleMs, { longMs: kWarmIdleLongMs });
   };
   // pages come in as the background read goes on
   const unsubscribe = mushaf.subscribe(schedule);
