@@ -65,7 +65,7 @@ export function whenIdle(fn: () => void, timeoutMs = 1000, { longMs = 0, unheld 
     return () => clearTimeout(timer);
   }
   const cancel = cancelIdleCallback;
-  const until = Date.now() + timeoutMs;
+  const until = performance.now() + timeoutMs;
   let id: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ask = () => {
@@ -75,11 +75,11 @@ export function whenIdle(fn: () => void, timeoutMs = 1000, { longMs = 0, unheld 
         id = undefined;
         const held = unheld ? 0 : heldUntil - performance.now();
         if (held > 0) timer = setTimeout(ask, held);
-        else if (deadline.didTimeout || deadline.timeRemaining() >= longMs || Date.now() >= until) fn();
+        else if (deadline.didTimeout || deadline.timeRemaining() >= longMs || performance.now() >= until) fn();
         // a moment asked for within one comes in the next
         else ask();
       },
-      { timeout: Math.max(0, until - Date.now()) },
+      { timeout: Math.max(0, until - performance.now()) },
     );
   };
   ask();

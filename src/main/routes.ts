@@ -107,7 +107,7 @@ type Opening = ReturnType<ReaderModules["mushaf"]["openingOf"]>;
 let readerModules: ReaderModules | undefined;
 
 /** A press's readying of the fonts of the page the reader opens at. */
-function readyFonts(modules: ReaderModules, mushaf: InstanceType<ReaderModules["mushaf"]["Mushaf"]>, at: Opening, ahead: boolean): void {
+function readyFonts(modules: ReaderModules, mushaf: import("../quran/mushaf").Mushaf, at: Opening, ahead: boolean): void {
   if (ahead) modules.view.warmPageFonts(mushaf, modules.mushaf.pageAt(mushaf, at));
 }
 

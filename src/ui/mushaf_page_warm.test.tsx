@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { Mushaf } from "../quran/mushaf";
-import { givePagesABox, restoreBoxes } from "./page_box.testing";
+import { fakeCanvas, givePagesABox, restoreBoxes } from "./page_box.testing";
 
 /** Every (font, text) the canvases measured, in order; every character is 50 px wide at 100 px. */
 let measured: [string, string][] = [];
@@ -15,17 +15,10 @@ beforeEach(() => {
   vi.resetModules();
   measured = [];
   failAtPageSizes = false;
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function () {
-    const ctx = {
-      font: "",
-      measureText: (t: string) => {
-        measured.push([ctx.font, t]);
-        if (failAtPageSizes && !ctx.font.startsWith("100px")) throw new Error("no metrics");
-        return { width: t.length * 50 };
-      },
-    };
-    return ctx as unknown as CanvasRenderingContext2D;
-  } as never);
+  fakeCanvas((font, text) => {
+    measured.push([font, text]);
+    if (failAtPageSizes && !font.startsWith("100px")) throw new Error("no metrics");
+  });
   givePagesABox();
 });
 

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { Mushaf } from "../quran/mushaf";
-import { givePagesABox, restoreBoxes } from "./page_box.testing";
+import { fakeCanvas, givePagesABox, restoreBoxes } from "./page_box.testing";
 
 /** A canvas whose every character is 50 px wide at 100 px; records what it measured. */
 let measured: string[] = [];
@@ -13,15 +13,7 @@ let measured: string[] = [];
 beforeEach(() => {
   vi.resetModules();
   measured = [];
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function () {
-    return {
-      font: "",
-      measureText: (t: string) => {
-        measured.push(t);
-        return { width: t.length * 50 };
-      },
-    } as unknown as CanvasRenderingContext2D;
-  } as never);
+  fakeCanvas((_font, text) => void measured.push(text));
   givePagesABox();
 });
 

@@ -1,5 +1,7 @@
-// For tests of the mushaf page in jsdom, which lays nothing out: every page
-// element reports a 400 × 800 box, everything else what jsdom gives.
+// For tests of the mushaf page in jsdom, which lays nothing out nor
+// measures text: every page element reports a 400 × 800 box, everything else
+// what jsdom gives, and a canvas can measure text at 50 px per character.
+import { vi } from "vitest";
 
 const realRect = Element.prototype.getBoundingClientRect;
 
@@ -14,4 +16,22 @@ export function givePagesABox(): void {
 /** Gives the elements their own boxes back. */
 export function restoreBoxes(): void {
   Element.prototype.getBoundingClientRect = realRect;
+}
+
+/**
+ * Gives every canvas a 2D context whose text is 50 px per character wide
+ * (at 100 px, the fit's size); `onMeasure` sees each measure, with the font
+ * set then, and may throw.
+ */
+export function fakeCanvas(onMeasure: (font: string, text: string) => void): void {
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function () {
+    const ctx = {
+      font: "",
+      measureText: (text: string) => {
+        onMeasure(ctx.font, text);
+        return { width: text.length * 50 };
+      },
+    };
+    return ctx as unknown as CanvasRenderingContext2D;
+  } as never);
 }
