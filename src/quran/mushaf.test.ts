@@ -286,6 +286,27 @@ describe("Mushaf read page first", () => {
     expect(gate.reads).not.toContain(W);
   });
 
+  it("goes on reading in the background while the screens a user opens hold idle work back", async () => {
+    // idle moments as a browser gives them, each with time to spare
+    vi.stubGlobal("requestIdleCallback", (fn: IdleRequestCallback) => setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 50 }), 1));
+    vi.stubGlobal("cancelIdleCallback", (id: number) => clearTimeout(id));
+    try {
+      await fresh(chunked);
+      const idle = await import("../core/idle");
+      const m = await M.Mushaf.loadFirst({ surah: 18, ayah: 1 });
+      // a user opening screen after screen: each push holds idle work for a while
+      const pushing = setInterval(() => idle.holdIdleWork(250), 50);
+      idle.holdIdleWork(250);
+      try {
+        await vi.waitFor(() => expect(m.pages.size).toBe(604), { timeout: 5000 });
+      } finally {
+        clearInterval(pushing);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("reads the chunks either side of the opened page's first in the background, then the last juz'", async () => {
     await fresh(chunked);
     const gate = gatedReader(chunked, new Set([chunkOf(293), chunkOf(1)]));

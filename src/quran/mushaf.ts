@@ -271,8 +271,9 @@ export class Mushaf {
     const m = chunked.mushaf;
     const page = pageAt(m, at);
     await Promise.all([chunked.read(page), chunked.read(1)]);
-    // the rest once the page has been drawn, in idle moments
-    idleMoment(kBackgroundStartMs)
+    // the rest once the page has been drawn, in idle moments; not held back
+    // by the screens a user opens meanwhile, whose taps may wait on them
+    idleMoment(kBackgroundStartMs, { unheld: true })
       .then(() => chunked.readAll(page))
       .then(
         () => (Mushaf.shared ??= m),
