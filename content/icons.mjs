@@ -2,7 +2,8 @@
 // app uses is copied from one Phosphor icon, as NAME.svg (regular weight) and
 // NAME-fill.svg (fill weight), into src/ui/icons/, from where the icon
 // component builds them into the app. The copies are committed; run
-// `node content/art/icons.mjs` after changing the table below.
+// `node content/icons.mjs` after changing the table below. It is not one of
+// the content build's art modules (content/art/), whose files go to public/.
 import { existsSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -110,6 +111,6 @@ export async function build({ outDir }) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { files, dir } = await build({ outDir: join(here, "..", "..", "src", "ui", "icons") });
+  const { files, dir } = await build({ outDir: join(here, "..", "src", "ui", "icons") });
   console.log(`icons: ${files} files (${files / 2} icons) in ${dir}`);
 }

@@ -1,5 +1,5 @@
 // The app's one icon component. Every icon is an SVG of the icon folder
-// (src/ui/icons/, copied from one icon set by content/art/icons.mjs), in a
+// (src/ui/icons/, copied from one icon set by content/icons.mjs), in a
 // plain and a filled form: one path in a 256-unit square, built into the app
 // and drawn inline, filled with one colour. An inline path costs a screen's
 // first frame far less than an image mask (no mask layer to style, pre-paint
