@@ -4,8 +4,9 @@
 // one by one in idle moments (Mushaf.loadFirst).
 import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../core/models";
 import { readAsset, readAssetJson } from "../core/content";
-import { errorText } from "../core/errors";
 import { idleMoment } from "../core/idle";
+import { ChunkDecoder, type DecodeWorker } from "./chunk_decoder";
+import { decodeWords, present, readPages, type ChunkParts } from "./mushaf_words";
 
 export const kWordsAsset = "assets/data/quran-pages-604-words.json";
 export const kIndexAsset = "assets/data/index.json";
@@ -14,22 +15,6 @@ export const kWordsChunksAsset = "assets/data/quran-pages-604-words-chunks.json"
 export const kPageCount = 604;
 export const kSurahCount = 114;
 const kJuzCount = 30;
-/** Word type of the verse-end sign in the words file. */
-const kVerseEndType = 1;
-
-/** An integer written in plain decimal with an optional sign, else 0. */
-function intOrZero(part: string | undefined): number {
-  if (part === undefined) return 0;
-  // a loop over the characters: this runs twice for each of the 83,000 words read
-  let i = part.charCodeAt(0) === 43 || part.charCodeAt(0) === 45 ? 1 : 0;
-  if (i === part.length) return 0;
-  for (; i < part.length; i++) {
-    const c = part.charCodeAt(i);
-    if (c < 48 || c > 57) return 0;
-  }
-  const n = Number(part);
-  return Number.isSafeInteger(n) ? n : 0;
-}
 
 /** A JSON number, truncated; anything else throws. */
 export function truncatedNumber(value: unknown, what: string): number {
@@ -37,89 +22,8 @@ export function truncatedNumber(value: unknown, what: string): number {
   return Math.trunc(value);
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function parseWord(item: unknown, page: number): MushafWord {
-  if (!Array.isArray(item)) throw new TypeError(`page ${page}: a word is not a list`);
-  const [rawText, rawLocation, type, width] = item as unknown[];
-  if (typeof type !== "number" || !Number.isInteger(type)) {
-    throw new TypeError(`page ${page}: word type ${JSON.stringify(type)} is not an integer`);
-  }
-  // "surah:ayah:word": the first two parts, without splitting the whole text
-  const location = String(rawLocation);
-  const a = location.indexOf(":");
-  const b = a < 0 ? -1 : location.indexOf(":", a + 1);
-  return {
-    text: String(rawText),
-    surah: intOrZero(a < 0 ? location : location.slice(0, a)),
-    ayah: a < 0 ? 0 : intOrZero(b < 0 ? location.slice(a + 1) : location.slice(a + 1, b)),
-    isEnd: type === kVerseEndType,
-    // the width the pipeline shaped, in hundredths of a pixel at 100 px; a
-    // value of another kind is left out and the reader measures the word
-    advance: typeof width === "number" && Number.isInteger(width) && width >= 0 ? width / 100 : undefined,
-  };
-}
-
 /** No lines: a page outside 1..604, or one not read yet. */
 const kNoLines: readonly MushafLine[] = Object.freeze([]);
-
-/**
- * Reads pages from…to of a decoded words file (or chunk) into the maps: the
- * lines of each page (an absent page has none), its first word, and the page
- * of each verse's first word. A value of the wrong kind throws.
- */
-function readPages(
-  json: Record<string, unknown>,
-  from: number,
-  to: number,
-  pages: Map<number, readonly MushafLine[]>,
-  firstWords: Map<number, MushafWord>,
-  versePages: Map<string, number>,
-): void {
-  let lastSurah = -1;
-  let lastAyah = -1;
-  for (let p = from; p <= to; p++) {
-    const value = json[String(p)];
-    const lines: MushafLine[] = [];
-    if (present(value)) {
-      if (!Array.isArray(value)) throw new TypeError(`page ${p} is not a list of lines`);
-      for (const line of value as unknown[]) {
-        if (!Array.isArray(line)) throw new TypeError(`page ${p}: a line is not a list`);
-        const [number, items] = line as unknown[];
-        if (typeof number !== "number" || !Number.isInteger(number)) {
-          throw new TypeError(`page ${p}: line number ${JSON.stringify(number)} is not an integer`);
-        }
-        if (!Array.isArray(items)) throw new TypeError(`page ${p}: line ${number} has no word list`);
-        const words: MushafWord[] = [];
-        for (const item of items as unknown[]) {
-          const word = parseWord(item, p);
-          // the words of a verse stand together: look the verse up once, at its first word
-          if (word.surah !== lastSurah || word.ayah !== lastAyah) {
-            lastSurah = word.surah;
-            lastAyah = word.ayah;
-            const key = verseKey(word.surah, word.ayah);
-            if (!versePages.has(key)) versePages.set(key, p);
-          }
-          words.push(word);
-        }
-        if (words.length > 0) lines.push({ words });
-      }
-    }
-    pages.set(p, lines);
-    if (lines.length > 0) firstWords.set(p, lines[0].words[0]);
-  }
-}
-
-/** Decodes a words file or chunk; its name and the fault when it is not JSON. */
-function decodeWords(text: string, asset: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (e) {
-    throw new Error(`${asset}: ${errorText(e)}`);
-  }
-}
 
 /** (surah, ayah) pairs compared in reading order. */
 function before(s: number, a: number, ss: number, sa: number): boolean {
@@ -163,6 +67,15 @@ const kBetweenChunksMs = 100;
 /** Chunk files the background read fetches ahead of the one it decodes. */
 const kFetchAhead = 3;
 
+/** Starts the worker that decodes the chunks the background read brings in; none where there are no workers. */
+let startDecoder: (() => DecodeWorker) | undefined =
+  typeof Worker === "function" ? () => new Worker(new URL("./chunk_decoder.worker.ts", import.meta.url), { type: "module" }) : undefined;
+
+/** Replaces the start of the chunks' worker (tests); no argument: none, the chunks are decoded in the page. */
+export function setChunkWorker(start?: () => DecodeWorker): void {
+  startDecoder = start;
+}
+
 /** The page model: one shared instance, built by `Mushaf.load` or, page first, by `Mushaf.loadFirst`. */
 export class Mushaf {
   private static shared: Mushaf | undefined;
@@ -175,8 +88,9 @@ export class Mushaf {
   constructor(
     /**
      * Page number → lines from the top down. Every page 1..604 is present in
-     * a model read whole; one read page first holds the pages read so far
-     * (see `has` and `subscribe`).
+     * a model read whole; one read page first holds the pages decoded so far:
+     * a page read in the background is decoded when it is first asked for
+     * (see `has`, `linesOf` and `subscribe`).
      */
     readonly pages: ReadonlyMap<number, readonly MushafLine[]>,
     /** Page number → the first word of its first line (absent for a page without lines). */
@@ -284,7 +198,7 @@ export class Mushaf {
 
   /** Whether the page's words are read (always, in a model read whole). */
   has(page: number): boolean {
-    return this.pages.has(page);
+    return this.pages.has(page) || (this.source?.holds(page) ?? false);
   }
 
   /** Asks for the page's words when they are not read yet; resolves once they are (or rejects). */
@@ -300,13 +214,13 @@ export class Mushaf {
 
   /** The page's lines; none for a page outside 1..604 or not read yet. */
   linesOf(page: number): readonly MushafLine[] {
-    return this.pages.get(page) ?? kNoLines;
+    return this.pages.get(page) ?? this.source?.take(page) ?? kNoLines;
   }
 
   /** The page where the verse begins; 1 when the verse is not in the words file. */
   pageOf(surah: number, ayah: number): number {
     const read = this.versePages.get(verseKey(surah, ayah));
-    if (read !== undefined || !this.source || this.pages.size >= kPageCount || !this.source.exists(surah, ayah)) return read ?? 1;
+    if (read !== undefined || !this.source || this.pages.size + this.source.held() >= kPageCount || !this.source.exists(surah, ayah)) return read ?? 1;
     // the last page starting at or before the verse
     const starts = this.pageStarts;
     let lo = 0;
@@ -367,6 +281,12 @@ export class Mushaf {
 /** Reads a model's pages that are not read yet, and tells when more are in. */
 interface PageSource {
   read(page: number): Promise<void>;
+  /** Whether the page is read and its lines wait to be decoded (`take`). */
+  holds(page: number): boolean;
+  /** The lines of a page read and not decoded yet, decoded now and kept in the model's pages; undefined for any other page. */
+  take(page: number): readonly MushafLine[] | undefined;
+  /** How many pages wait to be decoded. */
+  held(): number;
   /** Whether the verse exists, before its page is read. */
   exists(surah: number, ayah: number): boolean;
   subscribe(onChange: () => void): () => void;
@@ -435,6 +355,10 @@ class ChunkedRead implements PageSource {
   private readonly firstWords = new Map<number, MushafWord>();
   private readonly versePages = new Map<string, number>();
   private readonly reads = new Map<Chunk, Promise<void>>();
+  /** Pages read through the worker, by number: their lines as JSON, decoded when first asked for. */
+  private readonly waiting = new Map<number, string>();
+  /** The chunks' worker, once the background read has started it. */
+  private decoder: ChunkDecoder | undefined;
   /** Chunk files fetched (or being fetched) and not decoded yet. */
   private readonly texts = new Map<Chunk, Promise<string>>();
   private readonly listeners = new Set<() => void>();
@@ -466,6 +390,24 @@ class ChunkedRead implements PageSource {
     return () => this.listeners.delete(onChange);
   }
 
+  holds(page: number): boolean {
+    return this.waiting.has(page);
+  }
+
+  take(page: number): readonly MushafLine[] | undefined {
+    const json = this.waiting.get(page);
+    if (json === undefined) return undefined;
+    this.waiting.delete(page);
+    // written by chunkParts from lines it checked
+    const lines = JSON.parse(json) as MushafLine[];
+    this.pages.set(page, lines);
+    return lines;
+  }
+
+  held(): number {
+    return this.waiting.size;
+  }
+
   private chunkOf(page: number): Chunk | undefined {
     return this.chunks.find((c) => c.from <= page && page <= c.to);
   }
@@ -479,23 +421,37 @@ class ChunkedRead implements PageSource {
       reading = (async () => {
         const text = await this.fetch(chunk);
         this.texts.delete(chunk);
-        const json = decodeWords(text, chunk.file);
-        if (!isJsonObject(json)) throw new TypeError(chunk.file + " is not an object");
-        // read apart and added whole, so a chunk that fails half-way leaves nothing behind
-        const pages = new Map<number, readonly MushafLine[]>();
-        const firstWords = new Map<number, MushafWord>();
-        const versePages = new Map<string, number>();
-        readPages(json, chunk.from, chunk.to, pages, firstWords, versePages);
-        if (firstWords.size === 0) throw new TypeError(chunk.file + " holds no page with words");
-        for (const [k, v] of versePages) if (!this.versePages.has(k)) this.versePages.set(k, v);
-        for (const [k, v] of firstWords) this.firstWords.set(k, v);
-        for (const [k, v] of pages) this.pages.set(k, v);
+        // checked whole before anything is added, so a chunk that fails half-way leaves nothing behind
+        const parts = await this.decoder?.parts(chunk.file, text, chunk.from, chunk.to);
+        if (parts) this.add(parts);
+        else this.decodeHere(chunk, text);
         for (const l of [...this.listeners]) l();
       })();
       this.reads.set(chunk, reading);
       reading.catch(() => this.reads.delete(chunk));
     }
     return reading;
+  }
+
+  /** Decodes the chunk in the page and adds its pages. */
+  private decodeHere(chunk: Chunk, text: string): void {
+    const json = decodeWords(text, chunk.file);
+    if (!isJsonObject(json)) throw new TypeError(chunk.file + " is not an object");
+    const pages = new Map<number, readonly MushafLine[]>();
+    const firstWords = new Map<number, MushafWord>();
+    const versePages = new Map<string, number>();
+    readPages(json, chunk.from, chunk.to, pages, firstWords, versePages);
+    if (firstWords.size === 0) throw new TypeError(chunk.file + " holds no page with words");
+    for (const [k, v] of versePages) if (!this.versePages.has(k)) this.versePages.set(k, v);
+    for (const [k, v] of firstWords) this.firstWords.set(k, v);
+    for (const [k, v] of pages) this.pages.set(k, v);
+  }
+
+  /** Adds the pages the worker took apart; their lines wait to be decoded until asked for. */
+  private add(parts: ChunkParts): void {
+    for (const [k, v] of parts.versePages) if (!this.versePages.has(k)) this.versePages.set(k, v);
+    for (const [k, v] of parts.firstWords) this.firstWords.set(k, v);
+    for (const [p, json] of parts.pages) if (!this.pages.has(p)) this.waiting.set(p, json);
   }
 
   /** The chunk's file, fetched once; a failed fetch is forgotten. */
@@ -519,6 +475,8 @@ class ChunkedRead implements PageSource {
    * (and the next call tries the missing ones again).
    */
   readAll(near = 1): Promise<void> {
+    // the chunks from here on are decoded off the page, where a worker can be started
+    if (startDecoder) this.decoder ??= new ChunkDecoder(startDecoder);
     this.all ??= (async () => {
       // reading on from the page never waits: the chunks either side of its
       // own first; then, as the surah list opens a surah's first page, the

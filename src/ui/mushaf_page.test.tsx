@@ -115,6 +115,9 @@ describe("MushafPageView", () => {
       },
       subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
       exists: () => true,
+      holds: () => false,
+      take: () => undefined,
+      held: () => 0,
     };
     const partial = new Mushaf(pages, mushaf.firstWords, mushaf.versePages, [], [], source);
     const { container } = view({ mushaf: partial });
