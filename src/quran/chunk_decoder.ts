@@ -34,6 +34,11 @@ export class ChunkDecoder {
     }
   }
 
+  /** Whether chunks go to the worker. */
+  get running(): boolean {
+    return this.worker !== undefined;
+  }
+
   /**
    * The parts of the chunk of pages from…to; undefined when the worker is not
    * running or stops before it answers. A chunk that is not sound rejects

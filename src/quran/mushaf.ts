@@ -412,9 +412,17 @@ class ChunkedRead implements PageSource {
     return this.chunks.find((c) => c.from <= page && page <= c.to);
   }
 
-  /** Reads the chunk holding the page, once; a failed read is forgotten, so the next call tries again. */
+  /** Reads the chunk holding the page, for a page wanted now (see `readChunk`). */
   read(page: number): Promise<void> {
-    const chunk = this.chunkOf(page);
+    return this.readChunk(this.chunkOf(page), false);
+  }
+
+  /**
+   * Reads the chunk, once; a failed read is forgotten, so the next call tries
+   * again. The background read has the worker decode it (when one runs); a
+   * page wanted now is decoded here, without waiting on the worker's queue.
+   */
+  private readChunk(chunk: Chunk | undefined, inWorker: boolean): Promise<void> {
     if (!chunk || this.mushaf.has(chunk.from)) return Promise.resolve();
     let reading = this.reads.get(chunk);
     if (!reading) {
@@ -422,7 +430,7 @@ class ChunkedRead implements PageSource {
         const text = await this.fetch(chunk);
         this.texts.delete(chunk);
         // checked whole before anything is added, so a chunk that fails half-way leaves nothing behind
-        const parts = await this.decoder?.parts(chunk.file, text, chunk.from, chunk.to);
+        const parts = inWorker ? await this.decoder?.parts(chunk.file, text, chunk.from, chunk.to) : undefined;
         if (parts) this.add(parts);
         else this.decodeHere(chunk, text);
         for (const l of [...this.listeners]) l();
@@ -500,8 +508,8 @@ class ChunkedRead implements PageSource {
           if (!this.mushaf.has(c.from)) {
             await this.fetch(c);
             // not held back by a screen coming in: a later tap may wait on this chunk
-            await idleMoment(kBetweenChunksMs, { unheld: true });
-            await this.read(c.from);
+            if (!this.decoder?.running) await idleMoment(kBetweenChunksMs, { unheld: true });
+            await this.readChunk(c, true);
           }
         } catch (e) {
           failure ??= e;

@@ -271,6 +271,23 @@ const kMarkerVars = (() => {
   } as CSSProperties;
 })();
 
+/**
+ * The size of one of a page's smaller texts (the verse numbers, a surah's
+ * title, the bismillah, the page number) from its share of the page's size:
+ * down to a half pixel. Pages drawn at nearby sizes then draw these texts at
+ * the same sizes, and the browser sets a font up at each size once, not once
+ * for every page.
+ */
+export function textPx(size: number): number {
+  return Math.max(1, Math.floor(size * 2) / 2);
+}
+
+/** The page's style: the markers' geometry, and their digits' size for pages drawn at size x. */
+function pageStyle(x: number | undefined): CSSProperties {
+  if (x === undefined) return kMarkerVars;
+  return { ...kMarkerVars, "--mark-font-size": `${textPx(kMarkerGeometry.fontSize * x)}px` } as CSSProperties;
+}
+
 /** The round verse marker with the verse number in Arabic-Indic digits, drawn at its run's size. */
 function _ayahMark(n: number, selected: boolean): ReactNode {
   return <span className={selected ? `${styles.mark} ${styles.markSelected}` : styles.mark}>{arabicIndic(n)}</span>;
@@ -279,7 +296,7 @@ function _ayahMark(n: number, selected: boolean): ReactNode {
 /** The bismillah line, spelled as the mushaf's own first verse. */
 function _bismillahLine(text: string, x: number, key?: number): ReactNode {
   return (
-    <div key={key} className={styles.bism} style={{ height: kBismGeometry.height * x, fontSize: kBismGeometry.fontSize * x }} data-block="bism">
+    <div key={key} className={styles.bism} style={{ height: kBismGeometry.height * x, fontSize: textPx(kBismGeometry.fontSize * x) }} data-block="bism">
       {text}
     </div>
   );
@@ -300,21 +317,22 @@ function _surahBand(s: number, name: string, x: number, key?: number): ReactNode
         borderBlockWidth: g.rulePx,
       }}
     >
-      <span className={styles.ornament} style={{ fontSize: g.ornamentSize * x }}>
+      <span className={styles.ornament} style={{ fontSize: textPx(g.ornamentSize * x) }}>
         ۞
       </span>
       <span
         className={styles.bandTitle}
         style={{
-          fontSize: g.titleSize * x,
-          lineHeight: g.titleLine / g.titleSize,
+          fontSize: textPx(g.titleSize * x),
+          // the line box of the geometry, whatever size the title is drawn at
+          lineHeight: `${g.titleLine * x}px`,
           letterSpacing: g.titleLetterSpacing * x,
           marginInline: g.titleMarginInline * x,
         }}
       >
         {"سُورَةُ " + name}
       </span>
-      <span className={styles.ornament} style={{ fontSize: g.ornamentSize * x }}>
+      <span className={styles.ornament} style={{ fontSize: textPx(g.ornamentSize * x) }}>
         ۞
       </span>
     </div>
@@ -333,7 +351,7 @@ function _pageNumber(page: number, pageSize: number, shown: boolean): ReactNode 
   return (
     <div className={styles.numberStrip} style={shown ? undefined : { visibility: "hidden" }} aria-hidden={shown ? undefined : true}>
       <div className={styles.frameOuter} style={{ padding: `${0.1 * x}px ${0.55 * x}px` }}>
-        <div className={styles.frameInner} style={{ padding: `${0.02 * x}px ${0.18 * x}px`, fontSize: 0.8 * x }}>
+        <div className={styles.frameInner} style={{ padding: `${0.02 * x}px ${0.18 * x}px`, fontSize: textPx(0.8 * x) }}>
           {arabicIndic(page)}
         </div>
       </div>
@@ -535,13 +553,13 @@ export function warmPageFonts(mushaf: Mushaf, page: number): boolean {
       measure(`${x}px ${kQuranFamily}`, b.text);
       for (const g of b.groups) digits += arabicIndic(g.ayah);
     } else if (b.kind === "bism") {
-      measure(`${kBismGeometry.fontSize * x}px ${kQuranFamily}`, mushaf.bismillah);
+      measure(`${textPx(kBismGeometry.fontSize * x)}px ${kQuranFamily}`, mushaf.bismillah);
     } else {
-      measure(`600 ${kBandGeometry.titleSize * x}px ${kDisplayFamily}`, "سُورَةُ " + drawn.surahName(b.surah));
+      measure(`600 ${textPx(kBandGeometry.titleSize * x)}px ${kDisplayFamily}`, "سُورَةُ " + drawn.surahName(b.surah));
     }
   }
-  measure(`${kMarkerGeometry.fontSize * x}px ${kDisplayFamily}`, digits);
-  measure(`${0.8 * Math.min(x, kNumberFrameMax)}px ${kDisplayFamily}`, arabicIndic(page));
+  measure(`${textPx(kMarkerGeometry.fontSize * x)}px ${kDisplayFamily}`, digits);
+  measure(`${textPx(0.8 * Math.min(x, kNumberFrameMax))}px ${kDisplayFamily}`, arabicIndic(page));
   return true;
 }
 
@@ -698,7 +716,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   };
 
   return (
-    <div ref={ref} className={styles.page} style={kMarkerVars} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
+    <div ref={ref} className={styles.page} style={pageStyle(built?.x)} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
       data-refit={limit !== undefined ? limit.toFixed(1) : undefined}
       onCopy={copyInSourceSpelling}
     >

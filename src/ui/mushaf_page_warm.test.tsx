@@ -53,7 +53,8 @@ async function draw(mushaf: Mushaf, page: number) {
   const view = await import("./mushaf_page");
   const names = (s: number) => (s === 2 ? "البقرة" : "الفاتحة");
   const { unmount, container } = render(<view.MushafPageView mushaf={mushaf} page={page} surahName={names} onAyahTap={() => {}} fontScale={1} />);
-  return { view, unmount, size: container.querySelector<HTMLElement>("[data-page]")?.dataset.fontSize };
+  const root = container.querySelector<HTMLElement>("[data-page]");
+  return { view, unmount, root, size: root?.dataset.fontSize };
 }
 
 /** The measured size (px) of every text measured in this family. */
@@ -76,17 +77,38 @@ describe("fonts readied ahead", () => {
     expect(view.warmPageFonts(mushaf, 2)).toBe(true);
     const warmedTexts = measured;
     expect(view.warmPageFonts(mushaf, 2)).toBe(false);
-    // the size the page is then drawn at in the same box
-    const { size } = await draw(mushaf, 2);
+    // the sizes the page is then drawn at in the same box
+    const { size, root } = await draw(mushaf, 2);
     const x = Number(size);
+    const px = (selector: string) => parseFloat(root!.querySelector<HTMLElement>(selector)!.style.fontSize);
     const quran = sizesIn("UthmanicHafs", warmedTexts);
-    // the run at the page's size, the bismillah at 0.92 of it
+    // the run at the page's size, the bismillah a little smaller
     expect(quran.some(([px, text]) => Math.abs(px - x) < 0.001 && text.startsWith("aa aaa"))).toBe(true);
-    expect(quran.some(([px, text]) => Math.abs(px - 0.92 * x) < 0.001 && text === mushaf.bismillah)).toBe(true);
+    expect(quran.some(([size, text]) => size === px('[data-block="bism"]') && text === mushaf.bismillah)).toBe(true);
     // the band's title and the markers' digits in Amiri
     const amiri = sizesIn('"Amiri", serif', warmedTexts.filter(([font]) => !font.includes("UthmanicHafs")));
-    expect(amiri.some(([px, text]) => Math.abs(px - 0.66 * x) < 0.001 && text === "سُورَةُ البقرة")).toBe(true);
-    expect(amiri.some(([px, text]) => Math.abs(px - 0.5 * x) < 0.001 && text.includes("١٢٣٤٥٦"))).toBe(true);
+    expect(amiri.some(([size, text]) => size === px('[data-block="band"] > :nth-child(2)') && text === "سُورَةُ البقرة")).toBe(true);
+    const digits = parseFloat(root!.style.getPropertyValue("--mark-font-size"));
+    expect(amiri.some(([size, text]) => size === digits && text.includes("١٢٣٤٥٦"))).toBe(true);
+  });
+
+  it("draws the smaller texts of pages at nearby sizes at the same sizes, the lines of each at its own", async () => {
+    const { textPx } = await import("./mushaf_page");
+    // a page's share of a size, down to a half pixel
+    expect([10.99, 11, 11.2, 11.49, 11.5, 0.3].map(textPx)).toEqual([10.5, 11, 11, 11, 11.5, 1]);
+    const mushaf = model();
+    const sizes: (number | string)[][] = [];
+    for (const height of [800, 790]) {
+      cleanup();
+      givePagesABox(400, height);
+      const { root } = await draw(mushaf, 2);
+      const title = root!.querySelector<HTMLElement>('[data-block="band"] > :nth-child(2)')!;
+      sizes.push([Number(root!.dataset.fontSize), parseFloat(title.style.fontSize), title.style.lineHeight]);
+    }
+    expect(sizes[0][0]).not.toBe(sizes[1][0]);
+    expect(sizes[0][1]).toBe(sizes[1][1]);
+    // the title's line box stays the band's own
+    for (const [x, , line] of sizes) expect(parseFloat(line as string)).toBeCloseTo(0.8 * 1.35 * (x as number), 2);
   });
 
   it("readies the surah starts in idle moments once a page has been drawn", async () => {

@@ -6,9 +6,9 @@ import { vi } from "vitest";
 const realRect = Element.prototype.getBoundingClientRect;
 
 /** Gives every page element (`data-page`) a 400 × 800 box. */
-export function givePagesABox(): void {
+export function givePagesABox(width = 400, height = 800): void {
   Element.prototype.getBoundingClientRect = function (this: Element) {
-    if ((this as HTMLElement).dataset.page) return { width: 400, height: 800, top: 0, left: 0, right: 400, bottom: 800, x: 0, y: 0, toJSON() {} } as DOMRect;
+    if ((this as HTMLElement).dataset.page) return { width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0, toJSON() {} } as DOMRect;
     return realRect.call(this);
   };
 }
