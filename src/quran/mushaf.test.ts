@@ -382,7 +382,7 @@ describe("Mushaf read page first", () => {
  * reply copied as a message is; `stopAt`: the post at which it fails as a
  * worker that stopped.
  */
-function inThreadWorker(stopAt = Infinity) {
+function inThreadWorker(stopAt = Infinity, held?: Promise<void>) {
   const onMessage: ((e: MessageEvent<DecodeReply>) => void)[] = [];
   const onError: ((e: Event) => void)[] = [];
   let stopped = false;
@@ -391,7 +391,7 @@ function inThreadWorker(stopAt = Infinity) {
     postMessage(req: DecodeRequest) {
       if (stopped) throw new Error("stopped");
       const n = ++worker.posts;
-      setTimeout(() => {
+      void (held ?? Promise.resolve()).then(() => setTimeout(() => {
         if (n >= stopAt) {
           stopped = true;
           for (const l of onError) l(new Event("error"));
@@ -404,7 +404,7 @@ function inThreadWorker(stopAt = Infinity) {
           reply = { id: req.id, ok: false, error: (e as Error).message };
         }
         for (const l of onMessage) l({ data: structuredClone(reply) } as MessageEvent<DecodeReply>);
-      }, 0);
+      }, 0));
     },
     addEventListener(type: "message" | "error", l: (e: never) => void) {
       (type === "message" ? onMessage : onError).push(l as never);
@@ -453,6 +453,22 @@ describe("Mushaf read page first, the background's chunks decoded in a worker", 
     for (let p = 1; p <= 604; p++) expect(m.linesOf(p), `page ${p}`).toEqual(whole.linesOf(p));
     expect(m.linesOf(300)).toBe(m.linesOf(300));
     expect(m.pages.size).toBe(604);
+  });
+
+  it("reads a page wanted now without waiting on the worker's queue", async () => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await fresh(chunked);
+    let worker: ReturnType<typeof inThreadWorker> | undefined;
+    M.setChunkWorker(() => (worker = inThreadWorker(Infinity, held)) as DecodeWorker);
+    const m = await M.Mushaf.loadFirst({ page: 1 });
+    await vi.waitFor(() => expect(worker?.posts).toBe(1));
+    await m.request(400);
+    expect(m.linesOf(400)).toEqual(whole.linesOf(400));
+    expect(worker?.posts).toBe(1);
+    release();
+    expect(await M.Mushaf.load()).toBe(m);
+    expect(m.linesOf(600)).toEqual(whole.linesOf(600));
   });
 
   it("fails on a chunk that is not sound as in the page, keeps nothing of it and reads it again on request", async () => {
