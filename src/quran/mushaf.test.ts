@@ -448,11 +448,19 @@ describe("Mushaf read page first, the background's chunks decoded in a worker", 
     }
     expect(wrong).toEqual([]);
     expect([[2, 300], [115, 1]].map(([s, a]) => m.pageOf(s, a))).toEqual([1, 1]);
-    // the worker's pages are decoded when they are first asked for, once
-    if (posts === 29) expect(m.pages.size).toBe(40);
+    // the worker's pages are decoded once, when first asked for or in idle moments
     for (let p = 1; p <= 604; p++) expect(m.linesOf(p), `page ${p}`).toEqual(whole.linesOf(p));
     expect(m.linesOf(300)).toBe(m.linesOf(300));
     expect(m.pages.size).toBe(604);
+  });
+
+  it("decodes the worker's pages in idle moments, unasked", async () => {
+    await fresh(chunked);
+    M.setChunkWorker(() => inThreadWorker() as DecodeWorker);
+    const m = await M.Mushaf.loadFirst({ page: 1 });
+    await M.Mushaf.load();
+    await vi.waitFor(() => expect(m.pages.size).toBe(604));
+    expect(m.pages.get(604)).toEqual(whole.linesOf(604));
   });
 
   it("reads a page wanted now without waiting on the worker's queue", async () => {

@@ -1,10 +1,11 @@
 // The 604 mushaf pages as lines of words, the verse → page map and the juz
 // starts, read once from the words file and index.json; or page first: the
 // chunk of the words file that holds the page wanted, then the other chunks
-// one by one in idle moments (Mushaf.loadFirst).
+// one by one in the background, decoded by a worker where there is one
+// (Mushaf.loadFirst).
 import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../core/models";
 import { readAsset, readAssetJson } from "../core/content";
-import { idleMoment } from "../core/idle";
+import { idleMoment, whenIdle } from "../core/idle";
 import { ChunkDecoder, type DecodeWorker } from "./chunk_decoder";
 import { decodeWords, present, readPages, type ChunkParts } from "./mushaf_words";
 
@@ -61,11 +62,18 @@ export function pageAt(m: Mushaf, at: { surah: number; ayah: number } | { page: 
   return "page" in at ? Math.min(kPageCount, Math.max(1, Math.trunc(at.page) || 1)) : m.pageOf(at.surah, at.ayah);
 }
 
-/** The longest wait for an idle moment before the background read starts, and before each chunk it decodes. */
+/** The longest wait for an idle moment before the background read starts, and before each chunk it decodes in the page. */
 const kBackgroundStartMs = 500;
 const kBetweenChunksMs = 100;
 /** Chunk files the background read fetches ahead of the one it decodes. */
 const kFetchAhead = 3;
+
+/**
+ * The pages the worker took apart are decoded in idle moments with this long
+ * left, a few at a time, at the latest after the wait (or when first asked for).
+ */
+const kDecodeSliceMs = 8;
+const kDecodeIdleMs = 10_000;
 
 /** Starts the worker that decodes the chunks the background read brings in; none where there are no workers. */
 let startDecoder: (() => DecodeWorker) | undefined =
@@ -460,6 +468,32 @@ class ChunkedRead implements PageSource {
     for (const [k, v] of parts.versePages) if (!this.versePages.has(k)) this.versePages.set(k, v);
     for (const [k, v] of parts.firstWords) this.firstWords.set(k, v);
     for (const [p, json] of parts.pages) if (!this.pages.has(p)) this.waiting.set(p, json);
+    this.decodeWaiting();
+  }
+
+  private decoding = false;
+
+  /**
+   * Decodes the waiting pages a few at a time in idle moments (held back
+   * while a screen comes in), so they are in before a reader turns to them
+   * and their words are not built between its frames.
+   */
+  private decodeWaiting(): void {
+    if (this.decoding || this.waiting.size === 0) return;
+    this.decoding = true;
+    whenIdle(
+      () => {
+        this.decoding = false;
+        const until = performance.now() + kDecodeSliceMs;
+        for (const page of this.waiting.keys()) {
+          this.take(page);
+          if (performance.now() >= until) break;
+        }
+        this.decodeWaiting();
+      },
+      kDecodeIdleMs,
+      { longMs: kDecodeSliceMs },
+    );
   }
 
   /** The chunk's file, fetched once; a failed fetch is forgotten. */
@@ -476,9 +510,11 @@ class ChunkedRead implements PageSource {
   /**
    * Reads every chunk not read yet, those either side of the page's first,
    * then those holding the most surah starts, then the nearest the page: the
-   * files are fetched a few ahead, and each is decoded in an idle moment of
-   * its own (a few milliseconds), so no burst of decoding holds up a frame or
-   * a tap; each is added as it comes in. A chunk that fails does not stop the
+   * files are fetched a few ahead, and each is decoded by the worker, its
+   * pages' words built only when a page is first asked for; without a worker
+   * each is decoded here in an idle moment of its own (a few milliseconds),
+   * so no burst of decoding holds up a frame or a tap. Each is added as it
+   * comes in. A chunk that fails does not stop the
    * others. Resolves once all are in, else rejects with the first failure
    * (and the next call tries the missing ones again).
    */
