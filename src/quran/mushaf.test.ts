@@ -233,6 +233,45 @@ function gatedReader(table: Map<string, string>, open: Set<string>) {
   return { reader, reads, release: () => ((released = true), held.splice(0).forEach((go) => go())) };
 }
 
+/**
+ * A worker in this thread that answers as the chunks' worker does, each
+ * reply copied as a message is; `stopAt`: the post at which it fails as a
+ * worker that stopped.
+ */
+function inThreadWorker(stopAt = Infinity, held?: Promise<void>) {
+  const onMessage: ((e: MessageEvent<DecodeReply>) => void)[] = [];
+  const onError: ((e: Event) => void)[] = [];
+  let stopped = false;
+  const worker = {
+    posts: 0,
+    postMessage(req: DecodeRequest) {
+      if (stopped) throw new Error("stopped");
+      const n = ++worker.posts;
+      void (held ?? Promise.resolve()).then(() => setTimeout(() => {
+        if (n >= stopAt) {
+          stopped = true;
+          for (const l of onError) l(new Event("error"));
+          return;
+        }
+        let reply: DecodeReply;
+        try {
+          reply = { id: req.id, ok: true, parts: chunkParts(req.text, req.file, req.from, req.to) };
+        } catch (e) {
+          reply = { id: req.id, ok: false, error: (e as Error).message };
+        }
+        for (const l of onMessage) l({ data: structuredClone(reply) } as MessageEvent<DecodeReply>);
+      }, 0));
+    },
+    addEventListener(type: "message" | "error", l: (e: never) => void) {
+      (type === "message" ? onMessage : onError).push(l as never);
+    },
+    terminate() {
+      stopped = true;
+    },
+  };
+  return worker;
+}
+
 describe("Mushaf read page first", () => {
   let whole: InstanceType<MushafModule["Mushaf"]>;
   let chunked: Map<string, string>;
@@ -375,124 +414,76 @@ describe("Mushaf read page first", () => {
     // a model read whole has every page: nothing to ask for
     await whole.request(600);
   });
-});
 
-/**
- * A worker in this thread that answers as the chunks' worker does, each
- * reply copied as a message is; `stopAt`: the post at which it fails as a
- * worker that stopped.
- */
-function inThreadWorker(stopAt = Infinity, held?: Promise<void>) {
-  const onMessage: ((e: MessageEvent<DecodeReply>) => void)[] = [];
-  const onError: ((e: Event) => void)[] = [];
-  let stopped = false;
-  const worker = {
-    posts: 0,
-    postMessage(req: DecodeRequest) {
-      if (stopped) throw new Error("stopped");
-      const n = ++worker.posts;
-      void (held ?? Promise.resolve()).then(() => setTimeout(() => {
-        if (n >= stopAt) {
-          stopped = true;
-          for (const l of onError) l(new Event("error"));
-          return;
-        }
-        let reply: DecodeReply;
-        try {
-          reply = { id: req.id, ok: true, parts: chunkParts(req.text, req.file, req.from, req.to) };
-        } catch (e) {
-          reply = { id: req.id, ok: false, error: (e as Error).message };
-        }
-        for (const l of onMessage) l({ data: structuredClone(reply) } as MessageEvent<DecodeReply>);
-      }, 0));
-    },
-    addEventListener(type: "message" | "error", l: (e: never) => void) {
-      (type === "message" ? onMessage : onError).push(l as never);
-    },
-    terminate() {
-      stopped = true;
-    },
-  };
-  return worker;
-}
+  describe("the background's chunks decoded in a worker", () => {
+    it.each([
+      ["a worker", () => inThreadWorker(), 29],
+      ["a worker that stops at its fourth chunk", () => inThreadWorker(4), 4],
+      ["a worker that cannot start", () => {
+        throw new Error("no workers here");
+      }, 0],
+    ])("reads every page and verse as a model read whole, with %s", async (_label, start, posts) => {
+      await fresh(chunked);
+      let worker: ReturnType<typeof inThreadWorker> | undefined;
+      M.setChunkWorker(() => (worker = start() as ReturnType<typeof inThreadWorker>) as DecodeWorker);
+      const m = await M.Mushaf.loadFirst({ surah: 18, ayah: 1 });
+      expect(await M.Mushaf.load()).toBe(m);
+      expect(worker?.posts ?? 0).toBe(posts);
+      const wrong: string[] = [];
+      for (let p = 1; p <= 604; p++) {
+        if (!m.has(p) || m.surahOf(p) !== whole.surahOf(p) || m.juzOf(p) !== whole.juzOf(p)) wrong.push(`page ${p}`);
+      }
+      for (const key of whole.versePages.keys()) {
+        const [s, a] = key.split(":").map(Number);
+        if (m.pageOf(s, a) !== whole.pageOf(s, a)) wrong.push(key);
+      }
+      expect(wrong).toEqual([]);
+      expect([[2, 300], [115, 1]].map(([s, a]) => m.pageOf(s, a))).toEqual([1, 1]);
+      // the worker's pages are decoded once, when first asked for or in idle moments
+      for (let p = 1; p <= 604; p++) expect(m.linesOf(p), `page ${p}`).toEqual(whole.linesOf(p));
+      expect(m.linesOf(300)).toBe(m.linesOf(300));
+      expect(m.pages.size).toBe(604);
+    });
 
-describe("Mushaf read page first, the background's chunks decoded in a worker", () => {
-  let whole: InstanceType<MushafModule["Mushaf"]>;
-  let chunked: Map<string, string>;
-  beforeAll(async () => {
-    chunked = await realQuranFilesWithChunks();
-    await fresh(real);
-    whole = await M.Mushaf.load();
-  }, 60_000);
+    it("decodes the worker's pages in idle moments, unasked", async () => {
+      await fresh(chunked);
+      M.setChunkWorker(() => inThreadWorker() as DecodeWorker);
+      const m = await M.Mushaf.loadFirst({ page: 1 });
+      await M.Mushaf.load();
+      await vi.waitFor(() => expect(m.pages.size).toBe(604));
+      expect(m.pages.get(604)).toEqual(whole.linesOf(604));
+    });
 
-  it.each([
-    ["a worker", () => inThreadWorker(), 29],
-    ["a worker that stops at its fourth chunk", () => inThreadWorker(4), 4],
-    ["a worker that cannot start", () => {
-      throw new Error("no workers here");
-    }, 0],
-  ])("reads every page and verse as a model read whole, with %s", async (_label, start, posts) => {
-    await fresh(chunked);
-    let worker: ReturnType<typeof inThreadWorker> | undefined;
-    M.setChunkWorker(() => (worker = start() as ReturnType<typeof inThreadWorker>) as DecodeWorker);
-    const m = await M.Mushaf.loadFirst({ surah: 18, ayah: 1 });
-    expect(await M.Mushaf.load()).toBe(m);
-    expect(worker?.posts ?? 0).toBe(posts);
-    const wrong: string[] = [];
-    for (let p = 1; p <= 604; p++) {
-      if (!m.has(p) || m.surahOf(p) !== whole.surahOf(p) || m.juzOf(p) !== whole.juzOf(p)) wrong.push(`page ${p}`);
-    }
-    for (const key of whole.versePages.keys()) {
-      const [s, a] = key.split(":").map(Number);
-      if (m.pageOf(s, a) !== whole.pageOf(s, a)) wrong.push(key);
-    }
-    expect(wrong).toEqual([]);
-    expect([[2, 300], [115, 1]].map(([s, a]) => m.pageOf(s, a))).toEqual([1, 1]);
-    // the worker's pages are decoded once, when first asked for or in idle moments
-    for (let p = 1; p <= 604; p++) expect(m.linesOf(p), `page ${p}`).toEqual(whole.linesOf(p));
-    expect(m.linesOf(300)).toBe(m.linesOf(300));
-    expect(m.pages.size).toBe(604);
-  });
+    it("reads a page wanted now without waiting on the worker's queue", async () => {
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await fresh(chunked);
+      let worker: ReturnType<typeof inThreadWorker> | undefined;
+      M.setChunkWorker(() => (worker = inThreadWorker(Infinity, held)) as DecodeWorker);
+      const m = await M.Mushaf.loadFirst({ page: 1 });
+      await vi.waitFor(() => expect(worker?.posts).toBe(1));
+      await m.request(400);
+      expect(m.linesOf(400)).toEqual(whole.linesOf(400));
+      expect(worker?.posts).toBe(1);
+      release();
+      expect(await M.Mushaf.load()).toBe(m);
+      expect(m.linesOf(600)).toEqual(whole.linesOf(600));
+    });
 
-  it("decodes the worker's pages in idle moments, unasked", async () => {
-    await fresh(chunked);
-    M.setChunkWorker(() => inThreadWorker() as DecodeWorker);
-    const m = await M.Mushaf.loadFirst({ page: 1 });
-    await M.Mushaf.load();
-    await vi.waitFor(() => expect(m.pages.size).toBe(604));
-    expect(m.pages.get(604)).toEqual(whole.linesOf(604));
-  });
-
-  it("reads a page wanted now without waiting on the worker's queue", async () => {
-    let release = () => {};
-    const held = new Promise<void>((done) => (release = done));
-    await fresh(chunked);
-    let worker: ReturnType<typeof inThreadWorker> | undefined;
-    M.setChunkWorker(() => (worker = inThreadWorker(Infinity, held)) as DecodeWorker);
-    const m = await M.Mushaf.loadFirst({ page: 1 });
-    await vi.waitFor(() => expect(worker?.posts).toBe(1));
-    await m.request(400);
-    expect(m.linesOf(400)).toEqual(whole.linesOf(400));
-    expect(worker?.posts).toBe(1);
-    release();
-    expect(await M.Mushaf.load()).toBe(m);
-    expect(m.linesOf(600)).toEqual(whole.linesOf(600));
-  });
-
-  it("fails on a chunk that is not sound as in the page, keeps nothing of it and reads it again on request", async () => {
-    const table = new Map(chunked);
-    const sound = table.get(chunkOf(600))!;
-    table.set(chunkOf(600), '{"581":[[1,[["a","2:1:1","end"]]]]}');
-    await fresh(table);
-    M.setChunkWorker(() => inThreadWorker() as DecodeWorker);
-    const m = await M.Mushaf.loadFirst({ page: 1 });
-    await expect(M.Mushaf.load()).rejects.toThrow(/page 581: word type "end" is not an integer/);
-    expect([581, 590, 600].map((p) => m.has(p))).toEqual([false, false, false]);
-    expect(m.has(580)).toBe(true);
-    table.set(chunkOf(600), sound);
-    await m.request(600);
-    expect(m.linesOf(600)).toEqual(whole.linesOf(600));
-    expect(reads.filter((r) => r === chunkOf(600))).toHaveLength(2);
+    it("fails on a chunk that is not sound as in the page, keeps nothing of it and reads it again on request", async () => {
+      const table = new Map(chunked);
+      const sound = table.get(chunkOf(600))!;
+      table.set(chunkOf(600), '{"581":[[1,[["a","2:1:1","end"]]]]}');
+      await fresh(table);
+      M.setChunkWorker(() => inThreadWorker() as DecodeWorker);
+      const m = await M.Mushaf.loadFirst({ page: 1 });
+      await expect(M.Mushaf.load()).rejects.toThrow(/page 581: word type "end" is not an integer/);
+      expect([581, 590, 600].map((p) => m.has(p))).toEqual([false, false, false]);
+      expect(m.has(580)).toBe(true);
+      table.set(chunkOf(600), sound);
+      await m.request(600);
+      expect(m.linesOf(600)).toEqual(whole.linesOf(600));
+      expect(reads.filter((r) => r === chunkOf(600))).toHaveLength(2);
+    });
   });
 });
-

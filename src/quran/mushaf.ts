@@ -7,7 +7,7 @@ import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../cor
 import { readAsset, readAssetJson } from "../core/content";
 import { idleMoment, whenIdle } from "../core/idle";
 import { ChunkDecoder, type DecodeWorker } from "./chunk_decoder";
-import { decodeWords, present, readPages, type ChunkParts } from "./mushaf_words";
+import { decodeChunk, decodeWords, present, readPages, type ChunkParts } from "./mushaf_words";
 
 export const kWordsAsset = "assets/data/quran-pages-604-words.json";
 export const kIndexAsset = "assets/data/index.json";
@@ -367,6 +367,8 @@ class ChunkedRead implements PageSource {
   private readonly waiting = new Map<number, string>();
   /** The chunks' worker, once the background read has started it. */
   private decoder: ChunkDecoder | undefined;
+  /** Whether an idle moment is asked for to decode waiting pages. */
+  private decoding = false;
   /** Chunk files fetched (or being fetched) and not decoded yet. */
   private readonly texts = new Map<Chunk, Promise<string>>();
   private readonly listeners = new Set<() => void>();
@@ -451,27 +453,23 @@ class ChunkedRead implements PageSource {
 
   /** Decodes the chunk in the page and adds its pages. */
   private decodeHere(chunk: Chunk, text: string): void {
-    const json = decodeWords(text, chunk.file);
-    if (!isJsonObject(json)) throw new TypeError(chunk.file + " is not an object");
-    const pages = new Map<number, readonly MushafLine[]>();
-    const firstWords = new Map<number, MushafWord>();
-    const versePages = new Map<string, number>();
-    readPages(json, chunk.from, chunk.to, pages, firstWords, versePages);
-    if (firstWords.size === 0) throw new TypeError(chunk.file + " holds no page with words");
-    for (const [k, v] of versePages) if (!this.versePages.has(k)) this.versePages.set(k, v);
-    for (const [k, v] of firstWords) this.firstWords.set(k, v);
+    const { pages, firstWords, versePages } = decodeChunk(text, chunk.file, chunk.from, chunk.to);
+    this.addStarts(firstWords, versePages);
     for (const [k, v] of pages) this.pages.set(k, v);
   }
 
   /** Adds the pages the worker took apart; their lines wait to be decoded until asked for. */
   private add(parts: ChunkParts): void {
-    for (const [k, v] of parts.versePages) if (!this.versePages.has(k)) this.versePages.set(k, v);
-    for (const [k, v] of parts.firstWords) this.firstWords.set(k, v);
+    this.addStarts(parts.firstWords, parts.versePages);
     for (const [p, json] of parts.pages) if (!this.pages.has(p)) this.waiting.set(p, json);
     this.decodeWaiting();
   }
 
-  private decoding = false;
+  /** Adds pages' first words and verses' first pages (a verse keeps the first page found for it). */
+  private addStarts(firstWords: Iterable<[number, MushafWord]>, versePages: Iterable<[string, number]>): void {
+    for (const [k, v] of versePages) if (!this.versePages.has(k)) this.versePages.set(k, v);
+    for (const [k, v] of firstWords) this.firstWords.set(k, v);
+  }
 
   /**
    * Decodes the waiting pages a few at a time in idle moments (held back
@@ -514,9 +512,9 @@ class ChunkedRead implements PageSource {
    * pages' words built only when a page is first asked for; without a worker
    * each is decoded here in an idle moment of its own (a few milliseconds),
    * so no burst of decoding holds up a frame or a tap. Each is added as it
-   * comes in. A chunk that fails does not stop the
-   * others. Resolves once all are in, else rejects with the first failure
-   * (and the next call tries the missing ones again).
+   * comes in. A chunk that fails does not stop the others. Resolves once all
+   * are in, else rejects with the first failure (and the next call tries the
+   * missing ones again).
    */
   readAll(near = 1): Promise<void> {
     // the chunks from here on are decoded off the page, where a worker can be started

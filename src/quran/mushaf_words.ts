@@ -104,6 +104,23 @@ export function decodeWords(text: string, asset: string): unknown {
   }
 }
 
+/** A chunk's pages decoded: the lines of each, its first word, and the page of each verse's first word. */
+export interface ChunkPages {
+  pages: Map<number, readonly MushafLine[]>;
+  firstWords: Map<number, MushafWord>;
+  versePages: Map<string, number>;
+}
+
+/** Decodes the chunk of pages from…to; it throws (naming the file) when it is not JSON, not an object, or holds no word. */
+export function decodeChunk(text: string, file: string, from: number, to: number): ChunkPages {
+  const json = decodeWords(text, file);
+  if (!isJsonObject(json)) throw new TypeError(file + " is not an object");
+  const out: ChunkPages = { pages: new Map(), firstWords: new Map(), versePages: new Map() };
+  readPages(json, from, to, out.pages, out.firstWords, out.versePages);
+  if (out.firstWords.size === 0) throw new TypeError(file + " holds no page with words");
+  return out;
+}
+
 /**
  * A chunk checked word by word and taken apart: each page's lines as JSON,
  * the page's first word and the page of each verse's first word. Decoding a
@@ -115,14 +132,8 @@ export interface ChunkParts {
   versePages: [string, number][];
 }
 
-/** Takes the chunk of pages from…to apart (`ChunkParts`); the same faults throw as when it is read whole. */
+/** Takes the chunk of pages from…to apart (`ChunkParts`); the same faults throw as in `decodeChunk`. */
 export function chunkParts(text: string, file: string, from: number, to: number): ChunkParts {
-  const json = decodeWords(text, file);
-  if (!isJsonObject(json)) throw new TypeError(file + " is not an object");
-  const pages = new Map<number, readonly MushafLine[]>();
-  const firstWords = new Map<number, MushafWord>();
-  const versePages = new Map<string, number>();
-  readPages(json, from, to, pages, firstWords, versePages);
-  if (firstWords.size === 0) throw new TypeError(file + " holds no page with words");
+  const { pages, firstWords, versePages } = decodeChunk(text, file, from, to);
   return { pages: [...pages].map(([p, lines]) => [p, JSON.stringify(lines)]), firstWords: [...firstWords], versePages: [...versePages] };
 }
