@@ -69,11 +69,15 @@ function view(props: Partial<MushafPageViewProps> = {}) {
   return { ...utils, onAyahTap, outside, root };
 }
 
+/** The blocks on the page's sheet, in order. */
 const blocks = (root: HTMLElement | null) =>
-  [...(root?.firstElementChild?.children ?? [])].map((b) => {
+  [...(root?.querySelector("[data-block]")?.parentElement?.children ?? [])].map((b) => {
     const el = b as HTMLElement;
     return el.dataset.block === "band" ? "band:" + el.dataset.surah : el.dataset.block;
   });
+
+/** The factor of an element's `scale(…)` transform; 1 without one. */
+const scaleOf = (el: HTMLElement) => Number(/scale\(([^)]+)\)/.exec(el.style.transform)?.[1] ?? 1);
 
 describe("canvasMeasure", () => {
   it("breaks lines greedily at spaces in the Quran font, 1.9 × the size per line", () => {
@@ -186,8 +190,12 @@ describe("MushafPageView", () => {
     const { root } = view({ fontScale });
     expect(Number(root!.dataset.fontSize)).toBeCloseTo(fitted * applied, 2);
     expect(root!.firstElementChild!.className.includes("scrollable")).toBe(scrolls);
+    // the run is laid out at an even size under the page's, its sheet scaled up to the page's
     const run = root!.querySelector<HTMLElement>('[data-block="run"]')!;
-    expect(parseFloat(run.style.fontSize)).toBeCloseTo(fitted * applied, 2);
+    const laid = parseFloat(run.style.fontSize);
+    expect(laid % 2).toBe(0);
+    expect(laid).toBeLessThanOrEqual(fitted * applied);
+    expect((laid * scaleOf(run.parentElement!)) / (fitted * applied)).toBeCloseTo(1, 2);
   });
 
   it("fits a fuller page to a smaller size", () => {

@@ -52,6 +52,19 @@ export interface MushafPageViewProps {
   showNumber?: boolean;
 }
 
+/**
+ * The size a page's text is laid out at: its own size x rounded down to an
+ * even pixel, the page then scaled up to x (by under a tenth at the usual
+ * sizes). Pages share these few sizes, and the browser sets the fonts up for
+ * each once, not for every page's own size: a page laid out at a size not
+ * used before spends about half its layout on that. Scaling up, never down,
+ * keeps the laid-out sheet inside the drawn one, so the page's scrolling and
+ * overflow are those of what is drawn.
+ */
+export function drawnSize(x: number): number {
+  return Math.max(1, 2 * Math.floor(x / 2));
+}
+
 /** Rounds of refitting a page whose drawn text runs past its box. */
 const kCorrectionRounds = 4;
 
@@ -255,9 +268,9 @@ function canvasPieces(): PieceWidths | undefined {
 // ---- pieces
 
 /**
- * The verse markers' geometry, set once on the page: a marker's own size is
- * a share of its run's (x), and its height, padding and radius are in its
- * own em, so no marker needs a style of its own.
+ * The verse markers' geometry, set on the page: a marker's own size is a
+ * share of its run's (x), and its height, padding and radius are in its own
+ * em, so no marker needs a style of its own.
  */
 const kMarkerVars = (() => {
   const g = kMarkerGeometry;
@@ -267,9 +280,17 @@ const kMarkerVars = (() => {
     "--mark-height": em(g.height),
     "--mark-padding": em(g.paddingShare * g.height),
     "--mark-radius": em(g.height / 2),
-    "--mark-border": `${g.borderPx}px`,
   } as CSSProperties;
 })();
+
+/**
+ * The page's style for a sheet scaled by k: the markers' geometry, and their
+ * ring's width on the sheet, so it is drawn `borderPx` wide, as the fit counts
+ * it (a border would be snapped to a whole pixel, then scaled).
+ */
+function pageStyle(k: number): CSSProperties {
+  return { ...kMarkerVars, "--mark-border": `${kMarkerGeometry.borderPx / k}px` } as CSSProperties;
+}
 
 /**
  * The size of one of a page's smaller texts (the verse numbers, a surah's
@@ -282,10 +303,23 @@ export function textPx(size: number): number {
   return Math.max(1, Math.floor(size * 2) / 2);
 }
 
-/** The page's style: the markers' geometry, and their digits' size for pages drawn at size x. */
-function pageStyle(x: number | undefined): CSSProperties {
-  if (x === undefined) return kMarkerVars;
-  return { ...kMarkerVars, "--mark-font-size": `${textPx(kMarkerGeometry.fontSize * x)}px` } as CSSProperties;
+/**
+ * How much under its fitted size the sheet is drawn. The fit works with the
+ * words' widths scaled from 100 px; the browser's text at a whole size is as
+ * wide as that, at most other sizes a trifle narrower, so a line that just
+ * fits at the page's own size may not at its drawn one. A thousandth (a
+ * third of a pixel on a line) keeps every page's lines where the fit put them.
+ */
+const kSheetSlack = 0.001;
+
+/**
+ * The sheet the blocks are laid out on at the drawn size d: as wide as the
+ * page's text at that size, scaled from its top right corner to the page's
+ * size x.
+ */
+function sheetStyle(width: number, x: number, d: number): CSSProperties {
+  const k = (x / d) * (1 - kSheetSlack);
+  return { width: Math.max(0, width - kPadW) / k, transform: `scale(${k})` };
 }
 
 /** The round verse marker with the verse number in Arabic-Indic digits, drawn at its run's size. */
@@ -302,9 +336,14 @@ function _bismillahLine(text: string, x: number, key?: number): ReactNode {
   );
 }
 
-/** The decorated title band of surah s. */
-function _surahBand(s: number, name: string, x: number, key?: number): ReactNode {
+/**
+ * The decorated title band of surah s, on a sheet at size d scaled by k: its
+ * rules are drawn inside its padding, `rulePx` wide once scaled, as the fit
+ * counts them.
+ */
+function _surahBand(s: number, name: string, d: number, k: number, key?: number): ReactNode {
   const g = kBandGeometry;
+  const rule = g.rulePx / k;
   return (
     <div
       key={key}
@@ -312,27 +351,27 @@ function _surahBand(s: number, name: string, x: number, key?: number): ReactNode
       data-block="band"
       data-surah={s}
       style={{
-        margin: `${g.marginBlock * x}px ${g.marginInline * x}px`,
-        padding: `${g.paddingBlock * x}px ${g.paddingInline * x}px`,
-        borderBlockWidth: g.rulePx,
+        margin: `${g.marginBlock * d}px ${g.marginInline * d}px`,
+        padding: `${g.paddingBlock * d + rule}px ${g.paddingInline * d}px`,
+        ["--band-rule" as string]: `${rule}px`,
       }}
     >
-      <span className={styles.ornament} style={{ fontSize: textPx(g.ornamentSize * x) }}>
+      <span className={styles.ornament} style={{ fontSize: textPx(g.ornamentSize * d) }}>
         ۞
       </span>
       <span
         className={styles.bandTitle}
         style={{
-          fontSize: textPx(g.titleSize * x),
+          fontSize: textPx(g.titleSize * d),
           // the line box of the geometry, whatever size the title is drawn at
-          lineHeight: `${g.titleLine * x}px`,
-          letterSpacing: g.titleLetterSpacing * x,
-          marginInline: g.titleMarginInline * x,
+          lineHeight: `${g.titleLine * d}px`,
+          letterSpacing: g.titleLetterSpacing * d,
+          marginInline: g.titleMarginInline * d,
         }}
       >
         {"سُورَةُ " + name}
       </span>
-      <span className={styles.ornament} style={{ fontSize: textPx(g.ornamentSize * x) }}>
+      <span className={styles.ornament} style={{ fontSize: textPx(g.ornamentSize * d) }}>
         ۞
       </span>
     </div>
@@ -425,8 +464,11 @@ interface Built {
   fitted: number;
   /** The blocks' estimated height at the fitted size. */
   total: number;
+  /** The size the page is shown at: the fitted size times the text scale. */
   x: number;
   scale: number;
+  /** The size the blocks are laid out at (`drawnSize`); they are drawn scaled by x / drawn. */
+  drawn: number;
   blocks: ReactNode[];
 }
 
@@ -471,20 +513,22 @@ function buildPage(
   for (const b of blocks) total += blockHeight(b, fitted, W - kPadW, measure);
   const scale = pageFontScale(props.fontScale);
   const x = fitted * scale;
+  const d = drawnSize(x);
   const bismillah = mushaf.bismillah;
   return {
     fitted,
     total,
     x,
     scale,
+    drawn: d,
     blocks: blocks.map((b, i) => {
       switch (b.kind) {
         case "band":
-          return _surahBand(b.surah, props.surahName(b.surah), x, i);
+          return _surahBand(b.surah, props.surahName(b.surah), d, x / d, i);
         case "bism":
-          return _bismillahLine(bismillah, x, i);
+          return _bismillahLine(bismillah, d, i);
         case "run":
-          return _run(b, x, props.selectedKey, i, props.playingKey);
+          return _run(b, d, props.selectedKey, i, props.playingKey);
       }
     }),
   };
@@ -547,18 +591,19 @@ export function warmPageFonts(mushaf: Mushaf, page: number): boolean {
     ctx.font = font;
     ctx.measureText(text);
   };
+  const d = drawnSize(x);
   let digits = arabicIndic(page);
   for (const b of blocksOf(lines)) {
     if (b.kind === "run") {
-      measure(`${x}px ${kQuranFamily}`, b.text);
+      measure(`${d}px ${kQuranFamily}`, b.text);
       for (const g of b.groups) digits += arabicIndic(g.ayah);
     } else if (b.kind === "bism") {
-      measure(`${textPx(kBismGeometry.fontSize * x)}px ${kQuranFamily}`, mushaf.bismillah);
+      measure(`${textPx(kBismGeometry.fontSize * d)}px ${kQuranFamily}`, mushaf.bismillah);
     } else {
-      measure(`600 ${textPx(kBandGeometry.titleSize * x)}px ${kDisplayFamily}`, "سُورَةُ " + drawn.surahName(b.surah));
+      measure(`600 ${textPx(kBandGeometry.titleSize * d)}px ${kDisplayFamily}`, "سُورَةُ " + drawn.surahName(b.surah));
     }
   }
-  measure(`${textPx(kMarkerGeometry.fontSize * x)}px ${kDisplayFamily}`, digits);
+  measure(`${kMarkerGeometry.fontSize * d}px ${kDisplayFamily}`, digits);
   measure(`${textPx(0.8 * Math.min(x, kNumberFrameMax))}px ${kDisplayFamily}`, arabicIndic(page));
   return true;
 }
@@ -716,7 +761,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   };
 
   return (
-    <div ref={ref} className={styles.page} style={pageStyle(built?.x)} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
+    <div ref={ref} className={styles.page} style={pageStyle(built ? built.x / built.drawn : 1)} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
       data-refit={limit !== undefined ? limit.toFixed(1) : undefined}
       onCopy={copyInSourceSpelling}
     >
@@ -727,7 +772,9 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
             className={built.scale > 1.001 ? `${styles.scroll} ${styles.scrollable}` : styles.scroll}
             onClick={onClick}
           >
-            {built.blocks}
+            <div className={styles.sheet} style={sheetStyle(size![0], built.x, built.drawn)}>
+              {built.blocks}
+            </div>
           </div>
           {_pageNumber(page, built.x, showNumber)}
         </>

@@ -82,33 +82,49 @@ describe("fonts readied ahead", () => {
     const x = Number(size);
     const px = (selector: string) => parseFloat(root!.querySelector<HTMLElement>(selector)!.style.fontSize);
     const quran = sizesIn("UthmanicHafs", warmedTexts);
-    // the run at the page's size, the bismillah a little smaller
-    expect(quran.some(([px, text]) => Math.abs(px - x) < 0.001 && text.startsWith("aa aaa"))).toBe(true);
+    // the run at the size its sheet is laid out at, the bismillah a little smaller
+    const run = px('[data-block="run"]');
+    expect(run).toBeLessThanOrEqual(x);
+    expect(quran.some(([size, text]) => size === run && text.startsWith("aa aaa"))).toBe(true);
     expect(quran.some(([size, text]) => size === px('[data-block="bism"]') && text === mushaf.bismillah)).toBe(true);
-    // the band's title and the markers' digits in Amiri
+    // the band's title and the markers' digits (a share of the run's size) in Amiri
     const amiri = sizesIn('"Amiri", serif', warmedTexts.filter(([font]) => !font.includes("UthmanicHafs")));
     expect(amiri.some(([size, text]) => size === px('[data-block="band"] > :nth-child(2)') && text === "سُورَةُ البقرة")).toBe(true);
-    const digits = parseFloat(root!.style.getPropertyValue("--mark-font-size"));
-    expect(amiri.some(([size, text]) => size === digits && text.includes("١٢٣٤٥٦"))).toBe(true);
+    const digits = parseFloat(root!.style.getPropertyValue("--mark-font-size")) * run;
+    expect(amiri.some(([size, text]) => Math.abs(size - digits) < 1e-9 && text.includes("١٢٣٤٥٦"))).toBe(true);
   });
 
-  it("draws the smaller texts of pages at nearby sizes at the same sizes, the lines of each at its own", async () => {
+  it("lays out pages fitted to nearby sizes at one size, each scaled to its own", async () => {
     const { textPx } = await import("./mushaf_page");
     // a page's share of a size, down to a half pixel
     expect([10.99, 11, 11.2, 11.49, 11.5, 0.3].map(textPx)).toEqual([10.5, 11, 11, 11, 11.5, 1]);
     const mushaf = model();
-    const sizes: (number | string)[][] = [];
+    const pages: { x: number; sizes: number[]; line: string; scale: number; width: number }[] = [];
     for (const height of [800, 790]) {
       cleanup();
       givePagesABox(400, height);
       const { root } = await draw(mushaf, 2);
       const title = root!.querySelector<HTMLElement>('[data-block="band"] > :nth-child(2)')!;
-      sizes.push([Number(root!.dataset.fontSize), parseFloat(title.style.fontSize), title.style.lineHeight]);
+      const sheet = root!.querySelector<HTMLElement>('[data-block="run"]')!.parentElement!;
+      const sizes = ['[data-block="run"]', '[data-block="bism"]'].map((s) => parseFloat(root!.querySelector<HTMLElement>(s)!.style.fontSize));
+      sizes.push(parseFloat(title.style.fontSize));
+      const scale = Number(/scale\(([^)]+)\)/.exec(sheet.style.transform)?.[1]);
+      pages.push({ x: Number(root!.dataset.fontSize), sizes, line: title.style.lineHeight, scale, width: parseFloat(sheet.style.width) });
     }
-    expect(sizes[0][0]).not.toBe(sizes[1][0]);
-    expect(sizes[0][1]).toBe(sizes[1][1]);
-    // the title's line box stays the band's own
-    for (const [x, , line] of sizes) expect(parseFloat(line as string)).toBeCloseTo(0.8 * 1.35 * (x as number), 2);
+    const [a, b] = pages;
+    expect(a.x).not.toBe(b.x);
+    expect(a.sizes).toEqual(b.sizes);
+    for (const p of pages) {
+      const laid = p.sizes[0];
+      // scaled up, never down, to within a thousandth under the page's size
+      expect(p.scale).toBeGreaterThanOrEqual(1);
+      expect((laid * p.scale) / p.x).toBeGreaterThan(0.998);
+      expect((laid * p.scale) / p.x).toBeLessThanOrEqual(1);
+      // the sheet spans the page's text width (400 less the padding) once scaled
+      expect(p.width * p.scale).toBeCloseTo(380, 6);
+      // the title's line box is the band's own at the laid-out size
+      expect(parseFloat(p.line)).toBeCloseTo(0.8 * 1.35 * laid, 6);
+    }
   });
 
   it("readies the surah starts in idle moments once a page has been drawn", async () => {
