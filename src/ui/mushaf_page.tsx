@@ -312,13 +312,18 @@ export function textPx(size: number): number {
  */
 const kSheetSlack = 0.001;
 
+/** The scale of the sheet laid out at the drawn size d for a page shown at size x. */
+function sheetScale(x: number, d: number): number {
+  return (x / d) * (1 - kSheetSlack);
+}
+
 /**
  * The sheet the blocks are laid out on at the drawn size d: as wide as the
  * page's text at that size, scaled from its top right corner to the page's
  * size x.
  */
 function sheetStyle(width: number, x: number, d: number): CSSProperties {
-  const k = (x / d) * (1 - kSheetSlack);
+  const k = sheetScale(x, d);
   return { width: Math.max(0, width - kPadW) / k, transform: `scale(${k})` };
 }
 
@@ -524,7 +529,7 @@ function buildPage(
     blocks: blocks.map((b, i) => {
       switch (b.kind) {
         case "band":
-          return _surahBand(b.surah, props.surahName(b.surah), d, x / d, i);
+          return _surahBand(b.surah, props.surahName(b.surah), d, sheetScale(x, d), i);
         case "bism":
           return _bismillahLine(bismillah, d, i);
         case "run":
@@ -761,7 +766,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   };
 
   return (
-    <div ref={ref} className={styles.page} style={pageStyle(built ? built.x / built.drawn : 1)} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
+    <div ref={ref} className={styles.page} style={pageStyle(built ? sheetScale(built.x, built.drawn) : 1)} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
       data-refit={limit !== undefined ? limit.toFixed(1) : undefined}
       onCopy={copyInSourceSpelling}
     >
