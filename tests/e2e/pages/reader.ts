@@ -34,14 +34,16 @@ export class Reader {
     return this.shownPage.evaluate((el) => {
       const scroll = el.firstElementChild as HTMLElement;
       const box = scroll.getBoundingClientRect();
-      const blocks = [...scroll.children].map((b) => {
+      // the blocks sit on a sheet scaled to the page's size
+      const sheet = scroll.querySelector("[data-block]")?.parentElement ?? scroll;
+      const blocks = [...sheet.children].map((b) => {
         const kind = (b as HTMLElement).dataset.block ?? "";
         return kind === "band" ? "band:" + (b as HTMLElement).dataset.surah : kind;
       });
       const runs = [...scroll.querySelectorAll<HTMLElement>('[data-block="run"]')];
       const widest = Math.max(0, ...[...scroll.querySelectorAll("span")].map((s) => s.getBoundingClientRect().right - box.right));
       const leftmost = Math.min(0, ...[...scroll.querySelectorAll("span")].map((s) => s.getBoundingClientRect().left - box.left));
-      const lastBottom = Math.max(0, ...[...scroll.children].map((b) => b.getBoundingClientRect().bottom));
+      const lastBottom = Math.max(0, ...[...sheet.children].map((b) => b.getBoundingClientRect().bottom));
       return {
         blocks,
         font: runs.length ? getComputedStyle(runs[0]).fontFamily : "",
