@@ -293,11 +293,11 @@ function pageStyle(k: number): CSSProperties {
 }
 
 /**
- * The size of one of a page's smaller texts (the verse numbers, a surah's
- * title, the bismillah, the page number) from its share of the page's size:
- * down to a half pixel. Pages drawn at nearby sizes then draw these texts at
- * the same sizes, and the browser sets a font up at each size once, not once
- * for every page.
+ * The size of one of a page's smaller texts (a surah's title and ornaments,
+ * the bismillah, the page number) from its share of a size: down to a half
+ * pixel. The page number, drawn outside the sheet at a share of the page's
+ * own size, then shares its size with pages drawn at nearby sizes, and the
+ * browser sets its font up once for them.
  */
 export function textPx(size: number): number {
   return Math.max(1, Math.floor(size * 2) / 2);
@@ -318,13 +318,12 @@ function sheetScale(x: number, d: number): number {
 }
 
 /**
- * The sheet the blocks are laid out on at the drawn size d: as wide as the
- * page's text at that size, scaled from its top right corner to the page's
- * size x.
+ * The sheet the blocks are laid out on at the drawn size, on a page W wide:
+ * as wide as the page's text at that size, scaled by k from its top right
+ * corner to the page's size.
  */
-function sheetStyle(width: number, x: number, d: number): CSSProperties {
-  const k = sheetScale(x, d);
-  return { width: Math.max(0, width - kPadW) / k, transform: `scale(${k})` };
+function sheetStyle(W: number, k: number): CSSProperties {
+  return { width: Math.max(0, W - kPadW) / k, transform: `scale(${k})` };
 }
 
 /** The round verse marker with the verse number in Arabic-Indic digits, drawn at its run's size. */
@@ -472,8 +471,10 @@ interface Built {
   /** The size the page is shown at: the fitted size times the text scale. */
   x: number;
   scale: number;
-  /** The size the blocks are laid out at (`drawnSize`); they are drawn scaled by x / drawn. */
-  drawn: number;
+  /** The scale of the sheet the blocks are laid out on at `drawnSize(x)`. */
+  k: number;
+  /** The sheet's style (`sheetStyle`). */
+  sheet: CSSProperties;
   blocks: ReactNode[];
 }
 
@@ -519,17 +520,19 @@ function buildPage(
   const scale = pageFontScale(props.fontScale);
   const x = fitted * scale;
   const d = drawnSize(x);
+  const k = sheetScale(x, d);
   const bismillah = mushaf.bismillah;
   return {
     fitted,
     total,
     x,
     scale,
-    drawn: d,
+    k,
+    sheet: sheetStyle(W, k),
     blocks: blocks.map((b, i) => {
       switch (b.kind) {
         case "band":
-          return _surahBand(b.surah, props.surahName(b.surah), d, sheetScale(x, d), i);
+          return _surahBand(b.surah, props.surahName(b.surah), d, k, i);
         case "bism":
           return _bismillahLine(bismillah, d, i);
         case "run":
@@ -766,7 +769,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
   };
 
   return (
-    <div ref={ref} className={styles.page} style={pageStyle(built ? sheetScale(built.x, built.drawn) : 1)} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
+    <div ref={ref} className={styles.page} style={pageStyle(built ? built.k : 1)} dir="rtl" data-page={page} data-font-size={built ? built.x.toFixed(3) : undefined}
       data-refit={limit !== undefined ? limit.toFixed(1) : undefined}
       onCopy={copyInSourceSpelling}
     >
@@ -777,7 +780,7 @@ export const MushafPageView = memo(function MushafPageView(props: MushafPageView
             className={built.scale > 1.001 ? `${styles.scroll} ${styles.scrollable}` : styles.scroll}
             onClick={onClick}
           >
-            <div className={styles.sheet} style={sheetStyle(size![0], built.x, built.drawn)}>
+            <div className={styles.sheet} style={built.sheet}>
               {built.blocks}
             </div>
           </div>
