@@ -4,7 +4,7 @@ import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import styles from "./shell.module.css";
 import { SplashScreen } from "./splash";
 import { t } from "../core/i18n";
-import { useSettings } from "../ui/hooks";
+import { TabShown, useSettings } from "../ui/hooks";
 import { Icon } from "../ui/icon";
 import { Guarded } from "../ui/navigator";
 import { setTabSwitcher } from "../ui/routing";
@@ -69,11 +69,13 @@ function Tabs() {
               data-tab={kTabs[i].icon}
               aria-hidden={i !== current || undefined}
             >
-              <Guarded>
-                <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
-                  <Page />
-                </Suspense>
-              </Guarded>
+              <TabShown.Provider value={i === current}>
+                <Guarded>
+                  <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
+                    <Page />
+                  </Suspense>
+                </Guarded>
+              </TabShown.Provider>
             </section>
           ) : null,
         )}

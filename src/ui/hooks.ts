@@ -1,7 +1,19 @@
 // React bindings of the shared state.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { onVisible } from "../host/api";
 import { settings, type Settings, type SettingName, type SettingValues } from "../core/settings/settings";
+
+/**
+ * Whether the tab page a component is on is the one shown; true outside the
+ * tabs. A tab's page is kept alive while another is shown, and work it only
+ * shows (a countdown) can wait until it is shown again.
+ */
+export const TabShown = createContext(true);
+
+/** Whether the calling component's tab page is the one shown (`TabShown`). */
+export function useTabShown(): boolean {
+  return useContext(TabShown);
+}
 
 /** One setting; the calling component re-renders when that setting changes. */
 export function useSetting<F extends SettingName>(name: F): SettingValues[F] {

@@ -18,6 +18,7 @@ import { setEnglishFlag, setArabicDigitsFlag } from "../../core/i18n";
 import { Notifications } from "../../alerts/notifications";
 import { Salam } from "../../alerts/salam";
 import { depth, resetNavigator } from "../../ui/navigator";
+import { TabShown } from "../../ui/hooks";
 import { HomeScreen, panelFoot } from "./index";
 import { kAyatAsset } from "../../quran/verse_of_day";
 import { kDayReloadCases, stubDayService } from "../../../tests/unit/day_service";
@@ -220,6 +221,31 @@ describe("HomeScreen", () => {
     fireEvent.click(screen.getByText("ورد اليوم"));
     await act(() => vi.waitFor(() => expect(depth()).toBe(1), { timeout: 5000 }));
     resetNavigator();
+  });
+
+  it("holds the countdown while another tab is shown, still reloads at midnight, and is current again when shown", async () => {
+    vi.setSystemTime(new Date(2025, 2, 7, 23, 59, 57));
+    const spy = answerTimings();
+    setAssetReader(async () => "[]");
+    vi.spyOn(Notifications, "reschedule").mockResolvedValue(0);
+    const page = (shown: boolean) => (
+      <TabShown.Provider value={shown}>
+        <HomeScreen />
+      </TabShown.Provider>
+    );
+    const { rerender } = render(page(true));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    rerender(page(false));
+    // the new day's times are read while hidden
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(spy).toHaveBeenCalledTimes(2);
+    const atReload = screen.getByTestId("countdown").textContent;
+    // two minutes on, the hidden page still shows the countdown it had
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(screen.getByTestId("countdown").textContent).toBe(atReload);
+    rerender(page(true));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId("countdown").textContent).not.toBe(atReload);
   });
 
   it("stops ticking once gone", async () => {

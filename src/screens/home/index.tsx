@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import styles from "./home.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arNum, ampmTime, arFullDate, cityName, headerDateLine } from "../../core/format";
-import { useIsMounted, useResumed, useSettings } from "../../ui/hooks";
+import { useIsMounted, useResumed, useSettings, useTabShown } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerKey, type PrayerTimes } from "../../prayer/prayer_times";
 import { countdownText, nextPrayer, prayerProgress, previousPrayer } from "../../prayer/next_prayer";
@@ -236,7 +236,24 @@ export function HomeScreen() {
     }
   }, [isMounted]);
 
-  /** Every second: the countdown goes on; on a new calendar day the times and the verse reload and the alerts are rebuilt. */
+  // While another tab is shown, the countdown waits (the page is not drawn
+  // every second for nothing); the day's change is still watched.
+  const shown = useTabShown();
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const wasHidden = useRef(false);
+  useEffect(() => {
+    if (!shown) wasHidden.current = true;
+    else if (wasHidden.current) {
+      wasHidden.current = false;
+      show(new Date());
+    }
+  }, [shown, show]);
+
+  /**
+   * Every second: the countdown goes on while the tab is shown; on a new
+   * calendar day the times and the verse reload and the alerts are rebuilt.
+   */
   const tick = useCallback(() => {
     if (!isMounted()) return;
     const now = new Date();
@@ -249,7 +266,7 @@ export function HomeScreen() {
       rescheduleAlerts();
       return;
     }
-    show(now);
+    if (shownRef.current) show(now);
   }, [dayKeyRef, isMounted, load, loadAyah, show]);
 
   useEffect(() => {
