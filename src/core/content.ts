@@ -8,8 +8,12 @@ export type AssetReader = (path: string) => Promise<string>;
 /** Local asset files are large (the words file is a few megabytes) but never remote. */
 const kAssetTimeoutMs = 60_000;
 
-async function fetchAsset(path: string): Promise<string> {
-  // A relative address: resolved against the page, so the app works under any base path.
+/**
+ * Fetches one asset file as text. A relative address is resolved against the
+ * page (so the app works under any base path); a worker passes the page's
+ * absolute address of the file.
+ */
+export async function fetchAsset(path: string): Promise<string> {
   const response = await fetch(path, { signal: AbortSignal.timeout(kAssetTimeoutMs) });
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response.text();

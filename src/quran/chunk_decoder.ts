@@ -1,12 +1,15 @@
-// The page's side of the words chunks' worker: a chunk's text goes to the
-// worker, which checks it and takes it apart page by page (`chunkParts`), so
-// the page neither parses it nor builds the words of pages no one opens.
-// Without a worker, or once it has stopped, the caller decodes in the page.
+// The page's side of the words chunks' worker: the worker fetches a chunk,
+// checks it and takes it apart page by page (`chunkParts`), so the page
+// neither receives nor parses it, nor builds the words of pages no one opens.
+// Without a worker, once it has stopped, or for a file it could not fetch,
+// the caller reads and decodes in the page.
 import type { ChunkParts } from "./mushaf_words";
 
-export type DecodeRequest = { id: number; file: string; text: string; from: number; to: number };
+/** The chunk of pages from…to to take apart, `file` fetched from `url`. */
+export type DecodeRequest = { id: number; file: string; url: string; from: number; to: number };
 
-export type DecodeReply = { id: number; ok: true; parts: ChunkParts } | { id: number; ok: false; error: string };
+/** `unread`: the worker could not fetch the file (the page reads it then). */
+export type DecodeReply = { id: number; ok: true; parts: ChunkParts } | { id: number; ok: false; error: string; unread?: true };
 
 /** What the decoder needs of a worker (a browser Worker fits). */
 export interface DecodeWorker {
@@ -40,18 +43,21 @@ export class ChunkDecoder {
   }
 
   /**
-   * The parts of the chunk of pages from…to; undefined when the worker is not
-   * running or stops before it answers. A chunk that is not sound rejects
-   * with its fault, as its decoding in the page would throw.
+   * The parts of the chunk of pages from…to, the worker fetching the file
+   * from its address; undefined when the worker is not running, stops before
+   * it answers or could not fetch the file. A chunk that is not sound rejects
+   * with its fault, as its decoding in the page would throw. The worker
+   * answers in the order asked, fetching a few files ahead of the one it
+   * takes apart.
    */
-  parts(file: string, text: string, from: number, to: number): Promise<ChunkParts | undefined> {
+  read(file: string, url: string, from: number, to: number): Promise<ChunkParts | undefined> {
     const worker = this.worker;
     if (!worker) return Promise.resolve(undefined);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        worker.postMessage({ id, file, text, from, to });
+        worker.postMessage({ id, file, url, from, to });
       } catch {
         this.stop();
       }
@@ -63,6 +69,7 @@ export class ChunkDecoder {
     if (!p) return;
     this.pending.delete(r.id);
     if (r.ok) p.resolve(r.parts);
+    else if (r.unread) p.resolve(undefined);
     else p.reject(new Error(r.error));
   }
 

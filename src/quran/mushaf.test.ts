@@ -253,13 +253,19 @@ function inThreadWorker(stopAt = Infinity, held?: Promise<void>) {
           for (const l of onError) l(new Event("error"));
           return;
         }
-        let reply: DecodeReply;
-        try {
-          reply = { id: req.id, ok: true, parts: chunkParts(req.text, req.file, req.from, req.to) };
-        } catch (e) {
-          reply = { id: req.id, ok: false, error: (e as Error).message };
-        }
-        for (const l of onMessage) l({ data: structuredClone(reply) } as MessageEvent<DecodeReply>);
+        // the file is fetched as the page reads it
+        void C.readAsset(req.file).then(
+          (t) => {
+            try {
+              return { id: req.id, ok: true, parts: chunkParts(t, req.file, req.from, req.to) } as const;
+            } catch (e) {
+              return { id: req.id, ok: false, error: (e as Error).message } as const;
+            }
+          },
+          (e: Error) => ({ id: req.id, ok: false, error: e.message, unread: true }) as const,
+        ).then((reply: DecodeReply) => {
+          for (const l of onMessage) l({ data: structuredClone(reply) } as MessageEvent<DecodeReply>);
+        });
       }, 0));
     },
     addEventListener(type: "message" | "error", l: (e: never) => void) {
@@ -418,7 +424,8 @@ describe("Mushaf read page first", () => {
   describe("the background's chunks decoded in a worker", () => {
     it.each([
       ["a worker", () => inThreadWorker(), 29],
-      ["a worker that stops at its fourth chunk", () => inThreadWorker(4), 4],
+      // every chunk the background reads is asked of the worker at once
+      ["a worker that stops at its fourth chunk", () => inThreadWorker(4), 29],
       ["a worker that cannot start", () => {
         throw new Error("no workers here");
       }, 0],
@@ -461,13 +468,15 @@ describe("Mushaf read page first", () => {
       let worker: ReturnType<typeof inThreadWorker> | undefined;
       M.setChunkWorker(() => (worker = inThreadWorker(Infinity, held)) as DecodeWorker);
       const m = await M.Mushaf.loadFirst({ page: 1 });
-      await vi.waitFor(() => expect(worker?.posts).toBe(1));
+      await vi.waitFor(() => expect(worker?.posts).toBe(30));
       await m.request(400);
       expect(m.linesOf(400)).toEqual(whole.linesOf(400));
-      expect(worker?.posts).toBe(1);
+      expect(worker?.posts).toBe(30);
       release();
       expect(await M.Mushaf.load()).toBe(m);
       expect(m.linesOf(600)).toEqual(whole.linesOf(600));
+      // the worker's later answer for the page's chunk is left unused
+      expect(m.linesOf(400)).toEqual(whole.linesOf(400));
     });
 
     it("fails on a chunk that is not sound as in the page, keeps nothing of it and reads it again on request", async () => {

@@ -1,13 +1,13 @@
 // The 604 mushaf pages as lines of words, the verse → page map and the juz
 // starts, read once from the words file and index.json; or page first: the
 // chunk of the words file that holds the page wanted, then the other chunks
-// one by one in the background, decoded by a worker where there is one
+// in the background, fetched and decoded by a worker where there is one
 // (Mushaf.loadFirst).
 import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../core/models";
 import { readAsset, readAssetJson } from "../core/content";
 import { idleMoment, whenIdle } from "../core/idle";
 import { ChunkDecoder, type DecodeWorker } from "./chunk_decoder";
-import { decodeChunk, decodeWords, present, readPages, type ChunkParts } from "./mushaf_words";
+import { decodeChunk, decodeWords, pageJson, present, readPages, type ChunkParts } from "./mushaf_words";
 
 export const kWordsAsset = "assets/data/quran-pages-604-words.json";
 export const kIndexAsset = "assets/data/index.json";
@@ -65,8 +65,10 @@ export function pageAt(m: Mushaf, at: { surah: number; ayah: number } | { page: 
 /** The longest wait for an idle moment before the background read starts, and before each chunk it decodes in the page. */
 const kBackgroundStartMs = 500;
 const kBetweenChunksMs = 100;
-/** Chunk files the background read fetches ahead of the one it decodes. */
+/** Chunk files the background read fetches ahead of the one it decodes in the page. */
 const kFetchAhead = 3;
+/** Decodes the pages the worker hands over as UTF-8. */
+const utf8 = new TextDecoder();
 
 /**
  * The pages the worker took apart are decoded in idle moments with this long
@@ -363,8 +365,8 @@ class ChunkedRead implements PageSource {
   private readonly firstWords = new Map<number, MushafWord>();
   private readonly versePages = new Map<string, number>();
   private readonly reads = new Map<Chunk, Promise<void>>();
-  /** Pages read through the worker, by number: their lines as JSON, decoded when first asked for. */
-  private readonly waiting = new Map<number, string>();
+  /** Pages read through the worker, by number: their lines as JSON in UTF-8, decoded when first asked for. */
+  private readonly waiting = new Map<number, Uint8Array>();
   /** The chunks' worker, once the background read has started it. */
   private decoder: ChunkDecoder | undefined;
   /** Whether an idle moment is asked for to decode waiting pages. */
@@ -409,7 +411,7 @@ class ChunkedRead implements PageSource {
     if (json === undefined) return undefined;
     this.waiting.delete(page);
     // written by chunkParts from lines it checked
-    const lines = JSON.parse(json) as MushafLine[];
+    const lines = JSON.parse(utf8.decode(json)) as MushafLine[];
     this.pages.set(page, lines);
     return lines;
   }
@@ -424,15 +426,15 @@ class ChunkedRead implements PageSource {
 
   /** Reads the chunk holding the page, for a page wanted now (see `readChunk`). */
   read(page: number): Promise<void> {
-    return this.readChunk(this.chunkOf(page), false);
+    return this.readChunk(this.chunkOf(page));
   }
 
   /**
-   * Reads the chunk, once; a failed read is forgotten, so the next call tries
-   * again. The background read has the worker decode it (when one runs); a
-   * page wanted now is decoded here, without waiting on the worker's queue.
+   * Reads the chunk in the page, once; a failed read is forgotten, so the next
+   * call tries again. A page wanted now is read so, without waiting on the
+   * worker's queue (its answer for the chunk is then left unused).
    */
-  private readChunk(chunk: Chunk | undefined, inWorker: boolean): Promise<void> {
+  private readChunk(chunk: Chunk | undefined): Promise<void> {
     if (!chunk || this.mushaf.has(chunk.from)) return Promise.resolve();
     let reading = this.reads.get(chunk);
     if (!reading) {
@@ -440,10 +442,8 @@ class ChunkedRead implements PageSource {
         const text = await this.fetch(chunk);
         this.texts.delete(chunk);
         // checked whole before anything is added, so a chunk that fails half-way leaves nothing behind
-        const parts = inWorker ? await this.decoder?.parts(chunk.file, text, chunk.from, chunk.to) : undefined;
-        if (parts) this.add(parts);
-        else this.decodeHere(chunk, text);
-        for (const l of [...this.listeners]) l();
+        this.decodeHere(chunk, text);
+        this.changed();
       })();
       this.reads.set(chunk, reading);
       reading.catch(() => this.reads.delete(chunk));
@@ -451,17 +451,25 @@ class ChunkedRead implements PageSource {
     return reading;
   }
 
+  /** Tells the listeners that pages came in. */
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
   /** Decodes the chunk in the page and adds its pages. */
   private decodeHere(chunk: Chunk, text: string): void {
     const { pages, firstWords, versePages } = decodeChunk(text, chunk.file, chunk.from, chunk.to);
     this.addStarts(firstWords, versePages);
-    for (const [k, v] of pages) this.pages.set(k, v);
+    for (const [k, v] of pages) {
+      this.pages.set(k, v);
+      this.waiting.delete(k);
+    }
   }
 
   /** Adds the pages the worker took apart; their lines wait to be decoded until asked for. */
   private add(parts: ChunkParts): void {
     this.addStarts(parts.firstWords, parts.versePages);
-    for (const [p, json] of parts.pages) if (!this.pages.has(p)) this.waiting.set(p, json);
+    for (const [i, p] of parts.pages.entries()) if (!this.pages.has(p)) this.waiting.set(p, pageJson(parts, i));
     this.decodeWaiting();
   }
 
@@ -508,11 +516,12 @@ class ChunkedRead implements PageSource {
   /**
    * Reads every chunk not read yet, those either side of the page's first,
    * then those holding the most surah starts, then the nearest the page: the
-   * files are fetched a few ahead, and each is decoded by the worker, its
-   * pages' words built only when a page is first asked for; without a worker
-   * each is decoded here in an idle moment of its own (a few milliseconds),
-   * so no burst of decoding holds up a frame or a tap. Each is added as it
-   * comes in. A chunk that fails does not stop the others. Resolves once all
+   * worker is asked for them all at once and fetches and checks them in that
+   * order, handing each page's JSON over uncopied, its words built only when
+   * the page is first asked for; without a worker (or for a file it could not
+   * fetch) each is fetched a few ahead and decoded here in an idle moment of
+   * its own (a few milliseconds), so no burst of decoding holds up a frame or
+   * a tap. Each is added as it comes in. A chunk that fails does not stop the others. Resolves once all
    * are in, else rejects with the first failure (and the next call tries the
    * missing ones again).
    */
@@ -535,16 +544,35 @@ class ChunkedRead implements PageSource {
       const order = [...this.chunks]
         .filter((c) => !this.mushaf.has(c.from))
         .sort((a, b) => rank(b) - rank(a) || distance(a, near) - distance(b, near));
+      // the worker is asked for them all at once: it reads them in this order,
+      // back to back, whatever the page is doing meanwhile
+      const decoder = this.decoder;
+      const asked = new Map<Chunk, Promise<ChunkParts | undefined>>();
+      if (decoder?.running) {
+        for (const c of order) {
+          const parts = decoder.read(c.file, assetUrl(c.file), c.from, c.to);
+          parts.catch(() => undefined); // its fault is met below, in turn
+          asked.set(c, parts);
+        }
+      }
       let failure: unknown;
       for (const [i, c] of order.entries()) {
-        for (const ahead of order.slice(i, i + kFetchAhead)) if (!this.mushaf.has(ahead.from)) this.fetch(ahead).catch(() => undefined);
         try {
-          if (!this.mushaf.has(c.from)) {
-            await this.fetch(c);
-            // not held back by a screen coming in: a later tap may wait on this chunk
-            if (!this.decoder?.running) await idleMoment(kBetweenChunksMs, { unheld: true });
-            await this.readChunk(c, true);
+          const parts = await asked.get(c);
+          // a chunk read meanwhile for a page wanted now
+          if (this.mushaf.has(c.from)) continue;
+          if (parts) {
+            this.add(parts);
+            this.changed();
+            continue;
           }
+          // no worker, or it stopped, or could not fetch the file: read here,
+          // each chunk in an idle moment of its own
+          for (const a of order.slice(i, i + kFetchAhead)) if (!this.mushaf.has(a.from)) this.fetch(a).catch(() => undefined);
+          await this.fetch(c);
+          // not held back by a screen coming in: a later tap may wait on this chunk
+          await idleMoment(kBetweenChunksMs, { unheld: true });
+          await this.readChunk(c);
         } catch (e) {
           failure ??= e;
         }
@@ -556,6 +584,11 @@ class ChunkedRead implements PageSource {
     });
     return this.all;
   }
+}
+
+/** The chunk file's address, as the page resolves it (for the worker, whose own address is another). */
+function assetUrl(file: string): string {
+  return typeof document === "undefined" ? file : new URL(file, document.baseURI).href;
 }
 
 /** Pages between the chunk and the page (0 when it holds it). */

@@ -123,11 +123,15 @@ export function decodeChunk(text: string, file: string, from: number, to: number
 
 /**
  * A chunk checked word by word and taken apart: each page's lines as JSON,
- * the page's first word and the page of each verse's first word. Decoding a
- * page's JSON gives the lines `readPages` gives.
+ * the page's first word and the page of each verse's first word. The pages'
+ * JSON is one run of UTF-8 bytes, so that a worker hands it over without a
+ * copy: page `pages[i]` is bytes `ends[i − 1]` (0 for the first) to `ends[i]`.
+ * Decoding a page's JSON gives the lines `readPages` gives.
  */
 export interface ChunkParts {
-  pages: [number, string][];
+  pages: number[];
+  ends: number[];
+  json: Uint8Array;
   firstWords: [number, MushafWord][];
   versePages: [string, number][];
 }
@@ -135,5 +139,27 @@ export interface ChunkParts {
 /** Takes the chunk of pages from…to apart (`ChunkParts`); the same faults throw as in `decodeChunk`. */
 export function chunkParts(text: string, file: string, from: number, to: number): ChunkParts {
   const { pages, firstWords, versePages } = decodeChunk(text, file, from, to);
-  return { pages: [...pages].map(([p, lines]) => [p, JSON.stringify(lines)]), firstWords: [...firstWords], versePages: [...versePages] };
+  const numbers: number[] = [];
+  const ends: number[] = [];
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  let end = 0;
+  for (const [p, lines] of pages) {
+    const bytes = encoder.encode(JSON.stringify(lines));
+    numbers.push(p);
+    parts.push(bytes);
+    ends.push((end += bytes.length));
+  }
+  const json = new Uint8Array(end);
+  let at = 0;
+  for (const b of parts) {
+    json.set(b, at);
+    at += b.length;
+  }
+  return { pages: numbers, ends, json, firstWords: [...firstWords], versePages: [...versePages] };
+}
+
+/** Page `i` of the parts' JSON bytes (see `ChunkParts`). */
+export function pageJson(parts: ChunkParts, i: number): Uint8Array {
+  return parts.json.subarray(i === 0 ? 0 : parts.ends[i - 1], parts.ends[i]);
 }
