@@ -236,9 +236,9 @@ function gatedReader(table: Map<string, string>, open: Set<string>) {
 /**
  * A worker in this thread that answers as the chunks' worker does, each
  * reply copied as a message is; `stopAt`: the post at which it fails as a
- * worker that stopped.
+ * worker that stopped; `canFetch` false: every file it fetches fails.
  */
-function inThreadWorker(stopAt = Infinity, held?: Promise<void>) {
+function inThreadWorker(stopAt = Infinity, held?: Promise<void>, canFetch = true) {
   const onMessage: ((e: MessageEvent<DecodeReply>) => void)[] = [];
   const onError: ((e: Event) => void)[] = [];
   let stopped = false;
@@ -254,7 +254,7 @@ function inThreadWorker(stopAt = Infinity, held?: Promise<void>) {
           return;
         }
         // the file is fetched as the page reads it
-        void C.readAsset(req.file).then(
+        void (canFetch ? C.readAsset(req.file) : Promise.reject(new Error("refused"))).then(
           (t) => {
             try {
               return { id: req.id, ok: true, parts: chunkParts(t, req.file, req.from, req.to) } as const;
@@ -426,6 +426,7 @@ describe("Mushaf read page first", () => {
       ["a worker", () => inThreadWorker(), 29],
       // every chunk the background reads is asked of the worker at once
       ["a worker that stops at its fourth chunk", () => inThreadWorker(4), 29],
+      ["a worker that cannot fetch the files", () => inThreadWorker(Infinity, undefined, false), 29],
       ["a worker that cannot start", () => {
         throw new Error("no workers here");
       }, 0],
