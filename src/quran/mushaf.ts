@@ -5,7 +5,7 @@
 // (Mushaf.loadFirst).
 import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../core/models";
 import { readAsset, readAssetJson } from "../core/content";
-import { idleMoment, whenIdle } from "../core/idle";
+import { afterNextFrame, idleMoment, whenIdle } from "../core/idle";
 import { ChunkDecoder, type DecodeWorker } from "./chunk_decoder";
 import { decodeChunk, decodeWords, pageJson, present, readPages, type ChunkParts } from "./mushaf_words";
 
@@ -62,7 +62,7 @@ export function pageAt(m: Mushaf, at: { surah: number; ayah: number } | { page: 
   return "page" in at ? Math.min(kPageCount, Math.max(1, Math.trunc(at.page) || 1)) : m.pageOf(at.surah, at.ayah);
 }
 
-/** The longest wait for an idle moment before the background read starts, and before each chunk it decodes in the page. */
+/** The longest wait for an idle moment before the background read starts without a worker, and before each chunk it decodes in the page. */
 const kBackgroundStartMs = 500;
 const kBetweenChunksMs = 100;
 /** Chunk files the background read fetches ahead of the one it decodes in the page. */
@@ -195,9 +195,11 @@ export class Mushaf {
     const m = chunked.mushaf;
     const page = pageAt(m, at);
     await Promise.all([chunked.read(page), chunked.read(1)]);
-    // the rest once the page has been drawn, in idle moments; not held back
-    // by the screens a user opens meanwhile, whose taps may wait on them
-    idleMoment(kBackgroundStartMs, { unheld: true })
+    // the rest once the page has been drawn: at once where a worker fetches
+    // and decodes them (the page only takes its answers), else in an idle
+    // moment; not held back by the screens a user opens meanwhile, whose
+    // taps may wait on them
+    (startDecoder ? new Promise<void>((drawn) => void afterNextFrame(drawn)) : idleMoment(kBackgroundStartMs, { unheld: true }))
       .then(() => chunked.readAll(page))
       .then(
         () => (Mushaf.shared ??= m),
