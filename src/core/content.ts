@@ -21,6 +21,22 @@ export async function fetchAsset(path: string): Promise<string> {
 
 let reader: AssetReader = fetchAsset;
 
+/** The page's address, against which asset paths are resolved for a worker; unset: none (tests). */
+let assetBase: string | undefined;
+
+/** Sets the page's address (at the start of the app); no argument unsets it. */
+export function setAssetBase(base?: string): void {
+  assetBase = base;
+}
+
+/**
+ * An asset file's address as the page resolves it, for a worker (whose own
+ * address is another); the path itself while no page address is set.
+ */
+export function assetAddress(path: string): string {
+  return assetBase === undefined ? path : new URL(path, assetBase).href;
+}
+
 /** Replaces the asset reader (tests and other hosts); no argument restores the default. */
 export function setAssetReader(next?: AssetReader): void {
   reader = next ?? fetchAsset;

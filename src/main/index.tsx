@@ -6,12 +6,15 @@ import { browserServices } from "../host/browser/services";
 import { installServices, startServiceWorker } from "../host/api";
 import { insideCapacitor } from "../host/capacitor/plugins";
 import { downloadBase } from "../core/app_update";
+import { setAssetBase } from "../core/content";
 import { ZimoraApp } from "./app";
 import { installRoutes } from "../ui/routing";
 import { kRoutes } from "./routes";
 import { bindDisplayFlags, installErrorHandlers, loadSettings, refreshAlerts, reportFrameworkError, startSalawat, sweepDownloads } from "./startup";
 
 async function main() {
+  // workers fetch the app's files at the addresses the page gives them
+  setAssetBase(document.baseURI);
   const services = browserServices();
   installServices(services);
   let shown = () => {};

@@ -4,7 +4,7 @@
 // in the background, fetched and decoded by a worker where there is one
 // (Mushaf.loadFirst).
 import { isJsonObject, verseKey, type MushafLine, type MushafWord } from "../core/models";
-import { readAsset, readAssetJson } from "../core/content";
+import { assetAddress, readAsset, readAssetJson } from "../core/content";
 import { afterNextFrame, idleMoment, whenIdle } from "../core/idle";
 import { ChunkDecoder, type DecodeWorker } from "./chunk_decoder";
 import { decodeChunk, decodeWords, pageJson, present, readPages, type ChunkParts } from "./mushaf_words";
@@ -552,7 +552,7 @@ class ChunkedRead implements PageSource {
       const asked = new Map<Chunk, Promise<ChunkParts | undefined>>();
       if (decoder?.running) {
         for (const c of order) {
-          const parts = decoder.read(c.file, assetUrl(c.file), c.from, c.to);
+          const parts = decoder.read(c.file, assetAddress(c.file), c.from, c.to);
           parts.catch(() => undefined); // its fault is met below, in turn
           asked.set(c, parts);
         }
@@ -586,11 +586,6 @@ class ChunkedRead implements PageSource {
     });
     return this.all;
   }
-}
-
-/** The chunk file's address, as the page resolves it (for the worker, whose own address is another). */
-function assetUrl(file: string): string {
-  return typeof document === "undefined" ? file : new URL(file, document.baseURI).href;
 }
 
 /** Pages between the chunk and the page (0 when it holds it). */
