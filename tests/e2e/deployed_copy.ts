@@ -85,7 +85,11 @@ export async function deployCopy(prefix: string): Promise<{ root: string; site: 
     root,
     site,
     close: async () => {
-      await new Promise((resolve) => site.server.close(resolve));
+      // without waiting on answers still being sent (the service worker's
+      // background downloads of the hadith books may run past the test)
+      const closed = new Promise((resolve) => site.server.close(resolve));
+      site.server.closeAllConnections();
+      await closed;
       rmSync(root, { recursive: true, force: true });
     },
   };

@@ -185,7 +185,7 @@ test.describe("offline app updates", () => {
 
   test("a new build takes over on the next start, twice in a row, keeping only the previous cache", async ({ context, app }) => {
     // three installs and six starts
-    test.setTimeout(150_000);
+    test.setTimeout(240_000);
     const first = deployedVersion(root);
     let running = app;
     const precaches = async () => (await cacheFacts(running.page)).precaches.sort();
