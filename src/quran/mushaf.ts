@@ -65,7 +65,7 @@ export function pageAt(m: Mushaf, at: { surah: number; ayah: number } | { page: 
 /** The longest wait for an idle moment before the background read starts without a worker, and before each chunk it decodes in the page. */
 const kBackgroundStartMs = 500;
 const kBetweenChunksMs = 100;
-/** Chunk files the background read fetches ahead of the one it decodes in the page. */
+/** Chunk files the background read fetches at a time when it decodes in the page, the one it decodes first. */
 const kFetchAhead = 3;
 /** Decodes the pages the worker hands over as UTF-8. */
 const utf8 = new TextDecoder();
@@ -523,9 +523,9 @@ class ChunkedRead implements PageSource {
    * the page is first asked for; without a worker (or for a file it could not
    * fetch) each is fetched a few ahead and decoded here in an idle moment of
    * its own (a few milliseconds), so no burst of decoding holds up a frame or
-   * a tap. Each is added as it comes in. A chunk that fails does not stop the others. Resolves once all
-   * are in, else rejects with the first failure (and the next call tries the
-   * missing ones again).
+   * a tap. Each is added as it comes in. A chunk that fails does not stop the
+   * others. Resolves once all are in, else rejects with the first failure
+   * (and the next call tries the missing ones again).
    */
   readAll(near = 1): Promise<void> {
     // the chunks from here on are decoded off the page, where a worker can be started
