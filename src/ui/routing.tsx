@@ -19,7 +19,8 @@ export interface ScreenProps {
   notifications: Record<string, never>;
   adhan: Record<string, never>;
   tasbih: Record<string, never>;
-  adhkarChapter: { chapter: AdhkarChapter };
+  /** A chapter; with an item (a dhikr found by the search), the page opens with that dhikr in view. */
+  adhkarChapter: { chapter: AdhkarChapter; item?: number };
   asmaa: Record<string, never>;
   asmaaDetail: { entry: AsmaaEntry };
   ibtihalat: Record<string, never>;

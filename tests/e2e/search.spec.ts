@@ -32,16 +32,24 @@ const adhkar = (dataFile("legacy-all.json") as { r1: Chapter[] }).r1;
 const stories = dataFile("legacy-extra.json") as { seerah: { id: string; title: string }[] };
 const bukhari = dataFile("hadith/ara-bukhari.json.gz") as [number, string][];
 
-/** Four words from the middle of a dhikr, typed without diacritics, and the result they must give: the first chapter holding them. */
-function dhikrQuery(): { query: string; key: string } {
+/**
+ * Four words from the middle of a dhikr far down its chapter (below the
+ * first screen of cards), typed without diacritics, and the result they must
+ * give: the first chapter holding them.
+ */
+function dhikrQuery(): { query: string; key: string; item: number } {
   for (const c of adhkar) {
-    for (const item of c.items) {
+    for (const [i, item] of c.items.entries()) {
+      // a few screens of cards before it
+      if (c.items.slice(0, i).reduce((n, before) => n + before.text.length, 0) < 2500) continue;
       const words = normalizeArabic(item.text).split(" ");
       if (words.length < 12) continue;
       const query = words.slice(5, 9).join(" ");
       const first = adhkar.find((x) => normalizeArabic(x.title).includes(query) || x.items.some((i) => normalizeArabic(i.text).includes(query)))!;
       if (first.id !== c.id || normalizeArabic(c.title).includes(query)) continue;
-      return { query, key: `dhikr-${first.items.find((i) => normalizeArabic(i.text).includes(query))!.id}` };
+      const found = first.items.find((i) => normalizeArabic(i.text).includes(query))!;
+      if (found.id !== item.id) continue;
+      return { query, key: `dhikr-${found.id}`, item: found.id };
     }
   }
   throw new Error("no dhikr long enough");
@@ -112,7 +120,7 @@ test.describe("global search", () => {
     await expect(search.result(`adhkar-${chapter.id}`)).toBeVisible();
     await expect(search.result(`dhikr-${chapter.items[0].id}`)).toHaveCount(0);
 
-    const { query, key } = dhikrQuery();
+    const { query, key, item } = dhikrQuery();
     await search.search(query);
     const card = search.result(key);
     await expect(card).toBeVisible();
@@ -121,7 +129,10 @@ test.describe("global search", () => {
     await searchShot(page, "dhikr-ar-dark");
     await card.click();
     await expect(app.top()).not.toContainText("بحث شامل");
-    await expect(app.top().getByTestId("dhikr-tap").first()).toBeVisible();
+    // the chapter opens with the dhikr found in view, not at its first card
+    await expect(app.top().locator(`[data-item="${item}"]`)).toBeInViewport();
+    await expect(app.top().locator("[data-item]").first()).not.toBeInViewport();
+    await searchShot(page, "dhikr-chapter-ar-dark");
   });
 
   test("a story of the seerah by its title opens the story", async ({ page, app }) => {

@@ -1,7 +1,7 @@
 // One adhkar chapter on a page of its own (opened from the tab's accordion
 // and from the search): its adhkar as large cards with their counters, the
 // chapter's progress under the title, and a reset of the whole chapter.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import styles from "./adhkar.module.css";
 import { t } from "../../core/i18n";
 import { AdhkarCounter, type AdhkarChapter } from "../../devotions/adhkar";
@@ -11,8 +11,14 @@ import { TitleBar, TitleBarAction } from "../../ui/title_bar";
 import { Icon } from "../../ui/icon";
 import { DhikrCard, chapterProgressLabel } from "./dhikr_card";
 
-export function AdhkarChapterScreen({ chapter }: { chapter: AdhkarChapter }) {
+export function AdhkarChapterScreen({ chapter, item }: { chapter: AdhkarChapter; item?: number }) {
   useSettings(["adhkarCounts", "adhkarDay", "lang", "arabicDigits"]);
+  const body = useRef<HTMLDivElement>(null);
+  // A dhikr found by the search is brought into view as the page opens, clear of the title bar.
+  useLayoutEffect(() => {
+    if (item === undefined) return;
+    body.current?.querySelector(`[data-item="${item}"]`)?.scrollIntoView?.({ block: "center" });
+  }, [item]);
   const isMounted = useIsMounted();
   const [all, setAll] = useState<readonly AdhkarChapter[] | undefined>(undefined);
   const [, setDay] = useState(0);
@@ -44,7 +50,7 @@ export function AdhkarChapterScreen({ chapter }: { chapter: AdhkarChapter }) {
           )
         }
       />
-      <div className={styles.pageBody}>
+      <div ref={body} className={styles.pageBody}>
         <div className={styles.pageProgress} data-testid="chapter-progress">
           <span>{chapterProgressLabel(done, chapter.items.length)}</span>
           <span className={styles.track} aria-hidden="true">

@@ -63,7 +63,7 @@ function open(target: ResultTarget): void {
       void openScreen("reader", { surahId: target.surahId, surah: target.surah });
       return;
     case "adhkar":
-      void openScreen("adhkarChapter", { chapter: target.chapter });
+      void openScreen("adhkarChapter", { chapter: target.chapter, item: target.itemId });
       return;
     case "story":
       void openScreen("story", { story: target.story });
