@@ -152,4 +152,32 @@ test.describe("a pushed screen over the tabs", () => {
     await tile.click();
     await expect(page.locator("[data-screen-depth]")).toHaveCount(1);
   });
+
+  // Pages taller than the window: the wheel (as a finger) reaches their end,
+  // and their title bar with its back arrow stays at the top.
+  for (const { page: name, title, query } of [
+    { page: "settings", title: "الإعدادات" },
+    { page: "sources", title: "المصادر والحقوق" },
+    { page: "search results", title: "بحث شامل", query: "الله" },
+  ]) {
+    test(`scrolls the ${name} page to its end under its title bar`, async ({ page, app }) => {
+      await app.open();
+      await app.openMoreLink(title);
+      const screen = app.top();
+      const bar = screen.locator("header").first();
+      await expect(bar).toBeVisible();
+      if (query) {
+        await screen.getByRole("searchbox").fill(query);
+        await expect(screen.locator("[data-result]").nth(20)).toBeAttached();
+      }
+      const last = screen.locator("header ~ * :is(p, li, button, a)").last();
+      await expect(last).not.toBeInViewport();
+      await page.mouse.move(200, 450);
+      await expect(async () => {
+        await page.mouse.wheel(0, 4000);
+        await expect(last).toBeInViewport({ timeout: 500 });
+      }).toPass({ timeout: 15_000 });
+      expect((await bar.boundingBox())!.y).toBe(0);
+    });
+  }
 });
