@@ -482,11 +482,39 @@ test.describe("prayer-time screens", () => {
   });
 
   test.describe("qibla compass", () => {
-    /** Sends one absolute orientation, as Chrome on Android does. */
-    const orient = (page: Page, alpha: number) =>
-      page.evaluate((a) => {
+    /**
+     * Counts the page's orientation listeners in `window.__orientListeners`, so
+     * a reading is sent only once the compass listens (the browser may answer
+     * its permission question a task after the tap).
+     */
+    const countOrientationListeners = (page: Page) =>
+      page.addInitScript(() => {
+        const w = window as unknown as { __orientListeners: number };
+        w.__orientListeners = 0;
+        const types = new Set(["deviceorientation", "deviceorientationabsolute"]);
+        const add = window.addEventListener.bind(window);
+        const remove = window.removeEventListener.bind(window);
+        window.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+          if (types.has(type)) w.__orientListeners++;
+          add(type, listener, options);
+        }) as typeof window.addEventListener;
+        window.removeEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions) => {
+          if (types.has(type)) w.__orientListeners--;
+          remove(type, listener, options);
+        }) as typeof window.removeEventListener;
+      });
+
+    /** Waits until the compass listens for orientation events. */
+    const listening = (page: Page) =>
+      expect.poll(() => page.evaluate(() => (window as unknown as { __orientListeners: number }).__orientListeners)).toBeGreaterThan(0);
+
+    /** Sends one absolute orientation, as Chrome on Android does, once the compass listens for it. */
+    const orient = async (page: Page, alpha: number) => {
+      await listening(page);
+      await page.evaluate((a) => {
         window.dispatchEvent(new DeviceOrientationEvent("deviceorientationabsolute", { alpha: a, beta: 0, gamma: 0, absolute: true }));
       }, alpha);
+    };
 
     /** Where the needle's tip is on screen, degrees clockwise from the top, around the dial's centre. */
     const needleOnScreen = (app: Shell) =>
@@ -503,6 +531,7 @@ test.describe("prayer-time screens", () => {
     const turnedBy = (a: number, b: number) => Math.abs(((b - a + 540) % 360) - 180);
 
     async function openCompass(app: Shell, lang: "ar" | "en" = "ar", theme: "dark" | "light" = "dark") {
+      await countOrientationListeners(app.page);
       await answerHijri(app.page);
       await openAt(app, cairo("2025-01-15T12:29:00"), cairo("2025-01-15T12:30:00"), { lang, theme }, true);
       await prayer(app).getByTestId("dial").scrollIntoViewIfNeeded();
@@ -575,6 +604,8 @@ test.describe("prayer-time screens", () => {
       await openCompass(app);
       const p = prayer(app);
       await p.getByRole("button", { name: "شغّل البوصلة" }).click();
+      // Sent while the compass listens, so staying silent is its own answer.
+      await listening(page);
       await page.evaluate(() => {
         window.dispatchEvent(new DeviceOrientationEvent("deviceorientation", { alpha: 40, beta: 0, gamma: 0, absolute: false }));
         window.dispatchEvent(new DeviceOrientationEvent("deviceorientationabsolute", { alpha: null, beta: null, gamma: null, absolute: true }));

@@ -69,15 +69,53 @@ describe("compass stream", () => {
     expect(errors).toEqual([]);
   });
 
+  // Chromium asks too and answers "granted" a task after the tap: readings
+  // sent meanwhile are held, and the newest is passed on with the answer.
+  it("passes on the newest reading that came before the permission was granted", async () => {
+    let grant: (answer: string) => void = () => {};
+    const w = fakeWindow({ absolute: true, permission: () => new Promise((r) => (grant = r)) });
+    const { events, errors } = listen(w);
+    w.fire("deviceorientationabsolute", { alpha: 270, absolute: true });
+    w.fire("deviceorientationabsolute", { alpha: 180, absolute: true });
+    expect(events).toEqual([]);
+    grant("granted");
+    await flush();
+    expect(events).toEqual([{ heading: 180 }]);
+    w.fire("deviceorientationabsolute", { alpha: 90, absolute: true });
+    expect(events).toEqual([{ heading: 180 }, { heading: 270 }]);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ["refuses", async () => "denied"],
-    ["throws", async () => Promise.reject(new Error("not allowed"))],
-  ])("fails the stream when the user %s", async (_n, answer) => {
-    const w = fakeWindow({ permission: answer });
+    ["rejects", async () => Promise.reject(new Error("not allowed"))],
+    [
+      "throws",
+      () => {
+        throw new Error("not from a tap");
+      },
+    ],
+  ])("fails the stream, dropping readings, when the browser %s", async (_n, answer) => {
+    const w = fakeWindow({ permission: answer as () => Promise<string> });
     const { events, errors } = listen(w);
+    w.fire("deviceorientation", { webkitCompassHeading: 100 });
     await flush();
     w.fire("deviceorientation", { webkitCompassHeading: 200 });
     expect(errors).toHaveLength(1);
+    expect((errors[0] as { code: string }).code).toBe("denied");
     expect(events).toHaveLength(0);
+  });
+
+  it("says nothing after a cancel, whatever the answer", async () => {
+    let grant: (answer: string) => void = () => {};
+    const w = fakeWindow({ permission: () => new Promise((r) => (grant = r)) });
+    const { events, errors, stop } = listen(w);
+    w.fire("deviceorientation", { webkitCompassHeading: 100 });
+    stop();
+    grant("granted");
+    await flush();
+    w.fire("deviceorientation", { webkitCompassHeading: 200 });
+    expect(events).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

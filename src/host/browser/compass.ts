@@ -61,35 +61,51 @@ export function compassChannel(win: () => CompassWindow | undefined = currentWin
       let live = true;
       const useAbsolute = "ondeviceorientationabsolute" in w;
       const type = useAbsolute ? "deviceorientationabsolute" : "deviceorientation";
+      // While the browser's permission question is open, readings are held
+      // back (the newest one kept) and passed on only once it is granted.
+      let allowed = typeof Orientation.requestPermission !== "function";
+      let held: { heading: number; accuracy?: number } | null = null;
+      const send = (r: { heading: number; accuracy?: number }) =>
+        onEvent(r.accuracy === undefined ? { heading: r.heading } : { heading: r.heading, accuracy: r.accuracy });
       const handler = (ev: Event) => {
         if (!live) return;
         const angle = w.screen?.orientation?.angle;
         const r = readingOfOrientation(ev as unknown as OrientationLike, useAbsolute, typeof angle === "number" ? angle : 0);
-        if (r) onEvent(r.accuracy === undefined ? { heading: r.heading } : { heading: r.heading, accuracy: r.accuracy });
+        if (!r) return;
+        if (allowed) send(r);
+        else held = r;
       };
-      const attach = () => {
-        if (live) w.addEventListener(type, handler);
+      const fail = (message: string) => {
+        live = false;
+        held = null;
+        w.removeEventListener(type, handler);
+        onError(new HostError("denied", message));
       };
-      if (typeof Orientation.requestPermission === "function") {
+      // The listener is attached at once, in the tap that starts the compass:
+      // Chromium asks for permission too and answers "granted" a task later,
+      // and a reading sent meanwhile must not be lost.
+      w.addEventListener(type, handler);
+      if (!allowed) {
         // Called straight from the tap that starts the compass, as the browser requires.
         let asked: Promise<string>;
         try {
-          asked = Orientation.requestPermission();
+          asked = Orientation.requestPermission!();
         } catch (e) {
           asked = Promise.reject(e);
         }
         asked.then(
           (answer) => {
             if (!live) return;
-            if (answer === "granted") attach();
-            else onError(new HostError("denied", "orientation access was not granted"));
+            if (answer !== "granted") return fail("orientation access was not granted");
+            allowed = true;
+            const first = held;
+            held = null;
+            if (first) send(first);
           },
           (e: unknown) => {
-            if (live) onError(new HostError("denied", e instanceof Error ? e.message : String(e)));
+            if (live) fail(e instanceof Error ? e.message : String(e));
           },
         );
-      } else {
-        attach();
       }
       return () => {
         live = false;
