@@ -63,7 +63,8 @@ function dayOfYear(date: Date): number {
   return Math.round((Date.UTC(y, date.getMonth(), date.getDate()) - Date.UTC(y, 0, 1)) / 86_400_000);
 }
 
-function dayKey(date: Date): number {
+/** A calendar date as the number YYYYMMDD, ordered as the dates are. */
+function dateNumber(date: Date): number {
   return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
@@ -79,8 +80,8 @@ async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
   // The window's last day counted on the calendar, so a clock change inside
   // the window never drops the thirteenth day.
   const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 12);
-  const firstKey = dayKey(today);
-  const lastKey = dayKey(last);
+  const first = dateNumber(today);
+  const lastDay = dateNumber(last);
 
   const wanted: Array<[number, number]> = [
     [today.getFullYear(), today.getMonth() + 1],
@@ -96,8 +97,8 @@ async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
     }
     for (const d of list) {
       if (!(d?.date instanceof Date) || Number.isNaN(d.date.getTime())) continue;
-      const k = dayKey(d.date);
-      if (k >= firstKey && k <= lastKey) days.push(d);
+      const n = dateNumber(d.date);
+      if (n >= first && n <= lastDay) days.push(d);
     }
   }
   days.sort((a, b) => a.date.getTime() - b.date.getTime());
