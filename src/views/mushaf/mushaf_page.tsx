@@ -3,13 +3,13 @@
 // begins, at one font size fitted to the space the page is given.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import styles from "./mushaf_page.module.css";
-import { verseKey, type MushafLine } from "../core/models";
-import { kSurahCount, type Mushaf } from "../quran/mushaf";
-import { errorText } from "../core/errors";
-import { arabicIndic } from "../core/arabic";
-import { sourceSpelling } from "../quran/quran_text";
-import { ProgressRing } from "./progress_ring";
-import { whenIdle } from "../core/idle";
+import { verseKey, type MushafLine } from "../../core/models";
+import { kSurahCount, type Mushaf } from "../../quran/mushaf";
+import { errorText } from "../../core/errors";
+import { arabicIndic } from "../../core/arabic";
+import { sourceSpelling } from "../../quran/quran_text";
+import { ProgressRing } from "../../ui/progress_ring";
+import { whenIdle } from "../../core/idle";
 import {
   Run,
   splitBlocks,
@@ -25,9 +25,9 @@ import {
   type Block,
   type MeasureParagraph,
   type PieceWidths,
-} from "../quran/layout/mushaf_layout";
-import { greedyLineCount } from "../quran/layout/line_breaker";
-import { kBandGeometry, kBismGeometry, kMarkerGeometry, markerWidth } from "../quran/layout/mushaf_geometry";
+} from "../../quran/layout/mushaf_layout";
+import { greedyLineCount } from "../../quran/layout/line_breaker";
+import { kBandGeometry, kBismGeometry, kMarkerGeometry, markerWidth } from "../../quran/layout/mushaf_geometry";
 
 
 export interface MushafPageViewProps {

@@ -3,7 +3,7 @@
 // of the page in the font and at the size the page will draw it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
-import { Mushaf } from "../quran/mushaf";
+import { Mushaf } from "../../quran/mushaf";
 import { fakeCanvas, givePagesABox, restoreBoxes } from "./page_box.testing";
 
 /** Every (font, text) the canvases measured, in order; every character is 50 px wide at 100 px. */

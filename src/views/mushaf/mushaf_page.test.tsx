@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { Mushaf } from "../quran/mushaf";
+import { Mushaf } from "../../quran/mushaf";
 import { MushafPageView, canvasMeasure, copyInSourceSpelling, type MushafPageViewProps } from "./mushaf_page";
 
 // Word texts are placeholders: the layout only cares about locations and kinds.

@@ -4,7 +4,7 @@
 // font drawn, every word is measured.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
-import { Mushaf } from "../quran/mushaf";
+import { Mushaf } from "../../quran/mushaf";
 import { fakeCanvas, givePagesABox, restoreBoxes } from "./page_box.testing";
 
 /** A canvas whose every character is 50 px wide at 100 px; records what it measured. */
