@@ -100,7 +100,7 @@ export const kSlots: SlotTable = {
   salawatCard: lazy(() => import("../screens/salawat").then((m) => ({ default: m.SalawatCard }))),
 };
 
-type ReaderModules = { mushaf: typeof import("../quran/mushaf"); view: typeof import("../views/mushaf/mushaf_page") };
+type ReaderModules = { mushaf: typeof import("../quran/mushaf"); view: typeof import("../views/mushaf") };
 type Opening = ReturnType<ReaderModules["mushaf"]["openingOf"]>;
 
 /** The reader's data and page modules, once loaded. */
@@ -138,7 +138,7 @@ export const kPrepare: ScreenPrepare = {
         .then((mushaf) => readyFonts(modules, mushaf, at, ahead))
         .catch(() => undefined);
     }
-    return Promise.all([import("../quran/mushaf"), import("../views/mushaf/mushaf_page"), readerScreen.loaded()])
+    return Promise.all([import("../quran/mushaf"), import("../views/mushaf"), readerScreen.loaded()])
       .then(async ([mushaf, view]) => {
         const loaded = (readerModules = { mushaf, view });
         const at = mushaf.openingOf(props);

@@ -29,7 +29,7 @@ import { verseKey, type PageAyah, type Surah } from "../../core/models";
 import { quranApi } from "../../core/content";
 import { Mushaf, kPageCount, openingOf, pageAt } from "../../quran/mushaf";
 import { QuranIndex } from "../../quran/quran_pages";
-import { MushafPageView } from "../../views/mushaf/mushaf_page";
+import { MushafPageView } from "../../views/mushaf";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar } from "../../ui/title_bar";

@@ -11,7 +11,7 @@ import { SectionHead, OrnamentDivider } from "../../ui/components";
 import { Tafsir, kTafsirEditions, type TafsirEdition } from "../../quran/tafsir";
 import { TitleBar } from "../../ui/title_bar";
 import { QuranIndex } from "../../quran/quran_pages";
-import { copyInSourceSpelling } from "../../views/mushaf/mushaf_page";
+import { copyInSourceSpelling } from "../../views/mushaf";
 
 export interface TafsirScreenProps {
   surah: number;

@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { Mushaf } from "../../quran/mushaf";
-import { MushafPageView, canvasMeasure, copyInSourceSpelling, type MushafPageViewProps } from "./mushaf_page";
+import { MushafPageView, copyInSourceSpelling, type MushafPageViewProps } from "./mushaf_page";
+import { canvasMeasure } from "./measure";
 
 // Word texts are placeholders: the layout only cares about locations and kinds.
 const w = (loc: string, type = 0, text = "w" + loc) => [text, loc, type];

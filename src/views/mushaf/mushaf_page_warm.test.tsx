@@ -50,7 +50,7 @@ const model = () =>
   });
 
 async function draw(mushaf: Mushaf, page: number) {
-  const view = await import("./mushaf_page");
+  const view = await import("./index");
   const names = (s: number) => (s === 2 ? "البقرة" : "الفاتحة");
   const { unmount, container } = render(<view.MushafPageView mushaf={mushaf} page={page} surahName={names} onAyahTap={() => {}} fontScale={1} />);
   const root = container.querySelector<HTMLElement>("[data-page]");
@@ -62,7 +62,7 @@ const sizesIn = (family: string, texts = measured) => texts.filter(([font]) => f
 
 describe("fonts readied ahead", () => {
   it("readies nothing before a page has been drawn, nor a page not read", async () => {
-    const view = await import("./mushaf_page");
+    const view = await import("./index");
     const mushaf = model();
     expect(view.warmPageFonts(mushaf, 2)).toBe(false);
     const { view: drawn } = await draw(mushaf, 1);
@@ -95,7 +95,7 @@ describe("fonts readied ahead", () => {
   });
 
   it("lays out pages fitted to nearby sizes at one size, each scaled to its own", async () => {
-    const { textPx } = await import("./mushaf_page");
+    const { textPx } = await import("./page_build");
     // a page's share of a size, down to a half pixel
     expect([10.99, 11, 11.2, 11.49, 11.5, 0.3].map(textPx)).toEqual([10.5, 11, 11, 11, 11.5, 1]);
     const mushaf = model();
