@@ -16,6 +16,12 @@ interface Entry {
 let stack: readonly Entry[] = [];
 let nextId = 1;
 let ignoredPops = 0;
+/**
+ * A screen that holds the top while it is prepared (`pushWhenReady`): its
+ * history entry is taken, so a back press in that time cancels it, and every
+ * other push is ignored until it arrives or is cancelled.
+ */
+let holding: { resolve: (value: unknown) => void } | undefined;
 const listeners = new Set<() => void>();
 
 function emit() {
@@ -29,14 +35,61 @@ function historyAvailable(): boolean {
 /** How long idle work waits once a screen is pushed: its first frames and its fade-in. */
 const kPushQuietMs = 250;
 
-/** Pushes a full screen over the current one; resolves with its result when it is popped. */
-export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+function takeHistoryEntry(depth: number) {
+  if (historyAvailable()) window.history.pushState({ zimoraDepth: depth }, "");
+}
+
+function addEntry(element: ReactNode, resolve: (value: unknown) => void) {
   holdIdleWork(kPushQuietMs);
+  stack = [...stack, { id: nextId++, element, resolve }];
+  emit();
+}
+
+/**
+ * Pushes a full screen over the current one; resolves with its result when it
+ * is popped. While another screen is being prepared the push is ignored and
+ * resolves at once as a screen popped by a back press does, with undefined.
+ */
+export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  if (holding) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
-    stack = [...stack, { id: nextId++, element, resolve: resolve as (v: unknown) => void }];
-    if (historyAvailable()) window.history.pushState({ zimoraDepth: stack.length }, "");
-    emit();
+    takeHistoryEntry(stack.length + 1);
+    addEntry(element, resolve as (v: unknown) => void);
   });
+}
+
+/**
+ * Pushes a screen once `ready` settles. Until then the screen already holds
+ * the top: a back press cancels it (it never arrives, and the promise resolves
+ * with undefined), and a push meanwhile is ignored, as in `push`.
+ */
+export function pushWhenReady<T = unknown>(ready: Promise<unknown>, element: () => ReactNode): Promise<T | undefined> {
+  if (holding) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    const hold = { resolve: resolve as (v: unknown) => void };
+    holding = hold;
+    takeHistoryEntry(stack.length + 1);
+    const arrive = () => {
+      if (holding !== hold) return; // cancelled
+      holding = undefined;
+      addEntry(element(), hold.resolve);
+    };
+    ready.then(arrive, arrive);
+  });
+}
+
+/** Whether a screen is being prepared: a push now is ignored. */
+export function isHolding(): boolean {
+  return holding !== undefined;
+}
+
+/** Cancels the screen being prepared; whether there was one. */
+function cancelHold(): boolean {
+  const hold = holding;
+  if (!hold) return false;
+  holding = undefined;
+  hold.resolve(undefined);
+  return true;
 }
 
 function removeTop(result: unknown): boolean {
@@ -48,9 +101,13 @@ function removeTop(result: unknown): boolean {
   return true;
 }
 
-/** Pops the top screen with a result. Returns false when only the shell is shown. */
+/**
+ * Pops the top screen with a result; while a screen is being prepared, that
+ * screen is the top and is cancelled instead. Returns false when only the
+ * shell is shown.
+ */
 export function pop(result?: unknown): boolean {
-  if (!removeTop(result)) return false;
+  if (!cancelHold() && !removeTop(result)) return false;
   if (historyAvailable()) {
     ignoredPops++;
     window.history.back();
@@ -59,7 +116,7 @@ export function pop(result?: unknown): boolean {
 }
 
 export function canPop(): boolean {
-  return stack.length > 0;
+  return stack.length > 0 || holding !== undefined;
 }
 
 /** The number of pushed screens. */
@@ -72,7 +129,7 @@ function onPopState() {
     ignoredPops--;
     return;
   }
-  removeTop(undefined);
+  if (!cancelHold()) removeTop(undefined);
 }
 
 let installed = false;
@@ -93,6 +150,7 @@ export function resetNavigator(): void {
   const old = stack;
   stack = [];
   ignoredPops = 0;
+  cancelHold();
   emit();
   for (const e of old) e.resolve(undefined);
 }

@@ -3,7 +3,7 @@
 // that maps names to modules is `main/routes.ts`, installed once at start-up,
 // so no screen imports another and the type checker sees every name and prop.
 import { Suspense, type ComponentType, type ReactNode } from "react";
-import { ErrorBoundary, push } from "./navigator";
+import { ErrorBoundary, isHolding, push, pushWhenReady } from "./navigator";
 import type { AdhkarChapter } from "../devotions/adhkar";
 import type { AsmaaEntry } from "../devotions/asmaa";
 import type { Story } from "../devotions/stories";
@@ -107,20 +107,26 @@ function runPrepare<K extends ScreenName>(name: K, props: ScreenProps[K], ahead:
   return (prepare[name] as ((p: ScreenProps[K], ahead: boolean) => void | Promise<unknown>) | undefined)?.(props, ahead);
 }
 
-/** Pushes a named screen; resolves with the result it is popped with. */
+/**
+ * Pushes a named screen; resolves with the result it is popped with. While
+ * another screen is being prepared the open is ignored (its preparation does
+ * not start) and resolves with undefined, as a screen closed by a back press;
+ * a back press during the preparation cancels the screen.
+ */
 export function openScreen<K extends ScreenName, R = unknown>(name: K, props: ScreenProps[K]): Promise<R | undefined> {
+  if (isHolding()) return Promise.resolve(undefined);
   const ready = runPrepare(name, props, false);
   if (!ready) return push<R>(screenElement(name, props));
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const held = new Promise<void>((go) => {
-    timer = setTimeout(go, kPrepareHoldMs);
+    const timer = setTimeout(go, kPrepareHoldMs);
+    const settle = () => {
+      clearTimeout(timer);
+      go();
+    };
     // a failed preparation is the screen's to show
-    ready.then(() => go(), () => go());
+    ready.then(settle, settle);
   });
-  return held.then(() => {
-    clearTimeout(timer);
-    return push<R>(screenElement(name, props));
-  });
+  return pushWhenReady<R>(held, () => screenElement(name, props));
 }
 
 /** An embedded part from another folder; a part that fails to load or build shows nothing. */
