@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   alertsSetLine,
   ampmTime,
+  arCount,
   arDate,
   arFullDate,
   arMonthSpan,
@@ -9,10 +10,13 @@ import {
   arNum,
   arWeekday,
   chaptersLabel,
+  countText,
   headerDateLine,
   itemsLabel,
+  kNouns,
   repeatLine,
 } from "./format";
+import { arabicIndic } from "./arabic";
 import { setArabicDigitsFlag, setEnglishFlag } from "./i18n";
 
 /** Display modes: language and the digits setting. */
@@ -174,14 +178,16 @@ describe("labels", () => {
     [
       "one chapter",
       () => chaptersLabel(1, 5),
-      { ar: "١ باب · ٥ ذكر", arWestern: "1 باب · 5 ذكر", en: "1 chapter · 5 dhikr" },
+      { ar: "باب واحد · ٥ أذكار", arWestern: "باب واحد · 5 أذكار", en: "1 chapter · 5 dhikr" },
     ],
     [
       "several chapters, one dhikr (never plural)",
       () => chaptersLabel(12, 1),
-      { ar: "١٢ باب · ١ ذكر", arWestern: "12 باب · 1 ذكر", en: "12 chapters · 1 dhikr" },
+      { ar: "١٢ بابًا · ذكر واحد", arWestern: "12 بابًا · ذكر واحد", en: "12 chapters · 1 dhikr" },
     ],
-    ["items", () => itemsLabel(7), { ar: "٧ ذكر", arWestern: "7 ذكر", en: "7 dhikr" }],
+    ["items", () => itemsLabel(7), { ar: "٧ أذكار", arWestern: "7 أذكار", en: "7 dhikr" }],
+    ["a group of six chapters", () => chaptersLabel(6, 45), { ar: "٦ أبواب · ٤٥ ذكرًا", arWestern: "6 أبواب · 45 ذكرًا", en: "6 chapters · 45 dhikr" }],
+    ["a hundred dhikr", () => itemsLabel(100), { ar: "١٠٠ ذكر", arWestern: "100 ذكر", en: "100 dhikr" }],
     [
       "repeat once",
       () => repeatLine(1, 0),
@@ -193,16 +199,26 @@ describe("labels", () => {
       { ar: "يُقال ٣ مرات  •  تبقّى ٢", arWestern: "يُقال 3 مرات  •  تبقّى 2", en: "Recite 3 times  •  2 left" },
     ],
     [
+      "repeat twice",
+      () => repeatLine(2, 0),
+      { ar: "يُقال مرتين  •  تبقّى ٢", arWestern: "يُقال مرتين  •  تبقّى 2", en: "Recite 2 times  •  2 left" },
+    ],
+    [
+      "repeat a hundred times",
+      () => repeatLine(100, 40),
+      { ar: "يُقال ١٠٠ مرة  •  تبقّى ٦٠", arWestern: "يُقال 100 مرة  •  تبقّى 60", en: "Recite 100 times  •  60 left" },
+    ],
+    [
       "repeat finished",
       () => repeatLine(33, 33),
-      { ar: "يُقال ٣٣ مرات  •  تبقّى ٠", arWestern: "يُقال 33 مرات  •  تبقّى 0", en: "Recite 33 times  •  0 left" },
+      { ar: "يُقال ٣٣ مرةً  •  تبقّى ٠", arWestern: "يُقال 33 مرةً  •  تبقّى 0", en: "Recite 33 times  •  0 left" },
     ],
     [
       "one alert",
       () => alertsSetLine(1, "القاهرة"),
       {
-        ar: "مضبوط ١ تنبيه للـ١٢ يوم الجايين من القاهرة.",
-        arWestern: "مضبوط 1 تنبيه للـ١٢ يوم الجايين من القاهرة.",
+        ar: "مضبوط تنبيه واحد للـ١٢ يوم الجايين من القاهرة.",
+        arWestern: "مضبوط تنبيه واحد للـ١٢ يوم الجايين من القاهرة.",
         en: "1 alert set for the next 12 days in القاهرة.",
       },
     ],
@@ -235,5 +251,65 @@ describe("labels", () => {
 
   it("the separator is two blanks, a bullet and two blanks", () => {
     expect(inMode("en", () => repeatLine(3, 1))).toContain("\u0020\u0020\u2022\u0020\u0020");
+  });
+});
+
+describe("counted nouns", () => {
+  // Arabic's six plural categories for each shared noun; digits as the default settings write them.
+  it.each<[keyof typeof kNouns, number, string]>([
+    ["day", 0, "٠ يوم"],
+    ["day", 1, "يوم واحد"],
+    ["day", 2, "يومين"],
+    ["day", 3, "٣ أيام"],
+    ["day", 10, "١٠ أيام"],
+    ["day", 11, "١١ يومًا"],
+    ["day", 99, "٩٩ يومًا"],
+    ["day", 100, "١٠٠ يوم"],
+    ["day", 102, "١٠٢ يوم"],
+    ["verse", 1, "آية واحدة"],
+    ["verse", 2, "آيتان"],
+    ["verse", 7, "٧ آيات"],
+    ["verse", 103, "١٠٣ آيات"],
+    ["verse", 110, "١١٠ آيات"],
+    ["verse", 111, "١١١ آيةً"],
+    ["verse", 200, "٢٠٠ آية"],
+    ["verse", 206, "٢٠٦ آيات"],
+    ["verse", 286, "٢٨٦ آيةً"],
+    ["juz", 2, "جزأين"],
+    ["juz", 10, "١٠ أجزاء"],
+    ["juz", 30, "٣٠ جزءًا"],
+    ["chapter", 6, "٦ أبواب"],
+    ["chapter", 12, "١٢ بابًا"],
+    ["dhikr", 45, "٤٥ ذكرًا"],
+    ["dhikr", 1000, "١٠٠٠ ذكر"],
+    ["dhikr", 1003, "١٠٠٣ أذكار"],
+    ["hadith", 7563, "٧٥٦٣ حديثًا"],
+    ["hadith", 5, "٥ أحاديث"],
+    ["section", 2, "قسمان"],
+    ["surah", 114, "١١٤ سورةً"],
+    ["surah", 9, "٩ سور"],
+    ["result", 101, "١٠١ نتيجة"],
+  ])("%s × %i → %s", (noun, n, want) => {
+    expect(inMode("ar", () => countText(n, kNouns[noun]))).toBe(want);
+  });
+
+  it("writes the digits as the settings ask, and the noun alone for one and two", () => {
+    expect(inMode("arWestern", () => countText(206, kNouns.verse))).toBe("206 آيات");
+    expect(inMode("arWestern", () => countText(2, kNouns.verse))).toBe("آيتان");
+    // a text that always writes Arabic-Indic digits passes its own writer
+    expect(inMode("arWestern", () => arCount(45, kNouns.day.ar, arabicIndic))).toBe("٤٥ يومًا");
+  });
+
+  it.each<[keyof typeof kNouns, number, string]>([
+    ["verse", 1, "1 verse"],
+    ["verse", 0, "0 verses"],
+    ["verse", 206, "206 verses"],
+    ["day", 1, "1 day"],
+    ["day", 2, "2 days"],
+    ["dhikr", 45, "45 dhikr"],
+    ["juz", 10, "10 juz'"],
+  ])("in English %s × %i → %s, whatever the digits setting", (noun, n, want) => {
+    expect(inMode("en", () => countText(n, kNouns[noun]))).toBe(want);
+    expect(inMode("enArabicDigits", () => countText(n, kNouns[noun]))).toBe(want);
   });
 });

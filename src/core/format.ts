@@ -110,19 +110,85 @@ export function arMonthSpan(start: Date, end: Date): string {
   return `${kArMonths[sm - 1]} – ${arMonthYear(ey, em)}`;
 }
 
+/**
+ * The forms of an Arabic counted noun, one per plural category of Arabic:
+ * `one` and `two` are shown alone (the noun, or the noun with "واحد", and the
+ * dual), the others follow the number's digits: `few` (the plural) after 3…10
+ * and every number whose last two digits are 3…10 (103, 206), `many` (the
+ * singular, accusative with tanween where the sentence writes it) after 11…99
+ * and their hundreds (111, 250), `other` (the singular) after 0, 100, 101,
+ * 102, 1000. The dual and the register (written or spoken Arabic) are the
+ * sentence's: each text passes the forms its sentence needs.
+ */
+export interface ArabicNoun {
+  one: string;
+  two: string;
+  few: string;
+  many: string;
+  other: string;
+}
+
+/** An English noun's singular and plural (the same text twice for a noun that does not change). */
+export type EnglishNoun = readonly [one: string, other: string];
+
+/** A counted noun in both interface languages. */
+export interface CountedNoun {
+  ar: ArabicNoun;
+  en: EnglishNoun;
+}
+
+const kArabicPlural = new Intl.PluralRules("ar");
+const kEnglishPlural = new Intl.PluralRules("en");
+
+/**
+ * A count with its Arabic noun in the form the number calls for: "يوم واحد",
+ * "يومين", "٣ أيام", "١١ يومًا", "١٠٠ يوم", "١٠٣ آيات". Zero is written with
+ * its digit and the singular ("٠ يوم"). The digits are written by `digits`,
+ * by default as the display settings ask.
+ */
+export function arCount(n: number, noun: ArabicNoun, digits: (n: number) => string = arNum): string {
+  const category = kArabicPlural.select(n);
+  if (category === "one") return noun.one;
+  if (category === "two") return noun.two;
+  const form = category === "few" ? noun.few : category === "many" ? noun.many : noun.other;
+  return `${digits(n)} ${form}`;
+}
+
+/** A count with its English noun: "1 verse", "7 verses", "0 verses". */
+export function enCount(n: number, noun: EnglishNoun): string {
+  return `${n} ${kEnglishPlural.select(n) === "one" ? noun[0] : noun[1]}`;
+}
+
+/** A count with its noun in the interface language. */
+export function countText(n: number, noun: CountedNoun): string {
+  return displayFlags.english ? enCount(n, noun.en) : arCount(n, noun.ar);
+}
+
+/** The counted nouns that several texts share. */
+export const kNouns = {
+  verse: { ar: { one: "آية واحدة", two: "آيتان", few: "آيات", many: "آيةً", other: "آية" }, en: ["verse", "verses"] },
+  day: { ar: { one: "يوم واحد", two: "يومين", few: "أيام", many: "يومًا", other: "يوم" }, en: ["day", "days"] },
+  juz: { ar: { one: "جزء واحد", two: "جزأين", few: "أجزاء", many: "جزءًا", other: "جزء" }, en: ["juz'", "juz'"] },
+  chapter: { ar: { one: "باب واحد", two: "بابان", few: "أبواب", many: "بابًا", other: "باب" }, en: ["chapter", "chapters"] },
+  dhikr: { ar: { one: "ذكر واحد", two: "ذكران", few: "أذكار", many: "ذكرًا", other: "ذكر" }, en: ["dhikr", "dhikr"] },
+  hadith: { ar: { one: "حديث واحد", two: "حديثان", few: "أحاديث", many: "حديثًا", other: "حديث" }, en: ["hadith", "hadiths"] },
+  section: { ar: { one: "قسم واحد", two: "قسمان", few: "أقسام", many: "قسمًا", other: "قسم" }, en: ["section", "sections"] },
+  surah: { ar: { one: "سورة واحدة", two: "سورتان", few: "سور", many: "سورةً", other: "سورة" }, en: ["surah", "surahs"] },
+  result: { ar: { one: "نتيجة واحدة", two: "نتيجتان", few: "نتائج", many: "نتيجةً", other: "نتيجة" }, en: ["result", "results"] },
+} as const satisfies Record<string, CountedNoun>;
+
 /** "N chapters · M dhikr" for an adhkar group. */
 export function chaptersLabel(chapters: number, adhkar: number): string {
-  if (displayFlags.english) {
-    return `${chapters} ${chapters === 1 ? "chapter" : "chapters"} · ${adhkar} dhikr`;
-  }
-  return `${arNum(chapters)} باب · ${arNum(adhkar)} ذكر`;
+  return `${countText(chapters, kNouns.chapter)} · ${countText(adhkar, kNouns.dhikr)}`;
 }
 
 /** "N dhikr" for a chapter. */
 export function itemsLabel(count: number): string {
-  if (displayFlags.english) return `${count} dhikr`;
-  return `${arNum(count)} ذكر`;
+  return countText(count, kNouns.dhikr);
 }
+
+/** How many times a dhikr is said, after "يُقال": "مرة واحدة", "مرتين", "٣ مرات", "٣٣ مرةً", "١٠٠ مرة". */
+const kTimesSaid: ArabicNoun = { one: "مرة واحدة", two: "مرتين", few: "مرات", many: "مرةً", other: "مرة" };
 
 /** How often a dhikr is said and how many repetitions are left. */
 export function repeatLine(asked: number, done: number): string {
@@ -131,15 +197,19 @@ export function repeatLine(asked: number, done: number): string {
   if (displayFlags.english) {
     return `Recite ${asked === 1 ? "once" : `${asked} times`}  •  ${left} left`;
   }
-  return `يُقال ${asked === 1 ? "مرة واحدة" : `${arNum(asked)} مرات`}  •  تبقّى ${arNum(left)}`;
+  return `يُقال ${arCount(asked, kTimesSaid)}  •  تبقّى ${arNum(left)}`;
 }
+
+/** Alerts counted in the spoken Arabic of the confirmation ("٦٥ تنبيه", without tanween). */
+const kAlerts: CountedNoun = {
+  ar: { one: "تنبيه واحد", two: "تنبيهين", few: "تنبيهات", many: "تنبيه", other: "تنبيه" },
+  en: ["alert", "alerts"],
+};
 
 /** The confirmation shown after the alerts of the coming days are scheduled. */
 export function alertsSetLine(count: number, cityName: string): string {
-  if (displayFlags.english) {
-    return `${count} ${count === 1 ? "alert" : "alerts"} set for the next 12 days in ${cityName}.`;
-  }
-  return `مضبوط ${arNum(count)} تنبيه للـ١٢ يوم الجايين من ${cityName}.`;
+  if (displayFlags.english) return `${enCount(count, kAlerts.en)} set for the next 12 days in ${cityName}.`;
+  return `مضبوط ${arCount(count, kAlerts.ar)} للـ١٢ يوم الجايين من ${cityName}.`;
 }
 
 /** A city's name in the interface language (the Arabic name where no English one is known). */
