@@ -1,5 +1,5 @@
 // Lint: TypeScript's recommended rules and React's hooks rules over the app,
-// its tests, the build plugin and the benchmarks.
+// its service worker, its tests, the build plugin and the benchmarks.
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
@@ -18,6 +18,12 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
+  },
+  {
+    // the service worker runs in a worker's scope, without a page
+    files: ["src/host/browser/service_worker.ts"],
+    languageOptions: { globals: { ...globals.serviceworker } },
+    rules: { "no-restricted-globals": ["error", "window", "document", "localStorage", "sessionStorage"] },
   },
   {
     files: ["**/*.{js,mjs}"],

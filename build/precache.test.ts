@@ -1,9 +1,18 @@
-// The build step that lists the install-time cache and versions the worker (build/precache.ts).
+// The build step that compiles the worker, lists the install-time cache and versions the worker (build/precache.ts).
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { contentHash, isPrecached, kVersionMarker, precacheManifest, writePrecache } from "./precache";
+import { Script, createContext } from "node:vm";
+import {
+  compileServiceWorker,
+  contentHash,
+  isPrecached,
+  kServiceWorkerSource,
+  kVersionMarker,
+  precacheManifest,
+  writePrecache,
+} from "./precache";
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 
@@ -31,7 +40,7 @@ describe("isPrecached", () => {
 
 describe("contentHash", () => {
   // the service worker checks each file it caches at install against this hash,
-  // computing it with WebCrypto (public/sw.js, contentHash)
+  // computing it with WebCrypto (service_worker.ts, contentHash)
   it.each([["an empty file", new Uint8Array(0)], ["a page", bytes("<html>")], ["a large binary file", new Uint8Array(3_000_000).map((_, i) => i * 7)]])(
     "of %s is the first 16 hex digits of its SHA-256, as WebCrypto gives it",
     async (_name, data) => {
@@ -123,5 +132,31 @@ describe("writePrecache", () => {
     await expect(writePrecache(out(), ["assets/index-abc.js"], pub())).rejects.toThrow(/index\.html/);
     writeFileSync(path.join(out(), "sw.js"), "// already stamped");
     await expect(writePrecache(out(), ["index.html"], pub())).rejects.toThrow(/sw\.js/);
+  });
+});
+
+describe("compileServiceWorker", () => {
+  it("gives a classic script that keeps the version placeholder as a string of its own and listens for the worker's events", async () => {
+    const code = await compileServiceWorker(path.resolve(kServiceWorkerSource));
+    // the stamp and the deployed-copy tests replace the quoted placeholder
+    expect(code).toContain(`const kBuildVersion = "${kVersionMarker}";`);
+    const events: string[] = [];
+    const self = { addEventListener: (type: string) => void events.push(type), registration: { scope: "https://app.test/" } };
+    // a classic worker script: types, imports or exports would not even parse here
+    new Script(code, { filename: "sw.js" }).runInContext(createContext({ self }));
+    expect(events.sort()).toEqual(["activate", "fetch", "install", "message", "message", "notificationclick"]);
+  });
+
+  it.each([
+    ["imports", 'import { kSkip } from "./update";\nself.postMessage(kSkip);\n'],
+    ["exports", "export const kSkip = 1;\n"],
+  ])("refuses a worker source that %s", async (_label, source) => {
+    const dir = mkdtempSync(path.join(tmpdir(), "zimora-sw-"));
+    try {
+      writeFileSync(path.join(dir, "sw.ts"), source);
+      await expect(compileServiceWorker(path.join(dir, "sw.ts"))).rejects.toThrow(/import or export/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,9 +1,12 @@
-// Build step of the offline app: after Vite has written the build, lists the
-// files the service worker keeps from its first install (every emitted file
-// plus the public assets, except the large hadith books, which are cached on
-// first use) into <outDir>/precache.json, with a version made from the
-// contents of every released file, and writes that version into the copied
-// sw.js so that every build that changes any byte is a new service worker.
+// Build step of the offline app: compiles the service worker
+// (src/host/browser/service_worker.ts) on its own into <outDir>/sw.js, a
+// classic worker script, and, after Vite has written the build, lists the
+// files it keeps from its first install (every emitted file plus the public
+// assets, except the large hadith books, which are cached on first use) into
+// <outDir>/precache.json, with a version made from the contents of every
+// released file, and writes that version into sw.js so that every build that
+// changes any byte is a new service worker. The dev server serves the worker
+// compiled on each request, without a version (it caches nothing there).
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readdir, readFile, writeFile } from "node:fs/promises";
@@ -12,7 +15,9 @@ import type { Plugin } from "vite";
 
 export const kPrecacheFile = "precache.json";
 export const kServiceWorkerFile = "sw.js";
-/** The placeholder in public/sw.js that the build replaces with the version. */
+/** The worker's source, relative to the project's root. */
+export const kServiceWorkerSource = "src/host/browser/service_worker.ts";
+/** The placeholder in the worker that the build replaces with the version. */
 export const kVersionMarker = "__ZIMORA_BUILD_VERSION__";
 
 export interface PrecacheManifest {
@@ -27,7 +32,7 @@ export interface PrecacheManifest {
  * The short content hash used for versions and file hashes: the first 16 hex
  * digits of the SHA-256 of the bytes. The service worker computes the same
  * with WebCrypto over each body it caches at install and refuses a file whose
- * hash differs (public/sw.js). It hashes the body as fetch gives it, after any
+ * hash differs (src/host/browser/service_worker.ts). It hashes the body as fetch gives it, after any
  * Content-Encoding is undone, so a precached file must not be one that hosts
  * serve with an encoding of its own (".gz" files such as the hadith books,
  * which are not precached).
@@ -68,6 +73,26 @@ export function precacheManifest(files: ReadonlyMap<string, Uint8Array>): Precac
   return { version: hash.digest("hex").slice(0, 16), files: released.filter(isPrecached), hashes };
 }
 
+/**
+ * The worker compiled to the script the browser registers: its types taken
+ * out and nothing else changed (no minifying, so the version placeholder stays
+ * a string of its own for the stamp). It must stay a classic script: a worker
+ * source that imports or exports is refused.
+ */
+export async function compileServiceWorker(sourceFile: string): Promise<string> {
+  const { default: ts } = await import("typescript");
+  const source = await readFile(sourceFile, "utf8");
+  const compiled = ts.transpileModule(source, {
+    fileName: sourceFile,
+    reportDiagnostics: true,
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext, removeComments: false },
+  });
+  const errors = compiled.diagnostics ?? [];
+  if (errors.length) throw new Error(`${sourceFile}: ${ts.flattenDiagnosticMessageText(errors[0].messageText, "\n")}`);
+  if (/^\s*(import|export)\b/m.test(compiled.outputText)) throw new Error(`${sourceFile}: a service worker script may not import or export`);
+  return compiled.outputText;
+}
+
 /** Every file under dir, relative to it with "/" separators; [] when dir does not exist. */
 async function listFiles(dir: string, prefix = ""): Promise<string[]> {
   if (!existsSync(dir)) return [];
@@ -106,18 +131,39 @@ export async function writePrecache(outDir: string, emitted: Iterable<string>, p
   return manifest;
 }
 
-/** The Vite plugin: runs writePrecache once the client build is on disk. */
+/**
+ * The Vite plugin: emits the compiled worker as sw.js, runs writePrecache
+ * once the client build is on disk, and serves the worker in the dev server.
+ */
 export function precache(): Plugin {
   let outDir = "";
   let publicDir: string | undefined;
+  let workerSource = "";
   let log: (text: string) => void = () => {};
   return {
     name: "zimora-precache",
-    apply: "build",
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
       publicDir = config.publicDir && config.build.copyPublicDir ? config.publicDir : undefined;
+      workerSource = path.resolve(config.root, kServiceWorkerSource);
       log = (text) => config.logger.info(text);
+    },
+    configureServer(server) {
+      const url = `${server.config.base.replace(/\/?$/, "/")}${kServiceWorkerFile}`;
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split("?")[0] !== url) return next();
+        compileServiceWorker(workerSource).then((code) => {
+          res.setHeader("Content-Type", "text/javascript");
+          res.setHeader("Cache-Control", "no-cache");
+          res.end(code);
+        }, next);
+      });
+    },
+    buildStart() {
+      this.addWatchFile(workerSource);
+    },
+    async generateBundle() {
+      this.emitFile({ type: "asset", fileName: kServiceWorkerFile, source: await compileServiceWorker(workerSource) });
     },
     writeBundle: {
       order: "post",

@@ -1,6 +1,6 @@
 // "zimora/update" in the browser. The web build has no package to install: a
 // new build arrives through the service worker, which installs it behind the
-// running page and keeps it waiting (public/sw.js). "install" asks the
+// running page and keeps it waiting (service_worker.ts). "install" asks the
 // browser for the newest worker, lets a waiting one take charge at once and
 // reloads the page into it.
 //
@@ -22,7 +22,7 @@ export interface UpdateDeps {
   reload(): void;
 }
 
-/** The message a waiting worker of public/sw.js takes charge on. */
+/** The message a waiting worker (service_worker.ts) takes charge on. */
 export const kSkipWaitingMessage = { type: "zimora/skipWaiting" } as const;
 
 /** How long each step may take: asking for the newest worker, its install, its taking charge. */

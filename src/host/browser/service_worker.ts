@@ -7,10 +7,23 @@
 // read, and all of them in the background once the page asks after a start. Cross-origin requests (tafsir, Hijri date, audio) are never touched:
 // the app keeps its own copies of those.
 //
+// The build compiles this file on its own into sw.js at the app's root, a
+// classic worker script: it imports nothing and is imported by nothing
+// (build/precache.ts).
+//
 // Nothing is stored unchecked: a file cached at install must have the content
 // hash precache.json lists for it, and a data file read later must be a full
 // answer of its own kind (JSON or gzip), never the page a server sends for an
 // address it does not have.
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** precache.json as the build writes it (build/precache.ts, PrecacheManifest). */
+interface PrecacheList {
+  version: string;
+  files: string[];
+  hashes?: Record<string, unknown>;
+}
 
 // Written by the build (a hash of everything cached); left as it is in the
 // dev server, where nothing is cached and every request goes to the network.
@@ -34,23 +47,23 @@ const kMatch = { ignoreVary: true };
 const kNavigationTimeoutMs = 3000;
 /** Hex digits of SHA-256 in a listed file hash (build/precache.ts, contentHash). */
 const kHashDigits = 16;
-const isJsonType = (type) => type === "application/json" || type.endsWith("+json");
-const isGzipType = (type) => type === "application/gzip" || type === "application/x-gzip" || type === "application/octet-stream";
+const isJsonType = (type: string) => type === "application/json" || type.endsWith("+json");
+const isGzipType = (type: string) => type === "application/gzip" || type === "application/x-gzip" || type === "application/octet-stream";
 /**
  * The content types a data file may come with, by its name's ending (the
  * first that fits). A compressed book comes either as gzip bytes or, from a
  * host that sends it with "Content-Encoding: gzip", as JSON.
  */
-const kDataTypes = [
-  [".json.gz", (type) => isJsonType(type) || isGzipType(type)],
+const kDataTypes: readonly (readonly [ending: string, fits: (type: string) => boolean])[] = [
+  [".json.gz", (type: string) => isJsonType(type) || isGzipType(type)],
   [".json", isJsonType],
   [".gz", isGzipType],
 ];
 
 const scopeUrl = () => new URL(self.registration.scope);
-const inScope = (url) => url.href.startsWith(self.registration.scope);
+const inScope = (url: URL) => url.href.startsWith(self.registration.scope);
 /** The path of a same-origin address relative to the scope ("assets/data/chapters.json"). */
-const scopePath = (url) => url.pathname.slice(scopeUrl().pathname.length);
+const scopePath = (url: URL) => url.pathname.slice(scopeUrl().pathname.length);
 
 self.addEventListener("install", (event) => {
   if (kBuilt) event.waitUntil(precacheAll());
@@ -81,16 +94,16 @@ self.addEventListener("activate", (event) => {
  * and fetching the missing files later, keeps one rule for the fetch handler:
  * this version's cache holds the whole app.
  */
-async function precacheAll() {
+async function precacheAll(): Promise<void> {
   const listUrl = new URL("precache.json", self.registration.scope).href;
   const response = await fetch(listUrl, { cache: "no-store" });
   if (!response.ok) throw new Error(`precache.json: HTTP ${response.status}`);
-  const manifest = await response.json();
+  const manifest = (await response.json()) as PrecacheList | null;
   if (!manifest || manifest.version !== kBuildVersion || !Array.isArray(manifest.files)) {
     // a list from another build than this script: wait for a consistent pair
     throw new Error("precache.json does not belong to this service worker");
   }
-  const hashes = manifest.hashes && typeof manifest.hashes === "object" ? manifest.hashes : {};
+  const hashes: Record<string, unknown> = manifest.hashes && typeof manifest.hashes === "object" ? manifest.hashes : {};
   const unhashed = manifest.files.filter((rel) => typeof hashes[rel] !== "string");
   if (unhashed.length) throw new Error(`precache.json lists no hash for ${unhashed.join(", ")}`);
   try {
@@ -99,7 +112,7 @@ async function precacheAll() {
     await Promise.all(
       manifest.files.map(async (rel) => {
         const url = new URL(rel, self.registration.scope).href;
-        const hash = hashes[rel];
+        const hash = hashes[rel] as string;
         const earlier = reusable.get(`${rel}\0${hash}`);
         const copy = earlier ? await (await caches.open(earlier)).match(url, kMatch) : undefined;
         const intact = copy ? await checked(copy, hash) : undefined;
@@ -126,8 +139,8 @@ async function precacheAll() {
  * headers but no redirect mark: one that came through a redirect (a host that
  * sends index.html on to "./") could not answer a navigation.
  */
-async function checked(response, hash) {
-  let body;
+async function checked(response: Response, hash: string): Promise<Response | undefined> {
+  let body: ArrayBuffer;
   try {
     body = await response.arrayBuffer();
   } catch {
@@ -139,7 +152,7 @@ async function checked(response, hash) {
 }
 
 /** The hash precache.json lists for a file: the first hex digits of the SHA-256 of its bytes. */
-async function contentHash(bytes) {
+async function contentHash(bytes: ArrayBuffer): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
   let hex = "";
   for (const b of digest) hex += b.toString(16).padStart(2, "0");
@@ -147,13 +160,13 @@ async function contentHash(bytes) {
 }
 
 /** "file\0hash" → name of a cache of an earlier version that holds that file with that content. */
-async function earlierCopies(listUrl) {
-  const found = new Map();
+async function earlierCopies(listUrl: string): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
   for (const name of await caches.keys()) {
     if (!name.startsWith(kPrecachePrefix) || name === kPrecacheCache) continue;
     try {
       const stored = await (await caches.open(name)).match(listUrl, kMatch);
-      const list = stored ? await stored.json() : undefined;
+      const list = stored ? ((await stored.json()) as { hashes?: Record<string, string> } | null) : undefined;
       if (!list || !list.hashes) continue;
       for (const [rel, hash] of Object.entries(list.hashes)) found.set(`${rel}\0${hash}`, name);
     } catch {
@@ -164,13 +177,13 @@ async function earlierCopies(listUrl) {
 }
 
 /** Deletes the precaches of versions older than the previous one; the data cache stays. */
-async function dropOldCaches() {
+async function dropOldCaches(): Promise<void> {
   const meta = await caches.open(kMetaCache);
   const stored = await meta.match(kMetaKey);
   let versions = { current: "", previous: "" };
   if (stored) {
     try {
-      versions = { ...versions, ...(await stored.json()) };
+      versions = { ...versions, ...((await stored.json()) as Partial<typeof versions>) };
     } catch {
       // unreadable record: keep only this version's cache
     }
@@ -201,10 +214,10 @@ self.addEventListener("fetch", (event) => {
 });
 
 /** The page itself: the network's copy when it comes soon enough, else the cached one. */
-async function navigation(request) {
+async function navigation(request: Request): Promise<Response> {
   const network = fetch(request);
   network.catch(() => {}); // a late failure after the cached page was used
-  const timeout = new Promise((resolve) => setTimeout(() => resolve(undefined), kNavigationTimeoutMs));
+  const timeout = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), kNavigationTimeoutMs));
   try {
     const response = await Promise.race([network, timeout]);
     if (response && response.ok) return response;
@@ -217,21 +230,21 @@ async function navigation(request) {
   return network;
 }
 
-async function cachedPage() {
+async function cachedPage(): Promise<Response | undefined> {
   const page = new URL("index.html", self.registration.scope).href;
   const own = await caches.open(kPrecacheCache);
   return (await own.match(page, kMatch)) ?? (await caches.match(page, { ...kMatch, ignoreSearch: true }));
 }
 
 /** A file of the build (scripts, styles, fonts, pictures): this version's copy, else any version's, else the network. */
-async function cacheFirst(request) {
+async function cacheFirst(request: Request): Promise<Response> {
   const own = await caches.open(kPrecacheCache);
   const hit = (await own.match(request, kMatch)) ?? (await matchPrecaches(request));
   if (hit) return hit;
   return fetch(request);
 }
 
-async function matchPrecaches(request) {
+async function matchPrecaches(request: Request): Promise<Response | undefined> {
   for (const name of await caches.keys()) {
     if (!name.startsWith(kPrecachePrefix)) continue;
     const hit = await (await caches.open(name)).match(request, kMatch);
@@ -246,7 +259,7 @@ async function matchPrecaches(request) {
  * under an older version is still served at once, and fetched again in the
  * background so the next read has this version's file.
  */
-async function dataFile(event) {
+async function dataFile(event: FetchEvent): Promise<Response> {
   const request = event.request;
   const own = await caches.open(kPrecacheCache);
   const precached = await own.match(request, kMatch);
@@ -275,7 +288,7 @@ async function dataFile(event) {
  * for an address it does not have) is passed on uncached, so the next read
  * asks the network again.
  */
-async function storeData(cache, request) {
+async function storeData(cache: Cache, request: Request): Promise<Response> {
   const response = await fetch(request);
   if (!isDataFile(request, response)) return response;
   const body = await response.arrayBuffer();
@@ -287,7 +300,7 @@ async function storeData(cache, request) {
 }
 
 /** Whether an answer is a whole data file of this origin with the content type its name calls for. */
-function isDataFile(request, response) {
+function isDataFile(request: Request, response: Response): boolean {
   if (response.status !== 200 || response.type !== "basic") return false;
   const type = (response.headers.get("Content-Type") ?? "").split(";")[0].trim().toLowerCase();
   const path = new URL(request.url).pathname;
@@ -315,9 +328,9 @@ self.addEventListener("message", (event) => {
 
 const kEditionPattern = /^[a-z0-9][a-z0-9-]*$/;
 /** The run that stores the books, while one runs: a second request joins it. */
-let storing;
+let storing: Promise<string[]> | undefined;
 
-function storeAllBooks() {
+function storeAllBooks(): Promise<string[]> {
   storing ??= storeBooks().finally(() => {
     storing = undefined;
   });
@@ -332,17 +345,17 @@ function storeAllBooks() {
  * not read. Returns the editions that could not be stored this time; the next
  * start asks again.
  */
-async function storeBooks() {
+async function storeBooks(): Promise<string[]> {
   const listUrl = new URL("assets/data/hadith-sections.json", self.registration.scope).href;
   const own = await caches.open(kPrecacheCache);
   const listed = (await own.match(listUrl, kMatch)) ?? (await fetch(listUrl));
   if (!listed.ok) throw new Error(`hadith-sections.json: HTTP ${listed.status}`);
-  const books = await listed.json();
+  const books: unknown = await listed.json();
   const editions = Array.isArray(books)
-    ? books.map((b) => (b && typeof b.edition === "string" ? b.edition : "")).filter((e) => kEditionPattern.test(e))
+    ? books.map((b: { edition?: unknown } | null) => (b && typeof b.edition === "string" ? b.edition : "")).filter((e) => kEditionPattern.test(e))
     : [];
   const data = await caches.open(kDataCache);
-  const missing = [];
+  const missing: string[] = [];
   for (const edition of editions) {
     const request = new Request(new URL(`assets/data/hadith/${edition}.json.gz`, self.registration.scope).href);
     const stored = () => data.match(request, kMatch).then((r) => r !== undefined);
