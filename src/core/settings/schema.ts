@@ -331,6 +331,7 @@ export const kSettingsSchema: SettingsSchema = {
     default: kNoCounts,
     load: "keepIfAbsent",
     keepStoredOnFailedRead: true,
+    clean: (counts) => new Map([...counts].filter(([, n]) => Number.isInteger(n) && n >= 1)),
   },
   /** The recitation panel's speed, repeat count and surah loop. */
   recitationSpeed: { key: "recitationSpeedPct", codec: percent(...kRecitationSpeedPercent), default: 1.0, load: "default" },

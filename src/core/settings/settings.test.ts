@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach } from "vitest";
 import { installHost, kChannels } from "../../host/channels";
 import { TestHost } from "../../host/testing";
-import { Settings, type SettingName, type SettingValues } from "./settings";
+import { Settings, setterName, type SettingName, type SettingValues } from "./settings";
 import { kSettingNames, kSettingsSchema } from "./schema";
 import { primeSettings } from "./testing";
 import { cityByName, kCities } from "../../data/cities";
@@ -397,6 +397,96 @@ describe("the schema", () => {
     host.prefs.set("adhkar", "{oops");
     await s.load();
     expect([...s.adhkarCounts]).toEqual([]);
+  });
+});
+
+describe("the accessors every row gives", () => {
+  // For every row: the value given to its setter (`setCity` for `city`), the
+  // value the field then holds (after the row's clean rule), the entry written
+  // (with the row's codec), and the value read back by a fresh load when the
+  // codec's range brings it in. The table's type names every row, so a new
+  // row without a case here does not type-check.
+  interface RowCase<T> {
+    given: T;
+    kept?: T;
+    stored: number | string;
+    reloaded?: T;
+    /** The written-out setter of a row that takes less than the whole value. */
+    set?: (s: Settings, value: T) => Promise<void>;
+  }
+  const aswan = cityByName("أسوان")!;
+  const kRowCases: { [F in SettingName]: RowCase<SettingValues[F]> } = {
+    city: { given: aswan, stored: "أسوان" },
+    reciterKey: { given: "everyayah:Other_64kbps", stored: "everyayah:Other_64kbps" },
+    notifyPrayers: { given: true, stored: 1 },
+    alertPrayers: {
+      given: new Map([["fajr", false], ["isha", true]]),
+      stored: '{"fajr":0,"isha":1}',
+      // every prayer is read back, one the entry leaves out on
+      reloaded: new Map([["fajr", false], ["dhuhr", true], ["asr", true], ["maghrib", true], ["isha", true]]),
+    },
+    leadMinutes: { given: 500, stored: 500, reloaded: 120 },
+    fajrAlarm: { given: true, stored: 1 },
+    qiyamEnabled: { given: true, stored: 1 },
+    salawatHourly: { given: false, stored: 0 },
+    bookmarks: { given: ["2:255", "1:1"], stored: "2:255|1:1" },
+    qiyamOffset: { given: 10, stored: 10, reloaded: 30 },
+    khatmaDays: { given: 10, stored: 10 },
+    khatmaStart: { given: "2026-12-19", stored: "2026-12-19" },
+    khatmaJuz: { given: 31, kept: 30, stored: 30 },
+    tasbihCount: { given: 21, stored: 21 },
+    tasbihTarget: { given: 5000, stored: 5000, reloaded: 1000 },
+    tasbihRounds: { given: 2, stored: 2 },
+    tasbihTotal: { given: 70, stored: 70 },
+    themeMode: { given: "light", stored: 1 },
+    arabicDigits: { given: false, stored: 0 },
+    uiScale: { given: 2, stored: 2 },
+    quranFontScale: { given: 1.234, stored: 123, reloaded: 1.23 },
+    leading: { given: 1, stored: 1 },
+    lang: { given: "de" as SettingValues["lang"], kept: "ar", stored: "ar" },
+    highContrast: { given: true, stored: 1 },
+    reduceMotion: { given: true, stored: 1 },
+    labelsUnderIcons: { given: false, stored: 0 },
+    adhanChoice: { given: 4, stored: 4 },
+    prayerMethod: { given: "nonsense", kept: "egyptian", stored: "egyptian" },
+    prayerAdjust: {
+      given: { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: -45 },
+      kept: { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: -30 },
+      stored: '{"fajr":0,"sunrise":0,"dhuhr":0,"asr":0,"maghrib":0,"isha":-30}',
+      set: (s, adj) => s.setPrayerAdjust("isha", adj.isha),
+    },
+    adhkarDay: { given: "2026-12-20", stored: "2026-12-20" },
+    lastSurahName: { given: "البقرة", stored: "البقرة" },
+    adhkarCounts: { given: new Map([["7", 2], ["8", 0], ["9", 1.5]]), kept: new Map([["7", 2]]), stored: '{"7":2}' },
+    recitationSpeed: { given: 1.25, stored: 125 },
+    recitationRepeat: { given: 12.7, kept: 9, stored: 9 },
+    recitationLoop: { given: true, stored: 1 },
+    lastPage: { given: 700, kept: 604, stored: 604 },
+  };
+
+  /** The setter the row gives, called as the store's own method. */
+  function rowSetter(s: Settings, name: SettingName): ((value: unknown) => Promise<void>) | undefined {
+    const method = (s as unknown as Record<string, unknown>)[setterName(name)];
+    return typeof method === "function" ? (value) => (method as (v: unknown) => Promise<void>).call(s, value) : undefined;
+  }
+
+  it.each(kSettingNames)("%s: its field reads the value; its setter cleans, encodes, writes and tells its watchers", async (name) => {
+    const c = kRowCases[name] as RowCase<unknown>;
+    const s = await loaded();
+    expect(s[name]).toEqual(kSettingsSchema[name].default);
+    const set = rowSetter(s, name);
+    expect(set, setterName(name)).toBeDefined();
+    const told: SettingName[][] = [];
+    s.watch([name], (changed) => told.push([...changed]));
+    await (c.set ? c.set(s, c.given) : set!(c.given));
+    const kept = "kept" in c ? c.kept : c.given;
+    expect(s[name]).toEqual(kept);
+    expect(s.get(name)).toBe(s[name]);
+    expect(host.prefs.get(kSettingsSchema[name].key)).toEqual(c.stored);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toContain(name);
+    const again = await loaded();
+    expect(again[name]).toEqual("reloaded" in c ? c.reloaded : kept);
   });
 });
 

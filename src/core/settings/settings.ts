@@ -1,19 +1,19 @@
 // The settings store: every user choice and small persistent counter, built
 // from the rows of ./schema, read-only from outside, written through
-// the prefs channel at once and observed by key.
+// the prefs channel at once and observed by key. Each row gives the store its
+// field (`settings.city`) and its setter (`settings.setCity(city)`, keeping
+// the row's clean rule and written with its codec); the class below writes out
+// only the setters that do more than that.
 import { prefs, notify } from "../../host/api";
 import { setArabicDigitsFlag } from "../i18n";
-import type { City } from "../../data/cities";
 import {
   kSettingsSchema,
   kSettingNames,
   type SettingName,
   type SettingRow,
   type SettingValues,
-  type ThemeMode,
   type Lang,
   type AdjustableTime,
-  type PrayerAdjustments,
 } from "./schema";
 
 export { kDefaultReciterKey, kAlertPrayerNames, kAdjustableTimes, kMaxPrayerAdjust, kSettingNames, kSettingsSchema } from "./schema";
@@ -73,48 +73,66 @@ interface Watch {
 
 type Patch = { [F in SettingName]?: SettingValues[F] };
 
+// ---------------------------------------------------------------------------
+// The accessors the rows give
+
+/** Three setters keep the names their callers have always used. */
+const kOlderSetterNames = { qiyamEnabled: "setQiyam", khatmaJuz: "setKhatmaPages", tasbihCount: "setTasbih" } as const;
+type OlderSetterNames = typeof kOlderSetterNames;
+
+/** The name of a setting's setter: "set" and the field's name ("city" → "setCity"), save for the three older names. */
+export type SetterName<F extends SettingName> = F extends keyof OlderSetterNames ? OlderSetterNames[F] : `set${Capitalize<F>}`;
+
+export function setterName<F extends SettingName>(name: F): SetterName<F> {
+  const older: Partial<Record<SettingName, string>> = kOlderSetterNames;
+  return (older[name] ?? `set${name[0].toUpperCase()}${name.slice(1)}`) as SetterName<F>;
+}
+
+/**
+ * The setters the class writes out itself, because they do more than keep one
+ * value and write it: they take part of a value, tell the host, skip a write,
+ * or change other settings with theirs.
+ */
+type OwnSetter = "setLang" | "setAdhanChoice" | "setPrayerAdjust" | "setTasbihTarget" | "setLastSurahName" | "setLastPage";
+
+/** A field per row: `settings.city`. */
+type RowFields = { readonly [F in SettingName]: SettingValues[F] };
+/** A setter per row whose setter is not written out: `settings.setCity(city)`. */
+type RowSetters = { [F in SettingName as Exclude<SetterName<F>, OwnSetter>]: (value: SettingValues[F]) => Promise<void> };
+
+// The fields and the plain setters are put on the class by its static block, from the rows.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface Settings extends RowFields, RowSetters {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Settings {
   private values: SettingValues = defaults();
   private watches: Watch[] = [];
   /** Settings whose stored entry the host failed to read at the last load. */
   private unread = new Set<SettingName>();
 
-  get city(): City { return this.values.city; }
-  get reciterKey(): string { return this.values.reciterKey; }
-  get notifyPrayers(): boolean { return this.values.notifyPrayers; }
-  get alertPrayers(): ReadonlyMap<string, boolean> { return this.values.alertPrayers; }
-  get leadMinutes(): number { return this.values.leadMinutes; }
-  get fajrAlarm(): boolean { return this.values.fajrAlarm; }
-  get qiyamEnabled(): boolean { return this.values.qiyamEnabled; }
-  get salawatHourly(): boolean { return this.values.salawatHourly; }
-  get bookmarks(): readonly string[] { return this.values.bookmarks; }
-  get qiyamOffset(): number { return this.values.qiyamOffset; }
-  get khatmaDays(): number { return this.values.khatmaDays; }
-  get khatmaStart(): string { return this.values.khatmaStart; }
-  get khatmaJuz(): number { return this.values.khatmaJuz; }
-  get tasbihCount(): number { return this.values.tasbihCount; }
-  get tasbihTarget(): number { return this.values.tasbihTarget; }
-  get themeMode(): ThemeMode { return this.values.themeMode; }
-  get arabicDigits(): boolean { return this.values.arabicDigits; }
-  get uiScale(): number { return this.values.uiScale; }
-  get quranFontScale(): number { return this.values.quranFontScale; }
-  get leading(): number { return this.values.leading; }
-  get lang(): Lang { return this.values.lang; }
-  get highContrast(): boolean { return this.values.highContrast; }
-  get reduceMotion(): boolean { return this.values.reduceMotion; }
-  get labelsUnderIcons(): boolean { return this.values.labelsUnderIcons; }
-  get adhanChoice(): number { return this.values.adhanChoice; }
-  get prayerMethod(): string { return this.values.prayerMethod; }
-  get prayerAdjust(): PrayerAdjustments { return this.values.prayerAdjust; }
-  get lastSurahName(): string { return this.values.lastSurahName; }
-  get adhkarCounts(): ReadonlyMap<string, number> { return this.values.adhkarCounts; }
-  get recitationSpeed(): number { return this.values.recitationSpeed; }
-  get recitationRepeat(): number { return this.values.recitationRepeat; }
-  get recitationLoop(): boolean { return this.values.recitationLoop; }
-  get lastPage(): number { return this.values.lastPage; }
-  get adhkarDay(): string { return this.values.adhkarDay; }
-  get tasbihRounds(): number { return this.values.tasbihRounds; }
-  get tasbihTotal(): number { return this.values.tasbihTotal; }
+  static {
+    for (const name of kSettingNames) {
+      Object.defineProperty(Settings.prototype, name, {
+        get(this: Settings) {
+          return this.values[name];
+        },
+        configurable: true,
+      });
+      const setter = setterName(name);
+      if (Object.hasOwn(Settings.prototype, setter)) continue;
+      Object.defineProperty(Settings.prototype, setter, { value: Settings.plainSetter(name), writable: true, configurable: true });
+    }
+  }
+
+  /** The setter a row gives: keeps the value after the row's clean rule, writes it, then notifies. */
+  private static plainSetter<F extends SettingName>(name: F): (this: Settings, value: SettingValues[F]) => Promise<void> {
+    return function (this: Settings, value: SettingValues[F]) {
+      const patch: Patch = {};
+      patch[name] = value;
+      return this.put(patch);
+    };
+  }
 
   /** The current value of one setting. */
   get<F extends SettingName>(name: F): SettingValues[F] {
@@ -211,42 +229,11 @@ export class Settings {
   }
 
   // -------------------------------------------------------------------------
-  // Setters
+  // The setters that do more than keep and write one value
 
-  setCity(city: City): Promise<void> {
-    return this.put({ city });
-  }
-
-  setReciterKey(reciterKey: string): Promise<void> {
-    return this.put({ reciterKey });
-  }
-
-  setNotifyPrayers(on: boolean): Promise<void> {
-    return this.put({ notifyPrayers: on });
-  }
-
+  /** Turns one prayer's alert on or off. */
   setAlertPrayer(name: string, on: boolean): Promise<void> {
     return this.put({ alertPrayers: new Map(this.alertPrayers).set(name, on) });
-  }
-
-  setLeadMinutes(minutes: number): Promise<void> {
-    return this.put({ leadMinutes: minutes });
-  }
-
-  setFajrAlarm(on: boolean): Promise<void> {
-    return this.put({ fajrAlarm: on });
-  }
-
-  setQiyam(on: boolean): Promise<void> {
-    return this.put({ qiyamEnabled: on });
-  }
-
-  setQiyamOffset(minutes: number): Promise<void> {
-    return this.put({ qiyamOffset: minutes });
-  }
-
-  setSalawatHourly(on: boolean): Promise<void> {
-    return this.put({ salawatHourly: on });
   }
 
   /** Keeps the adhan choice, then asks the host to recreate its alert channels for it. */
@@ -258,11 +245,6 @@ export class Settings {
         // the host recreates its channels on its own next time
       }
     });
-  }
-
-  /** An unknown method id keeps the default method. */
-  setPrayerMethod(id: string): Promise<void> {
-    return this.put({ prayerMethod: id });
   }
 
   /** Moves one time of the day by whole minutes (kept within ±30 by the row's clean rule). */
@@ -281,66 +263,18 @@ export class Settings {
     return this.put(patch as Patch);
   }
 
-  setThemeMode(mode: ThemeMode): Promise<void> {
-    return this.put({ themeMode: mode });
-  }
-
-  /** Any language but "en" is Arabic (the row's clean rule). */
+  /** Takes any text: one that is not "en" is Arabic (the row's clean rule). */
   setLang(lang: string): Promise<void> {
     return this.put({ lang: lang as Lang });
   }
 
-  /** Sets the process-wide digits flag at once, before the write. */
-  setArabicDigits(on: boolean): Promise<void> {
-    return this.put({ arabicDigits: on });
-  }
-
-  setUiScale(step: number): Promise<void> {
-    return this.put({ uiScale: step });
-  }
-
-  setLeading(value: number): Promise<void> {
-    return this.put({ leading: value });
-  }
-
-  setHighContrast(on: boolean): Promise<void> {
-    return this.put({ highContrast: on });
-  }
-
-  setReduceMotion(on: boolean): Promise<void> {
-    return this.put({ reduceMotion: on });
-  }
-
-  setLabelsUnderIcons(on: boolean): Promise<void> {
-    return this.put({ labelsUnderIcons: on });
-  }
-
-  /** Keeps the scale as given; it is stored as a rounded percentage. */
-  setQuranFontScale(scale: number): Promise<void> {
-    return this.put({ quranFontScale: scale });
-  }
-
-  /** The recitation's playback rate (stored as a rounded percentage). */
-  setRecitationSpeed(speed: number): Promise<void> {
-    return this.put({ recitationSpeed: speed });
-  }
-
-  /** Extra plays of each recited verse, kept within 0…9 (the row's clean rule). */
-  setRecitationRepeat(repeat: number): Promise<void> {
-    return this.put({ recitationRepeat: repeat });
-  }
-
-  setRecitationLoop(on: boolean): Promise<void> {
-    return this.put({ recitationLoop: on });
-  }
-
-  /** Remembers the surah the reader last showed, for the More screen. */
+  /** Remembers the surah the reader last showed, for the More screen; the same name again writes nothing. */
   async setLastSurahName(name: string): Promise<void> {
     if (this.lastSurahName === name) return;
     await this.put({ lastSurahName: name });
   }
 
-  /** Remembers the mushaf page the reader last showed, for continuing the reading. */
+  /** Remembers the mushaf page the reader last showed, for continuing the reading; the same page again writes nothing. */
   async setLastPage(page: number): Promise<void> {
     if (this.lastPage === page) return;
     await this.put({ lastPage: page });
@@ -382,12 +316,11 @@ export class Settings {
   }
 
   /**
-   * Replaces the adhkar counts (entries below 1 are left out), and the day of
-   * the daily adhkar when one is given; both are written together.
+   * Replaces the adhkar counts (entries below 1 are left out, the row's clean
+   * rule), and the day of the daily adhkar when one is given; both are written together.
    */
   setAdhkar(counts: ReadonlyMap<string, number>, day?: string): Promise<void> {
-    const kept = new Map([...counts].filter(([, n]) => Number.isInteger(n) && n >= 1));
-    return this.put(day === undefined ? { adhkarCounts: kept } : { adhkarCounts: kept, adhkarDay: day });
+    return this.put(day === undefined ? { adhkarCounts: counts } : { adhkarCounts: counts, adhkarDay: day });
   }
 
   startKhatma(days: number, start: string): Promise<void> {
@@ -396,15 +329,6 @@ export class Settings {
 
   resetKhatma(): Promise<void> {
     return this.put({ khatmaDays: 0, khatmaStart: "", khatmaJuz: 0 });
-  }
-
-  /** The juz count is clamped into 0…30 (the row's clean rule). */
-  setKhatmaPages(juz: number): Promise<void> {
-    return this.put({ khatmaJuz: juz });
-  }
-
-  setTasbih(count: number): Promise<void> {
-    return this.put({ tasbihCount: count });
   }
 
   /** The tasbih count with its rounds and lifetime total, written together (a tap, a reset). */
