@@ -10,7 +10,7 @@ import { link } from "../../host/api";
 import { HostError } from "../../host/channels";
 import { useSettings } from "../../ui/hooks";
 import { Icon } from "../../ui/icon";
-import { useCountFeedback } from "../../ui/counting";
+import { useCountFeedback } from "../../views/counting";
 import type { AdhkarChapter, AdhkarCounter, AdhkarItem } from "../../devotions/adhkar";
 
 export const kSnackMs = 4000;

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import styles from "./home.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum, ampmTime, arFullDate, cityName, headerDateLine } from "../../core/format";
+import { arCount, arNum, ampmTime, arFullDate, cityName, headerDateLine, kNouns } from "../../core/format";
 import { useIsMounted, useResumed, useSettings, useTabShown } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
 import { PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerKey, type PrayerTimes } from "../../prayer/prayer_times";
@@ -13,8 +13,8 @@ import { dayKey, parseHHmm, zoneDay } from "../../core/time";
 import { ZimoraHeader, Medallion, SectionHead, OrnamentDivider, DualDate } from "../../ui/components";
 import { PatternPainter } from "../../ui/painters";
 import { openScreen, switchTab } from "../../ui/routing";
-import { usePrayerDay } from "../../ui/prayer_day";
-import { ContinueReadingCard, SurahName, useSurahList } from "../../ui/continue_reading";
+import { usePrayerDay } from "../../views/prayer_day";
+import { ContinueReadingCard, SurahName, useSurahList } from "../../views/continue_reading";
 import { kPrayerMethodNamesEn } from "../../data/translations_tabs";
 
 // Calls into modules that may fail; any failure does nothing.
@@ -118,7 +118,7 @@ function TimeRow({ name, time, muted, last, next }: { name: string; time: string
 }
 
 function WardCard({ days, juz, onTap }: { days: number; juz: number; onTap: () => void }) {
-  const subtitle = days < 1 ? t("ابدأ خطة ختمة") : isEnglish() ? `Done ${juz} of 30 juz'` : `أنجزت ${arNum(juz)} من ${arNum(30)} جزء`;
+  const subtitle = days < 1 ? t("ابدأ خطة ختمة") : isEnglish() ? `Done ${juz} of 30 juz'` : `أنجزت ${arNum(juz)} من ${arCount(30, kNouns.juz.ar)}`;
   return (
     <button type="button" className={styles.ward} onClick={onTap}>
       <Medallion icon="quran" size={40} shape="circle" iconSize={19} />

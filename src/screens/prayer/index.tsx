@@ -18,7 +18,7 @@ import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar, TitleBarAction } from "../../ui/title_bar";
 import { pal } from "../../ui/theme";
 import { Slot, openScreen } from "../../ui/routing";
-import { usePrayerDay } from "../../ui/prayer_day";
+import { usePrayerDay } from "../../views/prayer_day";
 import { nextPrayer } from "../../prayer/next_prayer";
 import { kPrayerMethodNamesEn } from "../../data/translations_tabs";
 import {

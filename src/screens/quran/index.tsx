@@ -13,7 +13,7 @@ import type { Surah } from "../../core/models";
 import { loadIndex } from "../../quran/quran_pages";
 import { ZimoraHeader } from "../../ui/components";
 import { Icon } from "../../ui/icon";
-import { ContinueReadingCard, SurahName } from "../../ui/continue_reading";
+import { ContinueReadingCard, SurahName } from "../../views/continue_reading";
 import {
   filterSurahs,
   juzRows,

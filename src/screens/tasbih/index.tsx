@@ -7,8 +7,9 @@ import { isEnglish, t } from "../../core/i18n";
 import { arNum } from "../../core/format";
 import { effectiveTarget, kTasbihTargets, tasbih, tasbihProgress } from "../../devotions/tasbih";
 import { useSettings } from "../../ui/hooks";
-import { useCountFeedback } from "../../ui/counting";
+import { useCountFeedback } from "../../views/counting";
 import { TitleBar } from "../../ui/title_bar";
+import { ChoiceChips } from "../../ui/chips";
 
 /** "of 33" under the count. */
 export function ofTargetLine(target: number): string {
@@ -60,21 +61,14 @@ export function TasbihScreen() {
           <span className={styles.total}>{totalLine(s.tasbihTotal)}</span>
         </p>
         <h2 className={styles.choose}>{t("اختر العدد")}</h2>
-        <div className={styles.chips} role="radiogroup" aria-label={t("اختر العدد")}>
-          {kTasbihTargets.map((n) => (
-            <button
-              key={n}
-              type="button"
-              role="radio"
-              aria-checked={n === s.tasbihTarget}
-              className={styles.chip}
-              onClick={() => void tasbih.choose(n)}
-              data-target={n}
-            >
-              {arNum(n)}
-            </button>
-          ))}
-        </div>
+        <ChoiceChips
+          label={t("اختر العدد")}
+          look="pill"
+          dataName="target"
+          options={kTasbihTargets.map((n) => [arNum(n), n] as const)}
+          value={s.tasbihTarget}
+          onPick={(n) => void tasbih.choose(n)}
+        />
         <div className={styles.buttons}>
           <button type="button" className={styles.reset} disabled={count === 0} onClick={() => void tasbih.reset()}>
             {t("تصفير")}

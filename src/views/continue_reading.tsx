@@ -6,9 +6,9 @@ import { isEnglish, t } from "../core/i18n";
 import { arNum } from "../core/format";
 import { quranApi } from "../core/content";
 import type { Surah } from "../core/models";
-import { useIsMounted, useSettings } from "./hooks";
-import { openScreen } from "./routing";
-import { Medallion } from "./components";
+import { useIsMounted, useSettings } from "../ui/hooks";
+import { openScreen } from "../ui/routing";
+import { Medallion } from "../ui/components";
 
 /**
  * The surah list, read once a component asks for it (`wanted`); undefined

@@ -8,7 +8,7 @@ import { setArabicDigitsFlag, setEnglishFlag } from "../core/i18n";
 import { ContinueReadingCard } from "./continue_reading";
 
 const mocks = vi.hoisted(() => ({ openScreen: vi.fn() }));
-vi.mock("./routing", async (importOriginal) => ({ ...(await importOriginal<typeof import("./routing")>()), openScreen: mocks.openScreen }));
+vi.mock("../ui/routing", async (importOriginal) => ({ ...(await importOriginal<typeof import("../ui/routing")>()), openScreen: mocks.openScreen }));
 
 const kChapters = JSON.stringify([
   { id: 1, name_arabic: "الفاتحة", name_simple: "Al-Fatihah", verses_count: 7, revelation_place: "makkah" },

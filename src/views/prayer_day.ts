@@ -5,7 +5,7 @@ import { settings } from "../core/settings/settings";
 import { prayerApi, type PrayerDay } from "../prayer/prayer_times";
 import { dayKey, zoneDay } from "../core/time";
 import { errorText } from "../core/errors";
-import { useIsMounted } from "./hooks";
+import { useIsMounted } from "../ui/hooks";
 
 export interface PrayerDayState {
   day: PrayerDay | null;
