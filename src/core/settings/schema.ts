@@ -1,7 +1,8 @@
 // The settings schema: one row per setting, naming its stored key in
 // the prefs channel, its default, how its value is stored and read back, and
-// what loading does with a missing or unreadable entry. The store builds its
-// loading and its setters from these rows, so each key is written here only.
+// what loading does with a missing or unreadable entry. The setting's name
+// and value type come from its row, and the store builds its loading, its
+// fields and its setters from the rows, so each setting is written here only.
 import { type City, kCities, cityByName, isPrayerMethod, kDefaultPrayerMethod } from "../../data/cities";
 
 export type ThemeMode = "light" | "dark" | "system";
@@ -16,48 +17,6 @@ export type AdjustableTime = (typeof kAdjustableTimes)[number];
 export type PrayerAdjustments = Readonly<Record<AdjustableTime, number>>;
 /** The furthest a time may be moved, in minutes, either way. */
 export const kMaxPrayerAdjust = 30;
-
-/** The value of every setting, by field name. */
-export interface SettingValues {
-  city: City;
-  reciterKey: string;
-  notifyPrayers: boolean;
-  alertPrayers: ReadonlyMap<string, boolean>;
-  leadMinutes: number;
-  fajrAlarm: boolean;
-  qiyamEnabled: boolean;
-  salawatHourly: boolean;
-  bookmarks: readonly string[];
-  qiyamOffset: number;
-  khatmaDays: number;
-  khatmaStart: string;
-  khatmaJuz: number;
-  tasbihCount: number;
-  tasbihTarget: number;
-  tasbihRounds: number;
-  tasbihTotal: number;
-  themeMode: ThemeMode;
-  arabicDigits: boolean;
-  uiScale: number;
-  quranFontScale: number;
-  leading: number;
-  lang: Lang;
-  highContrast: boolean;
-  reduceMotion: boolean;
-  labelsUnderIcons: boolean;
-  adhanChoice: number;
-  prayerMethod: string;
-  prayerAdjust: PrayerAdjustments;
-  adhkarDay: string;
-  lastSurahName: string;
-  adhkarCounts: ReadonlyMap<string, number>;
-  recitationSpeed: number;
-  recitationRepeat: number;
-  recitationLoop: boolean;
-  lastPage: number;
-}
-
-export type SettingName = keyof SettingValues;
 
 /** An entry as the prefs channel keeps it: read with getInt / getString, written with setInt / setString. */
 export type StoredKind = "int" | "text";
@@ -96,6 +55,9 @@ export interface SettingRow<T> {
 }
 
 export type SettingsSchema = { readonly [F in SettingName]: SettingRow<SettingValues[F]> };
+
+/** The value type a codec reads. */
+type CodecValue<C> = C extends Codec<infer T, StoredKind> ? T : never;
 
 // ---------------------------------------------------------------------------
 // Codecs
@@ -284,7 +246,7 @@ const kMushafPages = 604;
 // ---------------------------------------------------------------------------
 // The table, in loading order
 
-export const kSettingsSchema: SettingsSchema = {
+const kRows = {
   city: { key: "city", codec: city, default: kCities[0], load: "default" },
   reciterKey: { key: "reciterKey", codec: text, default: kDefaultReciterKey, load: "default" },
   notifyPrayers: { key: "notifyPrayers", codec: flag, default: false, load: "default" },
@@ -297,7 +259,7 @@ export const kSettingsSchema: SettingsSchema = {
   qiyamOffset: { key: "qiyamOffset", codec: ranged(...kQiyamMinutes), default: 90, load: "default" },
   khatmaDays: { key: "khatmaDays", codec: ranged(0, kJuzCount), default: 0, load: "default" },
   khatmaStart: { key: "khatmaStart", codec: text, default: "", load: "default" },
-  khatmaJuz: { key: "khatmaJuz", codec: ranged(0, kJuzCount), default: 0, load: "default", clean: (juz) => clamp(juz, 0, kJuzCount) },
+  khatmaJuz: { key: "khatmaJuz", codec: ranged(0, kJuzCount), default: 0, load: "default", clean: (juz: number) => clamp(juz, 0, kJuzCount) },
   tasbihCount: { key: "tasbihCount", codec: ranged(0, kMaxTasbih), default: 0, load: "default" },
   tasbihTarget: { key: "tasbihTarget", codec: target(kMaxTasbih), default: 33, load: "default" },
   /** Tasbih rounds completed since the count was last reset or the target changed. */
@@ -319,7 +281,7 @@ export const kSettingsSchema: SettingsSchema = {
     codec: prayerMethod,
     default: kDefaultPrayerMethod,
     load: "default",
-    clean: (id) => (isPrayerMethod(id) ? id : kDefaultPrayerMethod),
+    clean: (id: string) => (isPrayerMethod(id) ? id : kDefaultPrayerMethod),
   },
   prayerAdjust: { key: "prayerAdjust", codec: prayerAdjust, default: kNoAdjustments, load: "default", clean: cleanAdjustments },
   /** The Egyptian calendar day ("2026-12-20") on which the daily adhkar were last counted. */
@@ -331,7 +293,7 @@ export const kSettingsSchema: SettingsSchema = {
     default: kNoCounts,
     load: "keepIfAbsent",
     keepStoredOnFailedRead: true,
-    clean: (counts) => new Map([...counts].filter(([, n]) => Number.isInteger(n) && n >= 1)),
+    clean: (counts: ReadonlyMap<string, number>) => new Map([...counts].filter(([, n]) => Number.isInteger(n) && n >= 1)),
   },
   /** The recitation panel's speed, repeat count and surah loop. */
   recitationSpeed: { key: "recitationSpeedPct", codec: percent(...kRecitationSpeedPercent), default: 1.0, load: "default" },
@@ -340,12 +302,21 @@ export const kSettingsSchema: SettingsSchema = {
     codec: ranged(0, kMaxRecitationRepeat),
     default: 0,
     load: "default",
-    clean: (n) => clamp(Math.trunc(n), 0, kMaxRecitationRepeat),
+    clean: (n: number) => clamp(Math.trunc(n), 0, kMaxRecitationRepeat),
   },
   recitationLoop: { key: "recitationLoop", codec: flag, default: false, load: "default" },
   /** The mushaf page the reader showed last (1…604); 0 before any page was read. */
-  lastPage: { key: "lastPage", codec: ranged(0, kMushafPages), default: 0, load: "default", clean: (p) => clamp(Math.trunc(p), 0, kMushafPages) },
-};
+  lastPage: { key: "lastPage", codec: ranged(0, kMushafPages), default: 0, load: "default", clean: (p: number) => clamp(Math.trunc(p), 0, kMushafPages) },
+} as const;
+
+/** The name of every setting: its row's name in the table. */
+export type SettingName = keyof typeof kRows;
+
+/** The value of every setting, by field name: the type its row's codec reads. */
+export type SettingValues = { [F in SettingName]: CodecValue<(typeof kRows)[F]["codec"]> };
+
+/** The table, each row checked against its codec's value type (its default and its clean rule). */
+export const kSettingsSchema: SettingsSchema = kRows;
 
 /** Every field name, in loading order. */
 export const kSettingNames = Object.keys(kSettingsSchema) as SettingName[];

@@ -89,9 +89,9 @@ export function setterName<F extends SettingName>(name: F): SetterName<F> {
 }
 
 /**
- * The setters the class writes out itself, because they do more than keep one
- * value and write it: they take part of a value, tell the host, skip a write,
- * or change other settings with theirs.
+ * The row setters the class writes out itself, because they do more than keep
+ * one value and write it: they take any text or one part of the value, tell
+ * the host, skip an unchanged write, or change other settings with theirs.
  */
 type OwnSetter = "setLang" | "setAdhanChoice" | "setPrayerAdjust" | "setTasbihTarget" | "setLastSurahName" | "setLastPage";
 
