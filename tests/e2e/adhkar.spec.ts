@@ -5,7 +5,7 @@
 // the browser cannot share; and every screen is photographed in both
 // languages and both palettes.
 import type { Page } from "@playwright/test";
-import { test, expect, settled, type OpenOptions } from "./fixtures";
+import { test, expect, settled, shot, type OpenOptions } from "./fixtures";
 import { AdhkarTab, TasbihPage, dhikr } from "./pages/adhkar";
 
 /** Cairo local time (UTC+2 in January) as an instant. */
@@ -19,7 +19,7 @@ const kOther = { chapter: 1, item: 1 };
 
 async function shotOf(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `test-results/shots/adhkar/${name}.png` });
+  await shot(page, `adhkar/${name}`);
 }
 
 /** Records the vibration patterns the page asks for. */

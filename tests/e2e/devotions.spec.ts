@@ -2,13 +2,11 @@
 // an ibtihal played from a local stand-in for the archive, a story with its
 // verse in the Quran font, the kids' corner without the battles, the salah
 // guide; and every page in both languages and both themes.
-import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { test, expect, settled } from "./fixtures";
+import { test, expect, settled, shot } from "./fixtures";
 import { Devotions, anyPlaying, trackPlayers, wavClip } from "./pages/devotions";
 
 const kClip = wavClip(40);
-const kShots = "test-results/shots/devotions";
 
 /** Answers every recording of the archive with the local clip. */
 async function serveArchive(page: Page): Promise<string[]> {
@@ -20,10 +18,9 @@ async function serveArchive(page: Page): Promise<string[]> {
   return asked;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(kShots, { recursive: true });
+async function devotionShot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `${kShots}/${name}.png` });
+  await shot(page, `devotions/${name}`);
 }
 
 test.describe("devotions", () => {
@@ -137,11 +134,11 @@ for (const lang of ["ar", "en"] as const) {
       const tag = `${lang}-${theme}`;
       const check = async (name: string, end = false) => {
         if (lang === "en") expect(await d.arabicInterfaceTexts(), name).toEqual([]);
-        await shot(page, `${name}-${tag}`);
+        await devotionShot(page, `${name}-${tag}`);
         if (end) {
           // the end of a long page too: its evidence, sources and notes
           await app.top().locator("[data-testid]").first().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-          await shot(page, `${name}-end-${tag}`);
+          await devotionShot(page, `${name}-end-${tag}`);
         }
       };
 

@@ -3,7 +3,7 @@
 // leaves no part file and goes on where it stopped, and the downloads page
 // shows and deletes what is stored.
 import type { Page, Route } from "@playwright/test";
-import { test, expect, settled } from "./fixtures";
+import { test, expect, settled, shot } from "./fixtures";
 import { DownloadsPage, storedFiles, storeVerses, verseClip } from "./pages/downloads";
 import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
@@ -130,7 +130,7 @@ test.describe("offline surahs", () => {
     await expect(row).toHaveAttribute("data-state", "downloading");
     await expect(row).toContainText("٦ من ٧ آيات، ١٩ كيلو");
     await settled(page);
-    await page.screenshot({ path: "test-results/shots/downloads/downloads-ar-dark-downloading.png" });
+    await shot(page, "downloads/downloads-ar-dark-downloading");
     await downloads.start.click();
     await expect(downloads.message).toHaveText("التنزيل اتلغى، والآيات اللي نزلت محفوظة");
     let files = await storedFiles(page);
@@ -178,7 +178,7 @@ test.describe("offline surahs", () => {
         await expect(downloads.row("everyayah:Husary_128kbps", 114)).toHaveAttribute("data-state", "complete");
         await expect(downloads.root.getByTestId("downloads-total")).toContainText(lang === "en" ? "3.1 MB" : "٣٫١ ميجا");
         await settled(page);
-        await page.screenshot({ path: `test-results/shots/downloads/downloads-${lang}-${theme}.png` });
+        await shot(page, `downloads/downloads-${lang}-${theme}`);
         expect(await overflowing(page)).toEqual([]);
         if (lang === "en") expect(await arabicOutsideContent(page)).toEqual([]);
       });

@@ -1,6 +1,5 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { test, expect, settled } from "./fixtures";
+import { test, expect, settled, shot } from "./fixtures";
 import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
 import { RecitationPanel, played, recordPlays, serveVerseAudio, type Failure } from "./pages/recitation";
@@ -16,9 +15,8 @@ const kVariants: readonly Variant[] = [
 const tag = (v: Variant) => `${v.lang}-${v.theme}`;
 
 async function recShot(page: Page, name: string): Promise<void> {
-  mkdirSync("test-results/shots/recitation", { recursive: true });
   await settled(page);
-  await page.screenshot({ path: `test-results/shots/recitation/${name}.png` });
+  await shot(page, `recitation/${name}`);
 }
 
 /** Opens the reader at the surah's tile; returns it and its panel once the page is laid out. */
@@ -49,7 +47,7 @@ test.describe("recitation", () => {
     // 2:6 begins on page 3: the reader turns there by itself
     await expect.poll(() => panel.reciting(), { timeout: 15_000, intervals: [50] }).toBe("2:6");
     expect(await reader.currentPage()).toBe(3);
-    await page.screenshot({ path: "test-results/shots/recitation/reciting-ar-dark.png" });
+    await shot(page, "recitation/reciting-ar-dark");
     // the system's media controls name the verse and the reciter
     expect(await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.artist])).toEqual([
       "البقرة — آية ٦",

@@ -4,7 +4,7 @@
 // fresh profile, a broken file refused).
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
-import { test, expect, settled } from "./fixtures";
+import { test, expect, settled, shot } from "./fixtures";
 import { SettingsScreen } from "./pages/settings";
 import { PrayerTab } from "./pages/prayer";
 import { Shell } from "./pages/shell";
@@ -181,7 +181,7 @@ test.describe("settings", () => {
       await chooser.setFiles({ name: download.suggestedFilename(), mimeType: "application/json", buffer: Buffer.from(exported) });
       await expect(there.root.getByTestId("data-confirm")).toBeVisible();
       await there.root.getByTestId("data-confirm").scrollIntoViewIfNeeded();
-      await other.page.screenshot({ path: "test-results/shots/settings/settings-import-confirm.png" });
+      await shot(other.page, "settings/settings-import-confirm");
       await there.root.getByTestId("data-confirm-restore").click();
       await expect(there.status).toHaveText("رجعت بياناتك من الملف.");
       const stored = await storedPrefs(other.page);
@@ -220,17 +220,16 @@ test.describe("settings", () => {
         const settings = new SettingsScreen(app);
         await settings.open();
         await settled(page);
-        const dir = `test-results/shots/settings`;
-        await page.screenshot({ path: `${dir}/settings-${lang}-${theme}.png` });
+        await shot(page, `settings/settings-${lang}-${theme}`);
         await settings.root.getByTestId("adjust-card").scrollIntoViewIfNeeded();
         await settled(page);
-        await page.screenshot({ path: `${dir}/settings-${lang}-${theme}-adjust.png` });
+        await shot(page, `settings/settings-${lang}-${theme}-adjust`);
         await settings.root.getByTestId("data-card").scrollIntoViewIfNeeded();
-        await page.screenshot({ path: `${dir}/settings-${lang}-${theme}-data.png` });
+        await shot(page, `settings/settings-${lang}-${theme}-data`);
         await settings.root.getByTestId("row-reciter").click();
         await expect(page.getByTestId("sheet-reciter")).toBeVisible();
         await settled(page);
-        await page.screenshot({ path: `${dir}/settings-${lang}-${theme}-reciters.png` });
+        await shot(page, `settings/settings-${lang}-${theme}-reciters`);
         if (lang === "en") {
           // Arabic stays only in content marked as such (proper names, kept in data-content elements).
           const stray = await settings.root.evaluate((root) => {
@@ -255,7 +254,7 @@ test.describe("settings with high contrast", () => {
       const settings = new SettingsScreen(app);
       await settings.open();
       await settled(page);
-      await page.screenshot({ path: `test-results/shots/settings/settings-ar-${theme}-high-contrast.png` });
+      await shot(page, `settings/settings-ar-${theme}-high-contrast`);
     });
   }
 });

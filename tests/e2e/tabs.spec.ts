@@ -1,9 +1,9 @@
 // The home, Quran and prayer tabs as a user meets them in both languages and
 // both themes at a phone's size: the next prayer's row marked on both lists,
 // the card that continues the reading at the page last shown, and a
-// screenshot of each tab under test-results/shots/tabs/.
+// screenshot of each tab under test-results/screens/tabs/.
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, settled } from "./fixtures";
+import { test, expect, settled, shot } from "./fixtures";
 import { QuranIndex } from "./pages/quran_index";
 import type { Shell, TabName } from "./pages/shell";
 
@@ -21,7 +21,7 @@ const kNoon = new Date("2025-01-15T12:30:00+02:00");
 
 async function tabShot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `test-results/shots/tabs/${name}.png` });
+  await shot(page, `tabs/${name}`);
 }
 
 /** Scrolls the tab's own scroller to the element, then shoots. */

@@ -1,12 +1,12 @@
 // The hadith library and its search: the books, a book's sections, a
 // section's hadiths, one hadith, and the search screen.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { settled, type Shell } from "./shell";
+import { settled, shot, type Shell } from "./shell";
 
-/** Saves a screenshot under test-results/shots/hadith/. */
+/** Saves a screenshot of the settled page under test-results/screens/hadith/. */
 export async function hadithShot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `test-results/shots/hadith/${name}.png` });
+  await shot(page, `hadith/${name}`);
 }
 
 /** The texts of the screen that hold Arabic letters outside the content the app shows as it is (marked data-content). */

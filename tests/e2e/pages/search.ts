@@ -1,11 +1,11 @@
 // The global search screen: its field, its result cards and what they open.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { settled, type Shell } from "./shell";
+import { settled, shot, type Shell } from "./shell";
 
-/** Saves a screenshot of the settled page under test-results/shots/search/. */
+/** Saves a screenshot of the settled page under test-results/screens/search/. */
 export async function searchShot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `test-results/shots/search/${name}.png` });
+  await shot(page, `search/${name}`);
 }
 
 export class SearchPage {

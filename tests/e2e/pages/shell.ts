@@ -1,5 +1,9 @@
-// The shell: opening the app, its five tabs, the screens pushed above them.
+// The shell: opening the app, its five tabs, the screens pushed above them;
+// screenshots of what is on screen.
 import { expect, type Locator, type Page } from "@playwright/test";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+import { decodePng, edgePixels } from "../png";
 
 export interface OpenOptions {
   lang?: "ar" | "en";
@@ -26,9 +30,78 @@ export async function seedPrefs(page: Page, prefs: Record<string, number | strin
   }, prefs);
 }
 
-/** Saves a screenshot under test-results/screens/. */
+/** The one folder every screenshot of the browser tests goes to (a name may hold subfolders: "settings/settings-ar-dark"). */
+export const kScreensDir = "test-results/screens";
+
+/** Fewer edge pixels than this (text, icons, card borders) is a blank background: a painted screen has thousands. */
+const kMinEdgePixels = 300;
+
+/**
+ * Saves a screenshot of the page as `test-results/screens/<name>.png`, taken
+ * once the screen has painted, and fails the test if it is still a blank
+ * background by then.
+ *
+ * "Painted" is read from the page and from the picture, never from timers or
+ * animation frames, which stand still under a paused test clock: first the
+ * fonts are ready and some text or picture is on screen (laid out with a size,
+ * inside the window, not faded out, and not covered by anything above it, so
+ * a screen that has come in but not yet drawn its page does not count); then
+ * the screenshot itself must show detail, else it is taken again until it
+ * does or the wait runs out. The last picture is saved either way, so a
+ * failure can be looked at.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  const path = `${kScreensDir}/${name}.png`;
+  await expect
+    .poll(() => page.evaluate(somethingOnScreen), { message: `screenshot "${name}": nothing is drawn on screen`, intervals: [50, 100, 250] })
+    .toBe(true);
+  let png: Buffer | undefined;
+  try {
+    await expect
+      .poll(
+        async () => {
+          png = await page.screenshot();
+          return edgePixels(decodePng(png));
+        },
+        { message: `screenshot "${name}" is a blank background`, intervals: [50, 100, 250] },
+      )
+      .toBeGreaterThanOrEqual(kMinEdgePixels);
+  } finally {
+    if (png) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, png);
+    }
+  }
+}
+
+/** In the page: once the fonts are ready, whether some text, picture or drawing is visible on screen and on top. */
+async function somethingOnScreen(): Promise<boolean> {
+  await document.fonts.ready;
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const shown = (el: Element, box: DOMRect): boolean => {
+    if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.right <= 0 || box.top >= height || box.left >= width) return false;
+    if (getComputedStyle(el).visibility !== "visible") return false;
+    let opacity = 1;
+    for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    if (opacity < 0.9) return false;
+    const x = Math.min(Math.max((box.left + box.right) / 2, 0), width - 1);
+    const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), height - 1);
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (n instanceof Text) {
+      if (!n.data.trim() || !n.parentElement) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      if (shown(n.parentElement, range.getBoundingClientRect())) return true;
+    } else if (n instanceof Element && /^(img|svg|canvas|video)$/i.test(n.tagName)) {
+      if (shown(n, n.getBoundingClientRect())) return true;
+    }
+  }
+  return false;
 }
 
 /**
