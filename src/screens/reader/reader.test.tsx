@@ -9,7 +9,9 @@ import { settings } from "../../core/settings/settings";
 import { primeSettings } from "../../core/settings/testing";
 import { setAssetReader } from "../../core/content";
 import { realQuranFiles, serveAssets } from "../../../tests/unit/quran_assets";
-import { ReaderScreen, typedPage, zoomedScale, kZoomSteps } from "./index";
+import { ReaderScreen } from "./index";
+import { typedPage } from "./go_to_page";
+import { kZoomSteps, zoomedScale } from "./zoom";
 
 const tafsir = vi.hoisted(() => ({ props: [] as unknown[] }));
 vi.mock("../tafsir", () => ({
