@@ -9,6 +9,7 @@ import { prayerApi, kPrayerKeys, kPrayerNames, type PrayerKey } from "../prayer/
 import { arabicIndic } from "../core/arabic";
 import { atTime, zoneDay } from "../core/time";
 import { errorText } from "../core/errors";
+import { arCount, kNouns } from "../core/format";
 
 /** One day of a month as the prayer-time service gives it. */
 export interface AlertMonthDay {
@@ -48,13 +49,11 @@ function asMap(v: unknown): HostMap | undefined {
 
 /** The Arabic phrase for a lead time in minutes. */
 function leadPhrase(minutes: number): string {
-  if (minutes === 1) return "دقيقة";
-  if (minutes === 2) return "دقيقتين";
-  if (minutes >= 3 && minutes <= 10) return arabicIndic(minutes) + " دقايق";
   if (minutes === 15) return "ربع ساعة";
   if (minutes === 30) return "نص ساعة";
   if (minutes === 60) return "ساعة";
-  return arabicIndic(minutes) + " دقيقة";
+  // the alerts always write Arabic-Indic digits
+  return arCount(minutes, kNouns.minute.ar, arabicIndic);
 }
 
 /** Calendar-day ordinal within the year, 1 January = 0; independent of clock changes. */
@@ -127,7 +126,7 @@ async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
               at: qiyamAt,
               kind: "pre",
               title: "قيام الليل",
-              body: "بعد " + String(s.qiyamOffset) + " دقيقة يحين الفجر — " + city,
+              body: "بعد " + arCount(s.qiyamOffset, kNouns.minute.ar, String) + " يحين الفجر — " + city,
             });
           }
         }

@@ -150,13 +150,27 @@ export function arCount(n: number, noun: ArabicNoun, digits: (n: number) => stri
   const category = kArabicPlural.select(n);
   if (category === "one") return noun.one;
   if (category === "two") return noun.two;
-  const form = category === "few" ? noun.few : category === "many" ? noun.many : noun.other;
-  return `${digits(n)} ${form}`;
+  return `${digits(n)} ${arForm(n, noun)}`;
+}
+
+/**
+ * The form of the Arabic noun that follows the digits of `n` where the
+ * digits stand apart (a card's large number over its noun): the plural after
+ * 3…10, the accusative after 11…99, the singular otherwise.
+ */
+export function arForm(n: number, noun: ArabicNoun): string {
+  const category = kArabicPlural.select(n);
+  return category === "few" ? noun.few : category === "many" ? noun.many : noun.other;
+}
+
+/** The English noun's form for `n`: "verse" for one, "verses" otherwise. */
+export function enForm(n: number, noun: EnglishNoun): string {
+  return kEnglishPlural.select(n) === "one" ? noun[0] : noun[1];
 }
 
 /** A count with its English noun: "1 verse", "7 verses", "0 verses". */
 export function enCount(n: number, noun: EnglishNoun): string {
-  return `${n} ${kEnglishPlural.select(n) === "one" ? noun[0] : noun[1]}`;
+  return `${n} ${enForm(n, noun)}`;
 }
 
 /** A count with its noun in the interface language. */
@@ -169,9 +183,12 @@ export const kNouns = {
   verse: { ar: { one: "آية واحدة", two: "آيتان", few: "آيات", many: "آيةً", other: "آية" }, en: ["verse", "verses"] },
   day: { ar: { one: "يوم واحد", two: "يومين", few: "أيام", many: "يومًا", other: "يوم" }, en: ["day", "days"] },
   juz: { ar: { one: "جزء واحد", two: "جزأين", few: "أجزاء", many: "جزءًا", other: "جزء" }, en: ["juz'", "juz'"] },
+  // minutes in the spoken Arabic of the alerts ("٥ دقايق", "٢٠ دقيقة")
+  minute: { ar: { one: "دقيقة", two: "دقيقتين", few: "دقايق", many: "دقيقة", other: "دقيقة" }, en: ["min", "min"] },
   chapter: { ar: { one: "باب واحد", two: "بابان", few: "أبواب", many: "بابًا", other: "باب" }, en: ["chapter", "chapters"] },
   dhikr: { ar: { one: "ذكر واحد", two: "ذكران", few: "أذكار", many: "ذكرًا", other: "ذكر" }, en: ["dhikr", "dhikr"] },
   hadith: { ar: { one: "حديث واحد", two: "حديثان", few: "أحاديث", many: "حديثًا", other: "حديث" }, en: ["hadith", "hadiths"] },
+  book: { ar: { one: "كتاب واحد", two: "كتابان", few: "كتب", many: "كتابًا", other: "كتاب" }, en: ["book", "books"] },
   section: { ar: { one: "قسم واحد", two: "قسمان", few: "أقسام", many: "قسمًا", other: "قسم" }, en: ["section", "sections"] },
   surah: { ar: { one: "سورة واحدة", two: "سورتان", few: "سور", many: "سورةً", other: "سورة" }, en: ["surah", "surahs"] },
   result: { ar: { one: "نتيجة واحدة", two: "نتيجتان", few: "نتائج", many: "نتيجةً", other: "نتيجة" }, en: ["result", "results"] },

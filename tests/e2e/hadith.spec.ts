@@ -140,7 +140,7 @@ test.describe("hadith search", () => {
       await search.chip("ara-malik").click();
       await expect(search.root.getByTestId("hadith-searching")).toHaveCount(0, { timeout: 30_000 });
       // one book: its own cap of 200, above the 40 it gave among all books
-      await expect(search.count).toHaveText(en ? "120 results" : "١٢٠ نتيجة");
+      await expect(search.count).toHaveText(en ? "120 results" : "١٢٠ نتيجةً");
       await search.showAllHits(120);
       expect(await search.hits.evaluateAll((hits) => hits.every((h) => h.getAttribute("data-book") === "ara-malik"))).toBe(true);
 
@@ -152,7 +152,7 @@ test.describe("hadith search", () => {
       await sheet.getByRole("button", { name: en ? /^Section 1\b/ : /^القسم ١(?![٠-٩])/ }).click();
       await expect(sheet).toHaveCount(0);
       await expect(search.root.getByTestId("hadith-searching")).toHaveCount(0, { timeout: 30_000 });
-      await expect(search.count).toHaveText(en ? "12 results" : "١٢ نتيجة");
+      await expect(search.count).toHaveText(en ? "12 results" : "١٢ نتيجةً");
       await expect(search.hits).toHaveCount(12);
       expect(await search.hits.evaluateAll((hits) => hits.every((h) => /(· Section 1|، القسم ١)$/.test(h.querySelector("span span:last-child")?.textContent ?? "")))).toBe(true);
       await hadithShot(page, `search-section-${look.lang}-${look.theme}`);

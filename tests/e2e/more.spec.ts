@@ -118,7 +118,7 @@ test.describe("the More page", () => {
         await more.tile("sources").click();
         const sources = new SourcesPage(app);
         await expect(sources.card("quran-text")).toBeVisible();
-        await expect(sources.card("quran-text")).toContainText(lang === "ar" ? "١١٤ سورة و٦٢٣٦ آية" : "114 surahs and 6236 verses");
+        await expect(sources.card("quran-text")).toContainText(lang === "ar" ? "١١٤ سورةً و٦٢٣٦ آيةً" : "114 surahs and 6236 verses");
         await settled(page);
         await page.screenshot({ path: `${kShots}/sources-${lang}-${theme}.png` });
         await sources.card("font-amiri").scrollIntoViewIfNeeded();

@@ -175,12 +175,12 @@ test.describe("Quran index", () => {
 
       const n = (x: number) => (v.lang === "ar" ? x.toLocaleString("ar-EG", { useGrouping: false }) : String(x));
       const en = v.lang === "en";
-      const add = khatma.getByRole("button", { name: en ? "Add today's portion (10 juz')" : `أضف ورد اليوم (${n(10)} جزء)` });
-      await expect(khatma.getByTestId("khatma-today")).toHaveText(en ? "10 juz' left for today" : `باقي لك ${n(10)} جزء اليوم`);
+      const add = khatma.getByRole("button", { name: en ? "Add today's portion (10 juz')" : `أضف ورد اليوم (${n(10)} أجزاء)` });
+      await expect(khatma.getByTestId("khatma-today")).toHaveText(en ? "10 juz' left for today" : `باقي لك ${n(10)} أجزاء اليوم`);
       await add.click();
       await add.click();
       await expect(khatma.getByTestId("khatma-progress")).toHaveText(
-        en ? "Done 20 of 30 juz' · 10 left" : `أنجزت ${n(20)} من ${n(30)} جزء · باقي ${n(10)} جزء`,
+        en ? "Done 20 of 30 juz' · 10 left" : `أنجزت ${n(20)} من ${n(30)} جزءًا · باقي ${n(10)} أجزاء`,
       );
       await settled(page);
       await shot(page, `khatma-active-${tag(v)}`);
@@ -199,7 +199,7 @@ test.describe("Quran index", () => {
       await shot(page, `khatm-dua-foot-${tag(v)}`);
       await page.goBack();
 
-      await expect(khatma.getByTestId("khatma-progress")).toHaveText(en ? "Done 30 of 30 juz' · 0 left" : `أنجزت ${n(30)} من ${n(30)} جزء · باقي ${n(0)} جزء`);
+      await expect(khatma.getByTestId("khatma-progress")).toHaveText(en ? "Done 30 of 30 juz' · 0 left" : `أنجزت ${n(30)} من ${n(30)} جزءًا · باقي ${n(0)} جزء`);
       await expect(khatma.getByRole("button", { name: v.lang === "en" ? "Juz" : "جزء", exact: true })).toBeDisabled();
       await expect(khatma.getByTestId("khatm-dua-button")).toHaveAttribute("data-complete", "true");
       await settled(page);

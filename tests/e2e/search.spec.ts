@@ -103,7 +103,7 @@ test.describe("global search", () => {
         await search.search(q);
         await expect(search.result("surah-2")).toBeVisible();
       }
-      await expect(search.result("surah-2")).toContainText(en ? "Medinan · 286 verses" : "مدنية · ٢٨٦ آية");
+      await expect(search.result("surah-2")).toContainText(en ? "Medinan · 286 verses" : "مدنية · ٢٨٦ آيةً");
       if (en) expect(await arabicInterfaceText(app.top())).toEqual([]);
       await searchShot(page, `surah-${tag}`);
       await search.result("surah-2").click();

@@ -82,7 +82,7 @@ test.describe("stored numbers out of range", () => {
     const scale = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--ts").trim());
     expect(Number(scale)).toBeCloseTo(1.24);
     await app.openMoreLink("الختمة");
-    await expect(app.top().getByTestId("khatma-progress")).toHaveText("أنجزت ٠ من ٣٠ جزء · باقي ٣٠ جزء");
+    await expect(app.top().getByTestId("khatma-progress")).toHaveText("أنجزت ٠ من ٣٠ جزءًا · باقي ٣٠ جزءًا");
     await settled(page);
     await shot(page, "stored-khatma-clamped-ar");
   });

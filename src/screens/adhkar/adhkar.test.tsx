@@ -51,7 +51,7 @@ describe("the adhkar tab", () => {
     render(<AdhkarScreen />);
     await screen.findByTestId("adhkar-loaded");
     expect(document.querySelectorAll("[data-group]")).toHaveLength(13);
-    expect(document.querySelector('[data-group="1"]')!.textContent).toContain("١ باب · ٢ ذكر");
+    expect(document.querySelector('[data-group="1"]')!.textContent).toContain("باب واحد · ذكران");
     const chapter = document.querySelector<HTMLElement>('[data-chapter="27"]')!;
     // closed: the header only
     expect(chapter.querySelectorAll("[data-item]")).toHaveLength(0);

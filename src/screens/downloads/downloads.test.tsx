@@ -64,7 +64,7 @@ describe("the downloads page", () => {
     expect(first.dataset.state).toBe("complete");
     const second = row("islamic:ar.alafasy", 2)!;
     expect(second.dataset.state).toBe("partial");
-    expect(second.textContent).toContain("١ من ٢٨٦ آية، ٤٥ كيلو");
+    expect(second.textContent).toContain("١ من ٢٨٦ آيةً، ٤٥ كيلو");
     // the reciter whose name stands twice in the table carries its source
     expect(document.querySelector('[data-reciter="islamic:ar.alafasy"] h3')!.textContent).toContain("(Islamic Network)");
     expect(screen.getByTestId("downloads-total").textContent).toContain("٢٫١ ميجا");
@@ -139,7 +139,9 @@ describe("sizes, counts and texts", () => {
 
   it("counts verses in both languages", () => {
     expect(versesText(3, 7)).toBe("٣ من ٧ آيات");
-    expect(versesText(1, 286)).toBe("١ من ٢٨٦ آية");
+    expect(versesText(1, 286)).toBe("١ من ٢٨٦ آيةً");
+    expect(versesText(40, 206)).toBe("٤٠ من ٢٠٦ آيات");
+    expect(versesText(0, 200)).toBe("٠ من ٢٠٠ آية");
     setEnglishFlag(true);
     expect(versesText(3, 7)).toBe("3 of 7 verses");
   });

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import styles from "./downloads.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum } from "../../core/format";
+import { arCount, arNum, kNouns } from "../../core/format";
 import { audio, audioEvents } from "../../host/api";
 import { Api } from "../../services/api";
 import type { Surah } from "../../core/models";
@@ -30,9 +30,7 @@ export function sizeText(bytes: number): string {
 /** "3 of 7 verses" in the interface language. */
 export function versesText(done: number, total: number): string {
   if (isEnglish()) return total > 0 ? `${done} of ${total} verses` : `${done} verses`;
-  // 3 to 10 take the plural; 11 and more (and 1, 2) the singular
-  const noun = (n: number) => (n >= 3 && n <= 10 ? "آيات" : "آية");
-  return total > 0 ? `${arNum(done)} من ${arNum(total)} ${noun(total)}` : `${arNum(done)} ${noun(done)}`;
+  return total > 0 ? `${arNum(done)} من ${arCount(total, kNouns.verse.ar)}` : arCount(done, kNouns.verse.ar);
 }
 
 /** A row's verses and size: "7 of 7 verses · 2.2 MB"; in Arabic a comma, since the dot reads as a zero. */

@@ -70,7 +70,7 @@ afterEach(() => {
 describe("HadithBooksScreen", () => {
   it("counts the hadiths and the sections, a section of one hadith included", async () => {
     render(<HadithBooksScreen />);
-    expect(await screen.findByText("٦ حديثًا · ٢ قسمًا")).toBeTruthy();
+    expect(await screen.findByText("٦ أحاديث · قسمان")).toBeTruthy();
   });
 
   it("names what failed when the books cannot be read", async () => {
@@ -103,7 +103,7 @@ describe("HadithSearchScreen", () => {
       await act(async () => scanner.release());
       expect(hits()).toHaveLength(6);
     });
-    expect(screen.getByTestId("hadith-count").textContent).toBe("٦ نتيجة");
+    expect(screen.getByTestId("hadith-count").textContent).toBe("٦ نتائج");
     expect(hits()[0].querySelector("b")?.textContent).toBe("البحر");
 
     // a new query clears the old hits at once; its answer comes after the wait

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type UIEvent 
 import { Drawer } from "vaul";
 import styles from "./hadith.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum } from "../../core/format";
+import { arCount, countText, enCount, kNouns } from "../../core/format";
 import { listedSections, loadHadithBooks, type HadithBook, type HadithSection } from "../../hadith/hadith_loader_io";
 import {
   HadithSearch,
@@ -31,19 +31,18 @@ const kNearEndPx = 900;
 
 function progressLine(scanned: number): string {
   if (scanned === 0) return t("بجهّز الكتب…");
-  if (isEnglish()) return `Searching… (${scanned} ${scanned === 1 ? "book" : "books"})`;
-  return `بيدور… (${arNum(scanned)} كتاب)`;
+  return isEnglish() ? `Searching… (${enCount(scanned, kNouns.book.en)})` : `بيدور… (${arCount(scanned, kNouns.book.ar)})`;
 }
 
 function countLine(r: HadithSearchResult): string {
   const n = r.hits.length;
-  if (isEnglish()) return r.totalCapped ? `First ${n} results` : `${n} ${n === 1 ? "result" : "results"}`;
-  return r.totalCapped ? `أول ${arNum(n)} نتيجة` : `${arNum(n)} نتيجة`;
+  if (!r.totalCapped) return countText(n, kNouns.result);
+  return isEnglish() ? `First ${n} results` : `أول ${arCount(n, kNouns.result.ar)}`;
 }
 
 function perBookNote(): string {
   if (isEnglish()) return `At most ${kPerBookCapAll} hadiths from each book — choose a book to see more from it.`;
-  return `${arNum(kPerBookCapAll)} حديثًا كحد أقصى من كل كتاب — اختر كتابًا لعرض المزيد منه.`;
+  return `${arCount(kPerBookCapAll, kNouns.hadith.ar)} كحد أقصى من كل كتاب — اختر كتابًا لعرض المزيد منه.`;
 }
 
 function HitCard({ hit, query }: { hit: HadithHit; query: string }) {

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import styles from "./hadith.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum } from "../../core/format";
+import { arNum, countText, kNouns } from "../../core/format";
 import { errorText } from "../../core/errors";
 import { loadHadithBooks, type HadithBook, type HadithSection } from "../../hadith/hadith_loader_io";
 import { Icon } from "../../ui/icon";
@@ -47,10 +47,9 @@ export function rangeLabel(s: HadithSection): string {
   return isEnglish() ? `Hadiths ${first}–${last}` : `الأحاديث ${numberText(first)}–${numberText(last)}`;
 }
 
-/** "٧٬٢٧٤ حديثًا · ٩٧ قسمًا" / "7274 hadiths · 97 sections". */
+/** "٧٢٧٤ حديثًا · ٩٧ قسمًا" / "7274 hadiths · 97 sections". */
 export function bookLine(hadiths: number, sections: number): string {
-  if (isEnglish()) return `${hadiths} ${hadiths === 1 ? "hadith" : "hadiths"} · ${sections} ${sections === 1 ? "section" : "sections"}`;
-  return `${arNum(hadiths)} حديثًا · ${arNum(sections)} قسمًا`;
+  return `${countText(hadiths, kNouns.hadith)} · ${countText(sections, kNouns.section)}`;
 }
 
 /** The book of that edition, from the kept list of books. */

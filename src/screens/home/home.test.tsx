@@ -203,7 +203,7 @@ describe("HomeScreen", () => {
     render(<HomeScreen />);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(host.callsOf(kChannels.audio, "playSalam")).toHaveLength(1);
-    expect(screen.getByText("أنجزت ٧ من ٣٠ جزء")).toBeTruthy();
+    expect(screen.getByText("أنجزت ٧ من ٣٠ جزءًا")).toBeTruthy();
     // no page read yet: no card to continue the reading
     expect(screen.queryByTestId("continue-reading")).toBeNull();
     cleanup();

@@ -5,7 +5,7 @@ import { useState } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import styles from "./khatma.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum } from "../../core/format";
+import { arForm, arNum, countText, enForm, kNouns } from "../../core/format";
 import { openScreen } from "../../ui/routing";
 import { useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
@@ -85,20 +85,19 @@ export function finishDateText(days: number, start: string): string {
   return arNum(f.day) + "/" + arNum(f.month) + "/" + arNum(f.year);
 }
 
-/** "يومًا" above ten days, "أيام" otherwise; "day" or "days" in English. */
+/** The word under a plan card's number: "أيام", "يومًا"; "day" or "days" in English. */
 export function daysWord(days: number): string {
-  if (isEnglish()) return days === 1 ? "day" : "days";
-  return days > 10 ? "يومًا" : "أيام";
+  return isEnglish() ? enForm(days, kNouns.day.en) : arForm(days, kNouns.day.ar);
 }
 
-/** "N جزء" / "N juz'" (the Arabic counted noun stays singular after a number here, as the plan reads). */
+/** "N أجزاء" / "N juz'". */
 function juzText(n: number): string {
-  return isEnglish() ? `${n} juz'` : arNum(n) + " جزء";
+  return countText(n, kNouns.juz);
 }
 
-/** "N جزء يوميًا" / "N juz' a day". */
+/** "N أجزاء يوميًا" / "N juz' a day". */
 function perDayText(n: number): string {
-  return isEnglish() ? `${n} juz' a day` : arNum(n) + " جزء يوميًا";
+  return juzText(n) + (isEnglish() ? " a day" : " يوميًا");
 }
 
 /** Advances the plan by k juz and opens the supplication when this reaches the thirtieth. */
@@ -155,7 +154,7 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
       <section className={styles.card} aria-label={t("الخطة")}>
         <div className={styles.row}>
           <span className={styles.cardTitle}>{t("الخطة")}</span>
-          <span className={styles.accent}>{arNum(days) + " " + daysWord(days) + " · " + perDayText(perDay)}</span>
+          <span className={styles.accent}>{countText(days, kNouns.day) + " · " + perDayText(perDay)}</span>
         </div>
         <div
           className={styles.track}
@@ -169,7 +168,7 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
         <p className={styles.line} data-testid="khatma-progress">
           {isEnglish()
             ? `Done ${done} of ${kJuzCount} juz' · ${kJuzCount - done} left`
-            : "أنجزت " + arNum(done) + " من " + arNum(kJuzCount) + " جزء · باقي " + juzText(kJuzCount - done)}
+            : "أنجزت " + arNum(done) + " من " + juzText(kJuzCount) + " · باقي " + juzText(kJuzCount - done)}
         </p>
         <p className={styles.line}>{(isEnglish() ? "Expected finish: " : "المتوقع للختم: ") + finishDateText(days, start)}</p>
       </section>

@@ -130,19 +130,19 @@ describe("KhatmaScreen", () => {
     expect(settings.khatmaDays).toBe(30);
     expect(settings.khatmaStart).toBe(dateKey(new Date()));
     expect(host.prefs.get("khatmaStart")).toBe(dateKey(new Date()));
-    expect(screen.getByTestId("khatma-today").textContent).toBe("باقي لك ١ جزء اليوم");
-    expect(screen.getByTestId("khatma-progress").textContent).toBe("أنجزت ٠ من ٣٠ جزء · باقي ٣٠ جزء");
+    expect(screen.getByTestId("khatma-today").textContent).toBe("باقي لك جزء واحد اليوم");
+    expect(screen.getByTestId("khatma-progress").textContent).toBe("أنجزت ٠ من ٣٠ جزءًا · باقي ٣٠ جزءًا");
   });
 
   it("clamps today's portion at 30 and opens the supplication once", async () => {
     await startPlan(3, -2, 25);
     render(<KhatmaScreen />);
-    expect(screen.getByTestId("khatma-today").textContent).toBe("باقي لك ٥ جزء اليوم");
-    await act(async () => fireEvent.click(button("أضف ورد اليوم (١٠ جزء)")));
+    expect(screen.getByTestId("khatma-today").textContent).toBe("باقي لك ٥ أجزاء اليوم");
+    await act(async () => fireEvent.click(button("أضف ورد اليوم (١٠ أجزاء)")));
     expect(settings.khatmaJuz).toBe(30);
     expect(depth()).toBe(1);
     expect((button("جزء") as HTMLButtonElement).disabled).toBe(true);
-    expect((button("أضف ورد اليوم (١٠ جزء)") as HTMLButtonElement).disabled).toBe(true);
+    expect((button("أضف ورد اليوم (١٠ أجزاء)") as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId("khatma-today").textContent).toBe("أتممت ورد اليوم، واصل");
     expect(button("دعاء الختم — تمّمت الختمة")).toBeTruthy();
   });

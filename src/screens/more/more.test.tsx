@@ -10,7 +10,7 @@ import { primeSettings } from "../../core/settings/testing";
 import { setEnglishFlag } from "../../core/i18n";
 import { downloadBase } from "../../core/app_update";
 import { MoreScreen } from "./index";
-import { arCount, journeyLines, kCountedDays, kCountedJuz } from "./journey";
+import { journeyLines } from "./journey";
 
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock("sonner", () => ({ toast: toastMock }));
@@ -38,19 +38,6 @@ afterEach(() => {
 
 describe("the journey card's text", () => {
   it.each([
-    [1, "يوم واحد"],
-    [2, "يومين"],
-    [3, "٣ أيام"],
-    [10, "١٠ أيام"],
-    [11, "١١ يومًا"],
-    [30, "٣٠ يومًا"],
-    [100, "١٠٠ يوم"],
-    [103, "١٠٣ أيام"],
-  ])("counts %i days in Arabic as %s", (n, text) => {
-    expect(arCount(n, kCountedDays)).toBe(text);
-  });
-
-  it.each([
     ["a 10-day plan with 7 juz done", { days: 10, juzDone: 7, lastSurah: "" }, "ختمتك في ١٠ أيام · ٣ أجزاء يوميًا\nأنجزت ٧ من ٣٠ جزءًا", "Your khatma in 10 days · 3 juz a day\nCompleted 7 of 30 juz"],
     ["a 1-day plan", { days: 1, juzDone: 0, lastSurah: "" }, "ختمتك في يوم واحد · ٣٠ جزءًا يوميًا\nأنجزت ٠ من ٣٠ جزءًا", "Your khatma in 1 day · 30 juz a day\nCompleted 0 of 30 juz"],
     ["no plan, a last surah", { days: 0, juzDone: 0, lastSurah: "البقرة" }, "لم تبدأ ختمة بعد — اختر مدتها من هنا\nآخر سورة توقفت عندها: البقرة", "No khatma started yet — choose its length here\nLast surah you stopped at: \u2068البقرة\u2069"],
@@ -59,10 +46,6 @@ describe("the journey card's text", () => {
     expect(journeyLines(plan)).toBe(ar);
     setEnglishFlag(true);
     expect(journeyLines(plan)).toBe(en);
-  });
-
-  it("counts juz with the same forms", () => {
-    expect([1, 2, 5, 15].map((n) => arCount(n, kCountedJuz))).toEqual(["جزء واحد", "جزأين", "٥ أجزاء", "١٥ جزءًا"]);
   });
 });
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import styles from "./quran.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum, headerDateLine } from "../../core/format";
+import { arNum, countText, headerDateLine, kNouns } from "../../core/format";
 import { openScreen, prepareScreen } from "../../ui/routing";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { Api } from "../../services/api";
@@ -98,7 +98,7 @@ function SurahTile({ surah }: { surah: Surah }) {
         {english && surah.nameSimple ? <span className={styles.tileEnglish}>{surah.nameSimple}</span> : null}
         <span className={styles.tileMeta}>
           <span className={styles.tileCount}>
-            {english ? `${surah.verseCount} ${surah.verseCount === 1 ? "verse" : "verses"}` : arNum(surah.verseCount) + " آية"}
+            {countText(surah.verseCount, kNouns.verse)}
           </span>
           <span className={styles.tilePlace}>{t(surah.place)}</span>
         </span>
@@ -319,7 +319,7 @@ export function QuranScreen() {
                 ))}
               </div>
               <span className={styles.count} data-testid="surah-count">
-                {isEnglish() ? `${shown.length} ${shown.length === 1 ? "surah" : "surahs"}` : arNum(shown.length) + " سورة"}
+                {countText(shown.length, kNouns.surah)}
               </span>
             </div>
             {surahsFailed && surahs === undefined ? (

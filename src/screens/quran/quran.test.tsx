@@ -102,19 +102,19 @@ describe("QuranScreen", () => {
 
   it("filters the grid by place and query, with the count following the grid", async () => {
     await loaded();
-    expect(count()).toBe("٥ سورة");
+    expect(count()).toBe("٥ سور");
     fireEvent.click(screen.getByRole("button", { name: "مدنية" }));
-    expect(count()).toBe("٢ سورة");
+    expect(count()).toBe("سورتان");
     fireEvent.change(field(), { target: { value: " عمر " } });
-    expect(count()).toBe("١ سورة");
+    expect(count()).toBe("سورة واحدة");
     expect(screen.getByText("آل عمران")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "الكل" }));
     fireEvent.change(field(), { target: { value: "٢" } });
-    expect(count()).toBe("١ سورة");
+    expect(count()).toBe("سورة واحدة");
     expect(screen.getByText("البقرة")).toBeTruthy();
     fireEvent.change(field(), { target: { value: "12" } });
     expect(screen.getByText("يوسف")).toBeTruthy();
-    expect(count()).toBe("١ سورة");
+    expect(count()).toBe("سورة واحدة");
     fireEvent.change(field(), { target: { value: "مريم" } });
     expect(count()).toBe("٠ سورة");
     expect(screen.getByRole("status").textContent).toBe("مفيش سورة بالاسم أو الرقم ده.");
@@ -124,7 +124,7 @@ describe("QuranScreen", () => {
     await loaded();
     const tile = screen.getByText("البقرة").closest("button")!;
     expect(within(tile).getByText("٢")).toBeTruthy();
-    expect(within(tile).getByText("٢٨٦ آية")).toBeTruthy();
+    expect(within(tile).getByText("٢٨٦ آيةً")).toBeTruthy();
     expect(within(tile).getByText("مدنية")).toBeTruthy();
   });
 
@@ -145,7 +145,7 @@ describe("QuranScreen", () => {
     await act(async () => fireEvent.click(within(alert).getByRole("button", { name: "إعادة المحاولة" })));
     expect(await screen.findByText("يوسف")).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
-    expect(count()).toBe("٥ سورة");
+    expect(count()).toBe("٥ سور");
   });
 
   it("loads the surah list again from the header's refresh after a failure", async () => {
@@ -155,7 +155,7 @@ describe("QuranScreen", () => {
     expect(count()).toBe("٠ سورة");
     await act(async () => fireEvent.click(screen.getByTestId("header-refresh")));
     expect(await screen.findByText("يوسف")).toBeTruthy();
-    expect(count()).toBe("٥ سورة");
+    expect(count()).toBe("٥ سور");
   });
 
   it("opens the reader at a surah from its tile, with no verse", async () => {
@@ -265,7 +265,7 @@ describe("QuranScreen", () => {
   it("marks the current mode in the menu and clears the field on a mode change", async () => {
     await loaded();
     fireEvent.change(field(), { target: { value: "2" } });
-    expect(count()).toBe("١ سورة");
+    expect(count()).toBe("سورة واحدة");
     fireEvent.click(screen.getByRole("button", { name: /▾/ }));
     const items = screen.getAllByRole("menuitemradio").map((i) => i.textContent);
     expect(items).toEqual(["بالسورة", "بالكلمة", "بالآية", "بالحزب", "بالربع", "بالجزء"]);
@@ -273,7 +273,7 @@ describe("QuranScreen", () => {
     fireEvent.click(screen.getByRole("menuitemradio", { name: "بالجزء" }));
     expect(screen.queryByRole("menu")).toBeNull();
     expect(field().value).toBe("");
-    expect(count()).toBe("٥ سورة");
+    expect(count()).toBe("٥ سور");
     expect(screen.getByRole("button", { name: "بالجزء ▾" })).toBeTruthy();
   });
 

@@ -8,7 +8,7 @@ import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode 
 import styles from "./search.module.css";
 import { Api } from "../../services/api";
 import { kMinSearchLength, normalizeArabic } from "../../core/normalize";
-import { arNum } from "../../core/format";
+import { arNum, countText, kNouns } from "../../core/format";
 import { isEnglish, t } from "../../core/i18n";
 import type { Surah } from "../../core/models";
 import { englishSurahNames, loadEnglishMeanings, QuranSearch, type QuranSearchResult } from "../../quran/quran_search";
@@ -289,7 +289,7 @@ export function SearchScreen({ query: initial = "" }: { query?: string }) {
     body = (
       <>
         <p className={styles.status} role="status">
-          <span data-testid="search-count">{english ? `${total} ${total === 1 ? "result" : "results"}` : arNum(total) + " نتيجة"}</span>
+          <span data-testid="search-count">{countText(total, kNouns.result)}</span>
           {hadithPending && searchingLine}
         </p>
         {shown.map((g) => (

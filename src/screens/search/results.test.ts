@@ -58,8 +58,11 @@ describe("surah matches", () => {
     [2, "آيتان"],
     [3, "٣ آيات"],
     [10, "١٠ آيات"],
-    [11, "١١ آية"],
-    [286, "٢٨٦ آية"],
+    [11, "١١ آيةً"],
+    [103, "١٠٣ آيات"],
+    [200, "٢٠٠ آية"],
+    [206, "٢٠٦ آيات"],
+    [286, "٢٨٦ آيةً"],
   ])("%i verses read %j", (n, want) => {
     expect(verseCountLabel(n)).toBe(want);
   });
@@ -75,7 +78,7 @@ describe("adhkar rows", () => {
   it("gives one chapter row when the title matches, and no dhikr row of that chapter", () => {
     const rows = adhkarRows(indexAdhkar(chapters), q("الصباح"));
     expect(rows.map((r) => r.key)).toEqual(["adhkar-1"]);
-    expect(rows[0].subtitle[0].text).toBe("٢ ذكر");
+    expect(rows[0].subtitle[0].text).toBe("ذكران");
   });
 
   it("gives the first matching dhikr of a chapter with the matched words, not the first words", () => {

@@ -3,7 +3,7 @@
 // words that matched in its subtitle. The Quran verses and the hadith come
 // from their own searches; this module turns them into the same rows.
 import { excerptAround, matchSpan, normalizeArabic, type Excerpt } from "../../core/normalize";
-import { arNum } from "../../core/format";
+import { countText, kNouns, type CountedNoun } from "../../core/format";
 import { isEnglish, t } from "../../core/i18n";
 import type { Surah } from "../../core/models";
 import type { AdhkarChapter } from "../../devotions/adhkar";
@@ -85,13 +85,9 @@ export function surahMatches(surah: Surah, q: string, english?: EnglishNames): b
   return name.includes(bare) || compact(name).includes(compact(bare)) || meaning.includes(bare);
 }
 
-/** "آية واحدة", "آيتان", "٣ آيات" … "١١ آية"; in English "1 verse", "7 verses". */
+/** "آية واحدة", "آيتان", "٣ آيات", "١١ آيةً", "١٠٣ آيات"; in English "1 verse", "7 verses". */
 export function verseCountLabel(n: number): string {
-  if (isEnglish()) return n === 1 ? "1 verse" : `${n} verses`;
-  if (n === 1) return "آية واحدة";
-  if (n === 2) return "آيتان";
-  if (n >= 3 && n <= 10) return arNum(n) + " آيات";
-  return arNum(n) + " آية";
+  return countText(n, kNouns.verse);
 }
 
 export function surahRows(surahs: readonly Surah[], q: string, english?: EnglishNames): SearchRow[] {
@@ -124,9 +120,12 @@ export function indexAdhkar(chapters: readonly AdhkarChapter[]): AdhkarIndex {
   };
 }
 
-/** "١٢ ذكر" / "12 adhkar". */
+/** A search row's dhikr count: "١٢ ذكرًا" / "12 adhkar". */
+const kFoundAdhkar: CountedNoun = { ar: kNouns.dhikr.ar, en: ["dhikr", "adhkar"] };
+
+/** "١٢ ذكرًا" / "12 adhkar". */
 export function adhkarCountLabel(n: number): string {
-  return isEnglish() ? `${n} ${n === 1 ? "dhikr" : "adhkar"}` : arNum(n) + " ذكر";
+  return countText(n, kFoundAdhkar);
 }
 
 /**

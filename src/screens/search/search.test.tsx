@@ -101,7 +101,7 @@ describe("SearchScreen", () => {
     expect(field().value).toBe("رحمة");
     await pause();
     expect(results()).toEqual(["verse-2:5", "dhikr-70", "hadith-ara-test-1"]);
-    expect(screen.getByTestId("search-count").textContent).toBe("٣ نتيجة");
+    expect(screen.getByTestId("search-count").textContent).toBe("٣ نتائج");
     type("البقرة");
     expect(results()).toEqual(["surah-2"]);
     type("الرحمه");

@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useState } from "react";
 import styles from "./sources.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum } from "../../core/format";
+import { arCount, kNouns } from "../../core/format";
 import { readAssetJson } from "../../core/content";
 import { errorText } from "../../core/errors";
 import { kAdhanRecordings } from "../../alerts/adhan_recordings";
@@ -79,16 +79,16 @@ function countLine(id: string, counts: CountsObject): string {
     case "quran-text": {
       const surahs = countAt(["quran", "surahs"]);
       const ayahs = countAt(["quran", "ayahs"]);
-      return en ? `${surahs} surahs and ${ayahs} verses kept inside the app.` : `${arNum(surahs)} سورة و${arNum(ayahs)} آية محفوظة داخل التطبيق.`;
+      return en ? `${surahs} surahs and ${ayahs} verses kept inside the app.` : `${arCount(surahs, kNouns.surah.ar)} و${arCount(ayahs, kNouns.verse.ar)} محفوظة داخل التطبيق.`;
     }
     case "hadith": {
       const n = countAt(["hadithTotal"]);
-      return en ? `The ten books complete inside the app: ${n} hadiths.` : `الكتب العشرة كاملة داخل التطبيق: ${arNum(n)} حديثًا.`;
+      return en ? `The ten books complete inside the app: ${n} hadiths.` : `الكتب العشرة كاملة داخل التطبيق: ${arCount(n, kNouns.hadith.ar)}.`;
     }
     case "hisn": {
       const chapters = countAt(["adhkar", "chapters"]);
       const items = countAt(["adhkar", "items"]);
-      return en ? `${chapters} chapters and ${items} adhkar.` : `${arNum(chapters)} بابًا و${arNum(items)} ذكرًا.`;
+      return en ? `${chapters} chapters and ${items} adhkar.` : `${arCount(chapters, kNouns.chapter.ar)} و${arCount(items, kNouns.dhikr.ar)}.`;
     }
     default:
       return "";

@@ -44,7 +44,7 @@ describe("the sources page", () => {
     assets({ [kCreditsAsset]: kCredits, [kCountsAsset]: kCounts });
     render(<SourcesScreen />);
     const quran = await screen.findByTestId("source-quran-text");
-    await waitFor(() => expect(quran.textContent).toContain("١١٤ سورة و٦٢٣٦ آية محفوظة داخل التطبيق."));
+    await waitFor(() => expect(quran.textContent).toContain("١١٤ سورةً و٦٢٣٦ آيةً محفوظة داخل التطبيق."));
     expect(quran.textContent).toContain("الرخصة: رخصة CC-BY-SA-4.0");
     expect(quran.textContent).toContain("ما تغيّر: أُعيدت مسافتان.");
     expect(screen.getByTestId("source-hadith").textContent).toContain("٣٥٦٥٠ حديثًا");
