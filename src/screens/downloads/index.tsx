@@ -3,7 +3,6 @@
 // everything. Downloads run in the app's one download manager, so one started
 // here (or in the reader's panel) goes on when the page closes.
 import { useCallback, useEffect, useRef, useState } from "react";
-import * as Dialog from "@radix-ui/react-dialog";
 import styles from "./downloads.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arCount, arNum, kNouns } from "../../core/format";
@@ -14,6 +13,7 @@ import { useIsMounted, useSetting } from "../../ui/hooks";
 import { TitleBar } from "../../ui/title_bar";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
+import { ConfirmDialog } from "../../ui/confirm_dialog";
 import { ayahAudioUrl, kSharedReciterNames, kWebReciters, sourceLabel, webReciterOf } from "../../quran/reciters";
 import { storedVersePath } from "../../quran/audio_store_io";
 import { Downloads, downloadFailureText, type DownloadOutcome, type StoredSurah } from "../../quran/downloads";
@@ -425,31 +425,22 @@ export function DownloadsScreen() {
         ))}
 
         {rows.length > 0 && (
-          <Dialog.Root open={asking} onOpenChange={setAsking}>
+          <>
             <button type="button" className={styles.deleteAll} data-testid="downloads-delete-all" onClick={() => setAsking(true)}>
               <Icon name="trash" size={18} />
               <span>{t("امسح الكل")}</span>
             </button>
-            <Dialog.Portal>
-              <Dialog.Overlay className={styles.overlay} />
-              <Dialog.Content className={styles.dialog} dir={isEnglish() ? "ltr" : "rtl"}>
-                <Dialog.Title className={styles.dialogTitle}>{t("تمسح كل التلاوات المتنزّلة؟")}</Dialog.Title>
-                <Dialog.Description className={styles.dialogText}>
-                  {t("هتتمسح كل السور اللي نزّلتها لكل القراء، وتقدر تنزّلها تاني في أي وقت.")}
-                </Dialog.Description>
-                <div className={styles.dialogButtons}>
-                  <Dialog.Close asChild>
-                    <button type="button" className={styles.dialogCancel}>
-                      {t("إلغاء")}
-                    </button>
-                  </Dialog.Close>
-                  <button type="button" className={styles.dialogErase} data-testid="downloads-confirm-delete" onClick={removeAll}>
-                    {t("امسح التلاوات")}
-                  </button>
-                </div>
-              </Dialog.Content>
-            </Dialog.Portal>
-          </Dialog.Root>
+            <ConfirmDialog
+              open={asking}
+              onOpenChange={setAsking}
+              title={t("تمسح كل التلاوات المتنزّلة؟")}
+              text={t("هتتمسح كل السور اللي نزّلتها لكل القراء، وتقدر تنزّلها تاني في أي وقت.")}
+              cancelLabel={t("إلغاء")}
+              confirmLabel={t("امسح التلاوات")}
+              onConfirm={removeAll}
+              confirmTestId="downloads-confirm-delete"
+            />
+          </>
         )}
       </div>
     </div>

@@ -4,7 +4,6 @@
 // wins: a new query clears the hits of the old one at once, and a search
 // that a newer one replaced, or whose query got too short, is dropped.
 import { useCallback, useEffect, useRef, useState, type FormEvent, type UIEvent } from "react";
-import { Drawer } from "vaul";
 import styles from "./hadith.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arCount, countText, enCount, kNouns } from "../../core/format";
@@ -18,6 +17,7 @@ import {
   type HadithSearchResult,
 } from "../../hadith/hadith_search";
 import { Icon } from "../../ui/icon";
+import { BottomSheet } from "../../ui/bottom_sheet";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar } from "../../ui/title_bar";
 import { openScreen } from "../../ui/routing";
@@ -82,7 +82,6 @@ function SectionSheet({
   current: HadithSection | null;
   onPick: (s: HadithSection | null) => void;
 }) {
-  const [snap, setSnap] = useState<number | string | null>(0.7);
   const row = (s: HadithSection | null) => {
     const chosen = s === null ? current === null : current?.n === s.n;
     return (
@@ -103,19 +102,10 @@ function SectionSheet({
     );
   };
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} snapPoints={[0.25, 0.7, 0.9]} activeSnapPoint={snap} setActiveSnapPoint={setSnap}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetOverlay} />
-        <Drawer.Content className={styles.sheet} dir={isEnglish() ? "ltr" : "rtl"} aria-describedby={undefined} data-testid="hadith-section-sheet">
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          <Drawer.Title className={styles.sheetTitle}>{t("اختر الباب")}</Drawer.Title>
-          <ul className={styles.sheetList}>
-            {row(null)}
-            {listedSections(book).map(row)}
-          </ul>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} onOpenChange={onOpenChange} title={t("اختر الباب")} snapPoints={[0.25, 0.7, 0.9]} startAt={0.7} testId="hadith-section-sheet">
+      {row(null)}
+      {listedSections(book).map(row)}
+    </BottomSheet>
   );
 }
 

@@ -2,7 +2,7 @@
 // days, progress recorded by hand in whole juz, and the khatm supplication
 // offered when the thirtieth juz is reached.
 import { useState } from "react";
-import * as Dialog from "@radix-ui/react-dialog";
+import { ConfirmDialog } from "../../ui/confirm_dialog";
 import styles from "./khatma.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arForm, arNum, countText, enForm, kNouns } from "../../core/format";
@@ -228,30 +228,20 @@ function ResetAction() {
     void settings.resetKhatma();
   };
   return (
-    <Dialog.Root open={asking} onOpenChange={setAsking}>
+    <>
       <TitleBarAction label={t("إعادة ضبط الختمة")} onClick={() => setAsking(true)}>
         <Icon name="trash" size={21} colour="var(--k-error)" />
       </TitleBarAction>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} dir={isEnglish() ? "ltr" : "rtl"}>
-          <Dialog.Title className={styles.dialogTitle}>{t("إعادة ضبط الختمة؟")}</Dialog.Title>
-          <Dialog.Description className={styles.dialogText}>
-            {t("هتتمسح خطتك والأجزاء اللي سجّلتها، وتبدأ من اختيار المدة.")}
-          </Dialog.Description>
-          <div className={styles.dialogButtons}>
-            <Dialog.Close asChild>
-              <button type="button" className={styles.dialogCancel}>
-                {t("إلغاء")}
-              </button>
-            </Dialog.Close>
-            <button type="button" className={styles.dialogErase} onClick={reset}>
-              {t("امسح الخطة")}
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+      <ConfirmDialog
+        open={asking}
+        onOpenChange={setAsking}
+        title={t("إعادة ضبط الختمة؟")}
+        text={t("هتتمسح خطتك والأجزاء اللي سجّلتها، وتبدأ من اختيار المدة.")}
+        cancelLabel={t("إلغاء")}
+        confirmLabel={t("امسح الخطة")}
+        onConfirm={reset}
+      />
+    </>
   );
 }
 

@@ -1,7 +1,6 @@
 // The "More" tab: the journey card, the tiles of every secondary section, the
 // about texts, sharing the app, the update check and the app's version.
 import { useCallback, useEffect, useRef, useState } from "react";
-import * as Dialog from "@radix-ui/react-dialog";
 import { toast } from "sonner";
 import styles from "./more.module.css";
 import { isEnglish, t } from "../../core/i18n";
@@ -23,6 +22,7 @@ import { HeroCard, ZimoraCard, ZimoraHeader } from "../../ui/components";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { openScreen, type ScreenName, type ScreenProps } from "../../ui/routing";
 import { ProgressRing } from "../../ui/progress_ring";
+import { DialogButtons, DialogClose, DialogFrame, DialogText, DialogTitle } from "../../ui/confirm_dialog";
 import { journeyLines } from "./journey";
 
 /** Opens a web address through the host; every failure is ignored. */
@@ -167,64 +167,47 @@ function UpdateDialogView({
   onDownload: (info: UpdateInfo) => void;
 }) {
   const waiting = dialog?.kind === "wait";
-  const keep = (e: Event) => {
-    if (waiting) e.preventDefault();
-  };
   return (
-    <Dialog.Root open={dialog !== null} onOpenChange={(open) => !open && !waiting && onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content
-          className={styles.dialog}
-          dir={isEnglish() ? "ltr" : "rtl"}
-          data-testid="update-dialog"
-          onEscapeKeyDown={keep}
-          onPointerDownOutside={keep}
-          onInteractOutside={keep}
-          aria-describedby={undefined}
-        >
-          {dialog?.kind === "wait" && (
-            <div className={styles.wait} role="status">
-              <ProgressRing size={28} />
-              <Dialog.Title className={styles.waitText}>{t(dialog.text)}</Dialog.Title>
-            </div>
-          )}
-          {dialog?.kind === "message" && (
-            <>
-              <Dialog.Title className={styles.dialogTitle}>{t(dialog.title)}</Dialog.Title>
-              <p className={styles.dialogText}>{t(dialog.text)}</p>
-              <div className={styles.dialogButtons}>
-                <Dialog.Close asChild>
-                  <button type="button" className={styles.primary}>
-                    {t("حسنًا")}
-                  </button>
-                </Dialog.Close>
-              </div>
-            </>
-          )}
-          {dialog?.kind === "offer" && (
-            <>
-              <Dialog.Title className={styles.dialogTitle}>{t("فيه نسخة أحدث")}</Dialog.Title>
-              <p className={styles.dialogText}>
-                {isEnglish()
-                  ? `You have ${dialog.info.installedName}, and the latest is ${dialog.info.latestName}.\nDownload it and install it over the old one; everything you saved stays as it is.`
-                  : `عندك ${arNum(dialog.info.installedName)}، والأحدث ${arNum(dialog.info.latestName)}.\nحمّله ونصّبه فوق القديم، وكل حاجة محفوظة عندك بتفضل زي ما هي.`}
-              </p>
-              <div className={styles.dialogButtons}>
-                <Dialog.Close asChild>
-                  <button type="button" className={styles.secondary}>
-                    {t("لاحقًا")}
-                  </button>
-                </Dialog.Close>
-                <button type="button" className={styles.primary} onClick={() => onDownload(dialog.info)}>
-                  {t("تحميل")}
-                </button>
-              </div>
-            </>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <DialogFrame
+      open={dialog !== null}
+      onOpenChange={(open) => !open && !waiting && onClose()}
+      roomy
+      held={waiting}
+      described={dialog !== null && !waiting}
+      testId="update-dialog"
+    >
+      {dialog?.kind === "wait" && (
+        <div className={styles.wait} role="status">
+          <ProgressRing size={28} />
+          <DialogTitle className={styles.waitText}>{t(dialog.text)}</DialogTitle>
+        </div>
+      )}
+      {dialog?.kind === "message" && (
+        <>
+          <DialogTitle>{t(dialog.title)}</DialogTitle>
+          <DialogText lines>{t(dialog.text)}</DialogText>
+          <DialogButtons atEnd>
+            <DialogClose className={styles.primary}>{t("حسنًا")}</DialogClose>
+          </DialogButtons>
+        </>
+      )}
+      {dialog?.kind === "offer" && (
+        <>
+          <DialogTitle>{t("فيه نسخة أحدث")}</DialogTitle>
+          <DialogText lines>
+            {isEnglish()
+              ? `You have ${dialog.info.installedName}, and the latest is ${dialog.info.latestName}.\nDownload it and install it over the old one; everything you saved stays as it is.`
+              : `عندك ${arNum(dialog.info.installedName)}، والأحدث ${arNum(dialog.info.latestName)}.\nحمّله ونصّبه فوق القديم، وكل حاجة محفوظة عندك بتفضل زي ما هي.`}
+          </DialogText>
+          <DialogButtons atEnd>
+            <DialogClose className={styles.secondary}>{t("لاحقًا")}</DialogClose>
+            <button type="button" className={styles.primary} onClick={() => onDownload(dialog.info)}>
+              {t("تحميل")}
+            </button>
+          </DialogButtons>
+        </>
+      )}
+    </DialogFrame>
   );
 }
 

@@ -2,7 +2,6 @@
 // the method note, and the qibla with its dial, the device compass,
 // calibration steps and the sun fallback.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Drawer } from "vaul";
 import styles from "./prayer.module.css";
 import { t, isEnglish } from "../../core/i18n";
 import { arNum, ampmTime, arFullDate, cityName } from "../../core/format";
@@ -14,6 +13,7 @@ import { PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerDay } from "../../
 import { dayKey, zoneDay } from "../../core/time";
 import { SectionHead, OrnamentDivider, DualDate } from "../../ui/components";
 import { Icon } from "../../ui/icon";
+import { BottomSheet, SheetChoice } from "../../ui/bottom_sheet";
 import { ProgressRing } from "../../ui/progress_ring";
 import { TitleBar, TitleBarAction } from "../../ui/title_bar";
 import { pal } from "../../ui/theme";
@@ -226,25 +226,13 @@ function AlertsCardSlot({ day }: { day?: PrayerDay | null }) {
 
 function CitySheet({ open, onOpenChange, current, onPick }: { open: boolean; onOpenChange: (o: boolean) => void; current: string; onPick: (c: City) => void }) {
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetOverlay} />
-        <Drawer.Content className={styles.sheet} dir={isEnglish() ? "ltr" : "rtl"} aria-describedby={undefined}>
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          <Drawer.Title className={styles.sheetTitle}>{t("اختر مدينتك")}</Drawer.Title>
-          <ul className={styles.cityList}>
-            {kCities.map((c) => (
-              <li key={c.name}>
-                <button type="button" className={styles.cityRow} onClick={() => onPick(c)} aria-current={c.name === current || undefined}>
-                  <span>{cityName(c.name)}</span>
-                  {c.name === current ? <Icon name="check" size={20} colour="var(--k-green)" /> : null}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} onOpenChange={onOpenChange} title={t("اختر مدينتك")}>
+      {kCities.map((c) => (
+        <SheetChoice key={c.name} chosen={c.name === current} onPick={() => onPick(c)}>
+          <span>{cityName(c.name)}</span>
+        </SheetChoice>
+      ))}
+    </BottomSheet>
   );
 }
 

@@ -4,7 +4,6 @@
 // user's data file. Every control writes through the settings store, which
 // keeps the value at once, so the whole app follows while the page is open.
 import { useState, type ReactNode } from "react";
-import { Drawer } from "vaul";
 import styles from "./settings.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { arNum, ampmTime } from "../../core/format";
@@ -23,6 +22,8 @@ import { kSharedReciterNames, kWebReciters, sourceLabel, webReciterOf } from "..
 import { TitleBar } from "../../ui/title_bar";
 import { Switch } from "../../ui/switch";
 import { Icon } from "../../ui/icon";
+import { BottomSheet, SheetChoice } from "../../ui/bottom_sheet";
+import { ChoiceChips } from "../../ui/chips";
 import { EndChevron } from "../../ui/components";
 import { openScreen } from "../../ui/routing";
 
@@ -88,21 +89,13 @@ function ChoiceCard<T extends string | number | boolean>({
       <h2 className={styles.cardTitle} id={`${testId}-title`}>
         {t(title)}
       </h2>
-      <div className={styles.chips} role="radiogroup" aria-labelledby={`${testId}-title`}>
-        {options.map(([label, v]) => (
-          <button
-            key={String(v)}
-            type="button"
-            role="radio"
-            aria-checked={v === value}
-            data-value={String(v)}
-            className={v === value ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-            onClick={() => onPick(v)}
-          >
-            {t(label)}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className={styles.chips}
+        labelledBy={`${testId}-title`}
+        options={options.map(([label, v]) => [t(label), v] as const)}
+        value={value}
+        onPick={onPick}
+      />
       {note ? <p className={styles.cardNote}>{t(note)}</p> : null}
     </section>
   );
@@ -172,38 +165,20 @@ function PickSheet({
   testId: string;
 }) {
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetOverlay} />
-        <Drawer.Content className={styles.sheet} dir={isEnglish() ? "ltr" : "rtl"} aria-describedby={undefined} data-testid={testId}>
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          <Drawer.Title className={styles.sheetTitle}>{title}</Drawer.Title>
-          <ul className={styles.sheetList}>
-            {rows.map((r) => (
-              <li key={r.key}>
-                <button
-                  type="button"
-                  className={styles.sheetRow}
-                  onClick={() => onPick(r.key)}
-                  aria-current={r.key === current || undefined}
-                  data-key={r.key}
-                >
-                  <span className={styles.sheetName}>
-                    <Name>{r.label}</Name>
-                    {r.tag ? (
-                      <span className={styles.sheetTag} dir="ltr">
-                        {r.tag}
-                      </span>
-                    ) : null}
-                  </span>
-                  {r.key === current ? <Icon name="check" size={20} colour="var(--k-green)" label={t("المختار")} /> : null}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} onOpenChange={onOpenChange} title={title} testId={testId}>
+      {rows.map((r) => (
+        <SheetChoice key={r.key} chosen={r.key === current} onPick={() => onPick(r.key)} checkLabel={t("المختار")} dataKey={r.key}>
+          <span className={styles.sheetName}>
+            <Name>{r.label}</Name>
+            {r.tag ? (
+              <span className={styles.sheetTag} dir="ltr">
+                {r.tag}
+              </span>
+            ) : null}
+          </span>
+        </SheetChoice>
+      ))}
+    </BottomSheet>
   );
 }
 
