@@ -72,7 +72,7 @@ export const kScreens: ScreenTable = {
   khatma: lazy(() => import("../screens/khatma").then((m) => ({ default: m.KhatmaScreen }))),
   khatmDua: lazy(() => import("../screens/khatm_dua").then((m) => ({ default: m.KhatmDuaScreen }))),
   hijriCalendar: lazy(() => import("../screens/hijri_calendar").then((m) => ({ default: m.HijriCalendarScreen }))),
-  notifications: lazy(() => import("../screens/alerts/prayer_alerts_card").then((m) => ({ default: m.NotificationsScreen }))),
+  notifications: lazy(() => import("../screens/alerts/notifications_screen").then((m) => ({ default: m.NotificationsScreen }))),
   adhan: lazy(() => import("../screens/alerts/adhan").then((m) => ({ default: m.AdhanScreen }))),
   tasbih: lazy(() => import("../screens/tasbih").then((m) => ({ default: m.TasbihScreen }))),
   adhkarChapter: lazy(() => import("../screens/adhkar/chapter").then((m) => ({ default: m.AdhkarChapterScreen }))),
