@@ -1,11 +1,15 @@
 // The house rules of the source tree, checked on the files themselves: which
-// folder may import which, no import cycle, channel names and browser APIs
-// only behind the host seam, and no exported private name.
+// folder may import which (read from the table of docs/ARCHITECTURE.md, so the
+// doc and this check cannot disagree), no import cycle, channel names and
+// browser APIs only behind the host seam, and no exported private name; and
+// the doc's list of folders against the tree.
 import { describe, expect, it } from "vitest";
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
-const kSrc = resolve(new URL("../../src", import.meta.url).pathname);
+const kRoot = resolve(new URL("../..", import.meta.url).pathname);
+const kSrc = join(kRoot, "src");
+const kDoc = readFileSync(join(kRoot, "docs/ARCHITECTURE.md"), "utf8");
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -48,7 +52,49 @@ function importsOf(file: { abs: string; text: string }): Edge[] {
 
 const edges = appFiles.flatMap(importsOf);
 const topOf = (rel: string) => rel.split("/")[0];
-const kFeatures = new Set(["core", "prayer", "alerts", "quran", "hadith", "devotions"]);
+const kFolders = readdirSync(kSrc).filter((name) => statSync(join(kSrc, name)).isDirectory());
+
+/** A section of the doc: from its "## " title to the next one. */
+function docSection(title: string): string {
+  const start = kDoc.indexOf(`\n## ${title}\n`);
+  if (start < 0) throw new Error(`docs/ARCHITECTURE.md has no section "${title}"`);
+  const end = kDoc.indexOf("\n## ", start + 1);
+  return kDoc.slice(start, end < 0 ? undefined : end);
+}
+
+const kRulesText = docSection("What may import what");
+/** The folders the doc calls the features ("The features are `core`, … and `devotions`."). */
+const kFeatures = new Set([...(/The features are ([^.]*)\./.exec(kRulesText)?.[1] ?? "").matchAll(/`([a-z_]+)`/g)].map((m) => m[1]));
+
+/** The folders named in a cell of the table: `core/`, `screens/<name>/`. */
+const foldersIn = (cell: string) => [...cell.matchAll(/`([a-z_]+)\/(?:<name>\/)?`/g)].map((m) => m[1]);
+
+/**
+ * The rule of a row, read from its words: "itself", "the features", folders,
+ * or "anything" ("but" the folders named). Words the reading does not know
+ * make the row unreadable, so the doc cannot say more than this check does.
+ */
+function readRule(folder: string, cell: string): Set<string> | string {
+  const rest = cell
+    .replace(/`[^`]*`/g, "")
+    .replace(/only\s+imports screens|another screen's folder|the features|anything|itself|\bbut\b|\band\b/g, "")
+    .replace(/[\s,;]/g, "");
+  if (rest) return `unreadable words "${rest}" in: ${cell}`;
+  const named = foldersIn(cell);
+  if (/^anything/.test(cell)) return new Set(kFolders.filter((f) => !named.includes(f)));
+  return new Set([...named, ...(/itself/.test(cell) ? [folder] : []), ...(/the features/.test(cell) ? kFeatures : [])]);
+}
+
+/** The table of the doc, one entry per folder: what it may import. */
+const kRules = new Map<string, Set<string> | string>(
+  kRulesText
+    .split("\n")
+    .filter((line) => /^\|\s*`/.test(line))
+    .flatMap((line) => {
+      const [folders, allowed] = line.split("|").slice(1, 3);
+      return foldersIn(folders).map((folder) => [folder, readRule(folder, allowed.trim())] as const);
+    }),
+);
 
 describe("layers", () => {
   it("keeps feature folders free of views and of the DOM", () => {
@@ -67,22 +113,34 @@ describe("layers", () => {
     expect(offenders).toEqual([]);
   });
 
-  it.each([
-    ["core", ["core", "data", "host"]],
-    ["data", ["data"]],
-    ["host", ["host"]],
-    ["prayer", ["core", "data", "host", "prayer"]],
-    ["alerts", ["core", "data", "host", "prayer", "alerts"]],
-    ["quran", ["core", "data", "host", "quran"]],
-    ["hadith", ["core", "data", "host", "hadith"]],
-    ["devotions", ["core", "data", "host", "devotions"]],
-    ["services", ["core", "data", "prayer", "quran", "alerts", "hadith", "devotions", "services"]],
-    ["ui", ["core", "data", "host", "prayer", "quran", "ui"]],
-  ])("lets %s import only %j", (folder, allowed) => {
-    const offenders = edges
-      .filter((e) => !e.typeOnly && topOf(e.from) === folder && !allowed.includes(topOf(e.to)))
-      .map((e) => `${e.from} → ${e.to}`);
-    expect(offenders).toEqual([]);
+  it("has a readable row of the doc's table for every folder of src/, and none for a folder that is gone", () => {
+    expect([...kFeatures].sort()).toEqual(["alerts", "core", "devotions", "hadith", "prayer", "quran"]);
+    expect([...kRules.keys()].sort()).toEqual([...kFolders].sort());
+    const unreadable = [...kRules.values()].filter((rule) => typeof rule === "string");
+    expect(unreadable).toEqual([]);
+  });
+
+  it.each([...kRules].filter((entry): entry is [string, Set<string>] => typeof entry[1] !== "string"))(
+    "lets %s import only what the doc's table says",
+    (folder, allowed) => {
+      const offenders = edges
+        .filter((e) => !e.typeOnly && topOf(e.from) === folder && !allowed.has(topOf(e.to)))
+        .map((e) => `${e.from} → ${e.to}`);
+      expect(offenders).toEqual([]);
+    },
+  );
+
+  it("reads the rules the doc means", () => {
+    // a few rows checked against their plain reading, so a misread table cannot pass unnoticed
+    const rule = (folder: string) => [...((kRules.get(folder) as Set<string>) ?? [])].sort();
+    expect(rule("data")).toEqual(["data"]);
+    expect(rule("ui")).not.toContain("views");
+    expect(rule("ui")).not.toContain("screens");
+    expect(rule("views")).toEqual(expect.arrayContaining(["core", "data", "host", "ui", "views", ...kFeatures]));
+    expect(rule("views")).not.toContain("screens");
+    expect(rule("screens")).not.toContain("main");
+    expect(rule("screens")).toContain("views");
+    expect(rule("main")).toEqual([...kFolders].sort());
   });
 
   it("has no import cycle", () => {
@@ -130,5 +188,44 @@ describe("names", () => {
         .map((name) => `${f.rel}: ${name}`),
     );
     expect(offenders).toEqual([]);
+  });
+});
+
+describe("the doc's list of folders", () => {
+  /** The entries of the folder list: a folder ("src/main") and the words that describe it. */
+  const entries = (() => {
+    const block = /```\n([\s\S]*?)\n```/.exec(docSection("Folders"))?.[1] ?? "";
+    const out: { path: string; text: string }[] = [];
+    let parent = "";
+    for (const line of block.split("\n")) {
+      const entry = /^( {0}| {2})([a-z0-9_]+)\/(?:\s+(.*))?$/.exec(line);
+      if (entry) {
+        const path = entry[1] ? `${parent}/${entry[2]}` : entry[2];
+        if (!entry[1]) parent = entry[2];
+        out.push({ path, text: entry[3] ?? "" });
+      } else if (out.length) out[out.length - 1].text += " " + line.trim();
+    }
+    return out;
+  })();
+
+  it("names every folder of src/, and only those", () => {
+    const named = entries.filter((e) => e.path.startsWith("src/")).map((e) => e.path.slice(4));
+    expect(named.sort()).toEqual([...kFolders].sort());
+  });
+
+  it("names only folders and files that exist", () => {
+    const under = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? [name + "/", ...under(join(dir, name))] : [name]));
+    const missing = entries.flatMap((e) => {
+      const dir = join(kRoot, e.path);
+      if (!existsSync(dir)) return [e.path];
+      const there = new Set(under(dir));
+      // the source files (index.tsx; not patterns such as <name>.test.tsx, nor build outputs such as sw.js)
+      // and subfolders (settings/) its description names
+      const files = [...e.text.matchAll(/(?<![\w.>*-])[\w-]+(?:\.[\w-]+)*\.(?:tsx?|mjs|md)\b/g)].map((m) => m[0]);
+      const folders = [...e.text.matchAll(/(?<=^|[\s(,])([a-z_]+\/)(?=$|[\s),;])/g)].map((m) => m[1]);
+      return [...files, ...folders].filter((name) => !there.has(name)).map((name) => `${e.path}: ${name}`);
+    });
+    expect(missing).toEqual([]);
   });
 });
