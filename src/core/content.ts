@@ -1,6 +1,7 @@
 // Content loaders: reading the app's asset files and the surah list.
 import { Surah } from "./models";
 import { errorText } from "./errors";
+import { ReadOnce } from "./once";
 
 /** Reads one asset file (a path such as "assets/data/chapters.json") as text. */
 export type AssetReader = (path: string) => Promise<string>;
@@ -58,9 +59,6 @@ export async function readAssetJson(path: string): Promise<unknown> {
 
 export const kChaptersAsset = "assets/data/chapters.json";
 
-let chaptersCache: Surah[] | undefined;
-let chaptersLoading: Promise<Surah[]> | undefined;
-
 async function loadChapters(): Promise<Surah[]> {
   const json = await readAssetJson(kChaptersAsset);
   if (!Array.isArray(json)) throw new TypeError(kChaptersAsset + " is not a list");
@@ -68,25 +66,15 @@ async function loadChapters(): Promise<Surah[]> {
   return json.map((e) => Surah.fromJson(e));
 }
 
+const chapters = new ReadOnce(loadChapters);
+
 export const quranApi = {
   /** The surah list when it is read already, else undefined. */
   loadedChapters(): Surah[] | undefined {
-    return chaptersCache;
+    return chapters.value;
   },
   /** The surah list in file order, read once; a failed read caches nothing. */
   chapters(): Promise<Surah[]> {
-    if (chaptersCache) return Promise.resolve(chaptersCache);
-    chaptersLoading ??= loadChapters().then(
-      (list) => {
-        chaptersCache = list;
-        chaptersLoading = undefined;
-        return list;
-      },
-      (e: unknown) => {
-        chaptersLoading = undefined;
-        throw e;
-      },
-    );
-    return chaptersLoading;
+    return chapters.get();
   },
 };

@@ -13,6 +13,7 @@
 // - the counts live in the settings store, which drops bad stored entries
 //   one by one and never writes a map it failed to read over the stored one.
 import { readAssetJson } from "../core/content";
+import { ReadOnce } from "../core/once";
 import { settings, type Settings } from "../core/settings/settings";
 import { dayKey, zoneDay } from "../core/time";
 import { kAdhkarGroups, type AdhkarGroup } from "../data/adhkar_groups";
@@ -90,8 +91,7 @@ export function parseAdhkar(top: unknown): AdhkarChapter[] {
   return chapters;
 }
 
-let cache: AdhkarChapter[] | undefined;
-let loading: Promise<AdhkarChapter[]> | undefined;
+const chapters = new ReadOnce(() => adhkarApi.localContent().then(parseAdhkar));
 
 export const adhkarApi = {
   /** The decoded top level of legacy-all.json, read afresh on every call. */
@@ -101,30 +101,17 @@ export const adhkarApi = {
 
   /** The adhkar chapters in file order, read and checked once per run; a failed load caches nothing. */
   adhkar(): Promise<AdhkarChapter[]> {
-    if (cache) return Promise.resolve(cache);
-    loading ??= adhkarApi.localContent().then(parseAdhkar).then(
-      (list) => {
-        cache = list;
-        loading = undefined;
-        return list;
-      },
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
+    return chapters.get();
   },
 
   /** The chapters when they are loaded already, without waiting. */
   loaded(): AdhkarChapter[] | undefined {
-    return cache;
+    return chapters.value;
   },
 
   /** Forgets the loaded chapters (tests that serve another file). */
   forget(): void {
-    cache = undefined;
-    loading = undefined;
+    chapters.reset();
   },
 };
 

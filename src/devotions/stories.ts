@@ -4,6 +4,7 @@
 // and counted, so nothing fails later while a page is drawn. The kids'
 // corner reads the same stories, without the battles, cut into sentences.
 import { readAssetJson } from "../core/content";
+import { ReadOnce } from "../core/once";
 
 /** A verse quoted by a story: its key ("2:255"), its text and its reference line ("" when none). */
 export interface StoryVerse {
@@ -162,32 +163,16 @@ export function kidsSentences(summary: string): string[] {
 
 export const kExtraContentAsset = "assets/data/legacy-extra.json";
 
-let extraCache: ExtraContent | undefined;
-let extraLoading: Promise<ExtraContent> | undefined;
+const extra = new ReadOnce(() => readAssetJson(kExtraContentAsset).then(parseExtraContent));
 
 export const storiesApi = {
   /** The stories file, read and checked once; a failed read caches nothing, so a retry reads again. */
   extraContent(): Promise<ExtraContent> {
-    if (extraCache) return Promise.resolve(extraCache);
-    extraLoading ??= readAssetJson(kExtraContentAsset)
-      .then(parseExtraContent)
-      .then(
-        (c) => {
-          extraCache = c;
-          extraLoading = undefined;
-          return c;
-        },
-        (e: unknown) => {
-          extraLoading = undefined;
-          throw e;
-        },
-      );
-    return extraLoading;
+    return extra.get();
   },
 };
 
 /** Forgets the loaded stories (tests that serve another file). */
 export function forgetExtraContent(): void {
-  extraCache = undefined;
-  extraLoading = undefined;
+  extra.reset();
 }

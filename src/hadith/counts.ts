@@ -2,6 +2,7 @@
 // per book for the library, and the totals the sources screen shows. Read
 // once per run; a failed read caches nothing, so the next use tries again.
 import { readAssetJson } from "../core/content";
+import { ReadOnce } from "../core/once";
 
 export const kCountsAsset = "assets/data/counts.json";
 
@@ -9,31 +10,18 @@ export type CountsObject = Readonly<Record<string, unknown>>;
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
 
-let cached: CountsObject | undefined;
-let loading: Promise<CountsObject> | undefined;
-
 async function read(): Promise<CountsObject> {
   const json = await readAssetJson(kCountsAsset);
   if (!isObject(json)) throw new TypeError(kCountsAsset + " is not an object");
   return json;
 }
 
+const counts = new ReadOnce(read);
+
 export const Counts = {
   /** The counts object: read and decoded on first use, then the same object for the rest of the run. */
   load(): Promise<CountsObject> {
-    if (cached) return Promise.resolve(cached);
-    loading ??= read().then(
-      (c) => {
-        cached = c;
-        loading = undefined;
-        return c;
-      },
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
+    return counts.get();
   },
 
   /** counts.hadith[edition].hadiths as an integer; 0 when a level is missing or of another kind. */
@@ -53,7 +41,6 @@ export const Counts = {
 
   /** Forgets the cached object (tests). */
   reset(): void {
-    cached = undefined;
-    loading = undefined;
+    counts.reset();
   },
 };

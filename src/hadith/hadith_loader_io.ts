@@ -6,6 +6,7 @@
 // section's list is taken from the kept rows. A failed read keeps nothing, so
 // the next use reads again.
 import { readAssetJson } from "../core/content";
+import { ReadOnce, ReadOnceByKey } from "../core/once";
 import { link } from "../host/api";
 import { bookText, decodeBook, type HadithRow } from "./hadith_rows";
 
@@ -124,56 +125,23 @@ export async function loadHadithText(edition: string): Promise<string> {
 
 // ---------------------------------------------------------------- caches
 
-let booksCache: HadithBook[] | undefined;
-let booksLoading: Promise<HadithBook[]> | undefined;
-const rowsCache = new Map<string, HadithRow[]>();
-const rowsLoading = new Map<string, Promise<HadithRow[]>>();
-
 async function readBooks(): Promise<HadithBook[]> {
   const json = await readAssetJson(kSectionsAsset);
   if (!Array.isArray(json)) throw new TypeError(kSectionsAsset + " is not a list");
   return json.map(bookOfJson);
 }
 
+const books = new ReadOnce(readBooks);
+const rows = new ReadOnceByKey((edition: string) => loadHadithBytes(edition).then((bytes) => decodeBook(bytes, edition)));
+
 /** The books in file order, read once. */
 export function loadHadithBooks(): Promise<HadithBook[]> {
-  if (booksCache) return Promise.resolve(booksCache);
-  booksLoading ??= readBooks().then(
-    (books) => {
-      booksCache = books;
-      booksLoading = undefined;
-      return books;
-    },
-    (e: unknown) => {
-      booksLoading = undefined;
-      throw e;
-    },
-  );
-  return booksLoading;
+  return books.get();
 }
 
 /** Every row of a book, read and decoded once. */
 export function hadithRows(edition: string): Promise<HadithRow[]> {
-  const hit = rowsCache.get(edition);
-  if (hit) return Promise.resolve(hit);
-  let pending = rowsLoading.get(edition);
-  if (!pending) {
-    pending = loadHadithBytes(edition)
-      .then((bytes) => decodeBook(bytes, edition))
-      .then(
-        (rows) => {
-          rowsCache.set(edition, rows);
-          rowsLoading.delete(edition);
-          return rows;
-        },
-        (e: unknown) => {
-          rowsLoading.delete(edition);
-          throw e;
-        },
-      );
-    rowsLoading.set(edition, pending);
-  }
-  return pending;
+  return rows.get(edition);
 }
 
 /**
@@ -189,10 +157,8 @@ export async function sectionRows(book: HadithBook, section: HadithSection): Pro
 
 /** Forgets the kept books and rows (tests). */
 export function resetHadithCache(): void {
-  booksCache = undefined;
-  booksLoading = undefined;
-  rowsCache.clear();
-  rowsLoading.clear();
+  books.reset();
+  rows.reset();
 }
 
 // ---------------------------------------------------------------- numbers and links
