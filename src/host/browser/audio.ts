@@ -10,6 +10,7 @@
 import type { HostArgs } from "../channels";
 import { HostError } from "../channels";
 import type { ChannelHandler } from "./types";
+import { urlArg } from "./args";
 import { readStoredFile } from "./files";
 import { createMediaSession, type MediaSessionDeps } from "./media_session";
 import { createSharedPlayer, type PlayerDeps } from "./audio_player";
@@ -105,18 +106,6 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
     return true;
   }
 
-  function urlArg(args: HostArgs): string {
-    const raw = args?.url;
-    if (typeof raw !== "string" || raw === "") throw new HostError("badArgs", "url must be a text");
-    let u: URL;
-    try {
-      u = new URL(raw, deps.baseUrl());
-    } catch {
-      throw new HostError("badArgs", "not a valid address");
-    }
-    if (u.protocol !== "https:" && u.protocol !== "http:") throw new HostError("badArgs", "only web addresses play");
-    return u.href;
-  }
 
   function indexArg(args: HostArgs, key: string): number {
     const v = args?.[key];
@@ -134,10 +123,10 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
             await playStoredFile(args);
             return null;
           }
-          await player.playSource(urlArg(args));
+          await player.playSource(urlArg(args, deps.baseUrl(), "play"));
           return null;
         case "prefetch": {
-          const url = urlArg(args);
+          const url = urlArg(args, deps.baseUrl(), "play");
           const a = deps.createPlayer();
           a.preload = "auto";
           a.src = url;
@@ -160,7 +149,7 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
           player.stop();
           return null;
         case "playCached": {
-          const url = urlArg(args);
+          const url = urlArg(args, deps.baseUrl(), "play");
           const blob = await store.cachedAudio(url);
           if (blob) await player.playBlob(blob);
           else await player.playSource(url);
@@ -171,7 +160,7 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
         case "previewAdhan":
           return playStoredAdhan(indexArg(args, "index"));
         case "downloadAdhan": {
-          const url = urlArg(args);
+          const url = urlArg(args, deps.baseUrl(), "play");
           const choice = indexArg(args, "choice");
           await store.downloadAdhan(url, choice);
           return null;

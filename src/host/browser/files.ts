@@ -9,6 +9,7 @@
 import type { HostArgs } from "../channels";
 import { HostError } from "../channels";
 import type { ChannelHandler } from "./types";
+import { urlArg } from "./args";
 
 /** The storage directory's name at the root of the private file system, and its path on the channel. */
 const kDirName = "zimora";
@@ -236,18 +237,6 @@ export function createFilesHost(overrides: Partial<FilesDeps> = {}): FilesHost {
     }
   }
 
-  function urlArg(args: HostArgs): string {
-    const raw = args?.url;
-    if (typeof raw !== "string" || raw === "") throw new HostError("badArgs", "url must be a text");
-    let u: URL;
-    try {
-      u = new URL(raw, deps.baseUrl());
-    } catch {
-      throw new HostError("badArgs", "not a valid address");
-    }
-    if (u.protocol !== "https:" && u.protocol !== "http:") throw new HostError("badArgs", "only web addresses download");
-    return u.href;
-  }
 
   function idArg(args: HostArgs): string {
     const id = args?.id;
@@ -380,7 +369,7 @@ export function createFilesHost(overrides: Partial<FilesDeps> = {}): FilesHost {
         case "delete":
           return remove(pathSegments(args?.path));
         case "download":
-          return download(urlArg(args), pathSegments(args?.path), idArg(args));
+          return download(urlArg(args, deps.baseUrl(), "download"), pathSegments(args?.path), idArg(args));
         case "cancel": {
           const r = running.get(idArg(args));
           r?.abort(new HostError("cancelled", "download cancelled"));

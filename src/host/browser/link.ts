@@ -3,6 +3,7 @@
 // text to the clipboard and the build's version.
 import { HostError } from "../channels";
 import type { ChannelHandler } from "./types";
+import { webCopy } from "./clipboard";
 
 export function linkChannel(): ChannelHandler {
   return {
@@ -36,17 +37,8 @@ export function linkChannel(): ChannelHandler {
             return false;
           }
         }
-        case "copy": {
-          const text = typeof args?.text === "string" ? args.text : "";
-          const clipboard = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
-          if (!clipboard || typeof clipboard.writeText !== "function") return false;
-          try {
-            await clipboard.writeText(text);
-            return true;
-          } catch {
-            return false;
-          }
-        }
+        case "copy":
+          return webCopy(typeof args?.text === "string" ? args.text : "");
         case "version":
           return { code: __APP_VERSION_CODE__, name: __APP_VERSION_NAME__ };
         default:

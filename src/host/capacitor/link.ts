@@ -14,18 +14,6 @@ export interface LinkDeps {
   copy: (text: string) => Promise<boolean>;
 }
 
-/** The WebView's own clipboard. */
-export async function webCopy(text: string): Promise<boolean> {
-  const clipboard = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
-  if (!clipboard || typeof clipboard.writeText !== "function") return false;
-  try {
-    await clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function capacitorLinkChannel(deps: LinkDeps): ChannelHandler {
   return {
     async invoke(method, args) {
