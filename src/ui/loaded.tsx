@@ -45,10 +45,20 @@ export function LoadingView() {
   );
 }
 
+export interface LoadFailureProps {
+  /** What failed. */
+  title: string;
+  /** The error's own text; "" for none. */
+  error: string;
+  onRetry: () => void;
+  /** Said in the place of a part of the page (a list) rather than of the whole page: closer under what stands above it, its retry in the accent colour. */
+  inline?: boolean;
+}
+
 /** What failed, the error's own text, and a retry. */
-export function LoadFailure({ title, error, onRetry }: { title: string; error: string; onRetry: () => void }) {
+export function LoadFailure({ title, error, onRetry, inline = false }: LoadFailureProps) {
   return (
-    <div className={styles.failure} role="alert" data-testid="load-failure">
+    <div className={inline ? `${styles.failure} ${styles.inline}` : styles.failure} role="alert" data-testid="load-failure">
       <p className={styles.failureTitle}>{title}</p>
       {error !== "" && (
         <p className={styles.failureDetail} dir="auto">

@@ -1,6 +1,7 @@
 // The "continue reading" card that home and the Quran tab show once a page was
-// read: the page and its surah, and a tap that reopens the reader there.
-import { useEffect, useState } from "react";
+// read: the page and its surah, and a tap that reopens the reader there; and
+// the reading card it is drawn as, which home's daily portion shares.
+import { useEffect, useState, type ReactNode } from "react";
 import styles from "./continue_reading.module.css";
 import { isEnglish, t } from "../core/i18n";
 import { arNum } from "../core/format";
@@ -9,6 +10,7 @@ import type { Surah } from "../core/models";
 import { useIsMounted, useSettings } from "../ui/hooks";
 import { openScreen } from "../ui/routing";
 import { Medallion } from "../ui/components";
+import { CardButton } from "../ui/card";
 
 /**
  * The surah list, read once a component asks for it (`wanted`); undefined
@@ -54,10 +56,11 @@ export function ContinueReadingCard({ surahs }: { surahs?: readonly Surah[] }) {
     void openScreen("reader", { surahId: surah?.id ?? 1, surah: surah?.name ?? s.lastSurahName, page });
   };
   return (
-    <button type="button" className={styles.card} onClick={open} data-testid="continue-reading">
-      <Medallion icon="quran" size={40} shape="circle" iconSize={19} />
-      <span className={styles.text}>
-        <span className={styles.title}>{t("متابعة القراءة")}</span>
+    <ReadingCard
+      title={t("متابعة القراءة")}
+      onTap={open}
+      testId="continue-reading"
+      sub={
         <span className={styles.sub} data-testid="continue-page">
           {isEnglish() ? `Page ${page}` : `صفحة ${arNum(page)}`}
           {s.lastSurahName !== "" ? (
@@ -67,10 +70,23 @@ export function ContinueReadingCard({ surahs }: { surahs?: readonly Surah[] }) {
             </>
           ) : null}
         </span>
+      }
+    />
+  );
+}
+
+/** A reading card: the Quran medallion, a title, a line under it (a text, or a `<span>` of the caller's), and the arrow onward. */
+export function ReadingCard({ title, sub, onTap, testId }: { title: string; sub: ReactNode; onTap: () => void; testId?: string }) {
+  return (
+    <CardButton className={styles.card} onClick={onTap} data-testid={testId}>
+      <Medallion icon="quran" size={40} shape="circle" iconSize={19} />
+      <span className={styles.text}>
+        <span className={styles.title}>{title}</span>
+        {typeof sub === "string" ? <span className={styles.sub}>{sub}</span> : sub}
       </span>
       <span className={styles.arrow} aria-hidden="true">
         ›
       </span>
-    </button>
+    </CardButton>
   );
 }

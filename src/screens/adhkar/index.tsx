@@ -17,6 +17,7 @@ import { TitleBar } from "../../ui/title_bar";
 import { Medallion, OrnamentDivider, SectionHead, ZimoraCard } from "../../ui/components";
 import { ProgressRing } from "../../ui/progress_ring";
 import { Icon } from "../../ui/icon";
+import { PillButton } from "../../ui/card";
 import { DhikrCard, chapterProgressLabel } from "./dhikr_card";
 
 /** Group sections built in the tab's first frame; the others follow in the next one. */
@@ -110,20 +111,15 @@ const ChapterAccordion = memo(function ChapterAccordion({
           ))}
           <div className={styles.panelActions}>
             {counter.started(chapter) ? (
-              <button type="button" className={styles.textButton} onClick={() => void counter.reset(chapter)} data-testid="chapter-reset">
+              <PillButton className={styles.textButton} onClick={() => void counter.reset(chapter)} data-testid="chapter-reset">
                 <Icon name="repeat" size={16} />
                 {t("إعادة الباب")}
-              </button>
+              </PillButton>
             ) : null}
-            <button
-              type="button"
-              className={styles.textButton}
-              onClick={() => void openScreen("adhkarChapter", { chapter })}
-              data-testid="open-chapter-page"
-            >
+            <PillButton className={styles.textButton} onClick={() => void openScreen("adhkarChapter", { chapter })} data-testid="open-chapter-page">
               <Icon name="fullscreen" size={16} />
               {t("افتح الباب في صفحة")}
-            </button>
+            </PillButton>
           </div>
         </div>
       ) : null}
@@ -229,9 +225,9 @@ export function AdhkarScreen() {
         <p className={styles.error}>
           {t("تعذّر تحميل الأذكار")}: <bdi>{load.error}</bdi>
         </p>
-        <button type="button" className={styles.retry} onClick={fetchChapters}>
+        <PillButton className={styles.retry} onClick={fetchChapters}>
           {t("إعادة المحاولة")}
-        </button>
+        </PillButton>
       </div>
     );
   } else {

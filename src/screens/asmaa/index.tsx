@@ -7,9 +7,10 @@ import { arNum } from "../../core/format";
 import { link } from "../../host/api";
 import { isNumberedHeading, loadAsmaa, type AsmaaEntry } from "../../devotions/asmaa";
 import { EndChevron, OrnamentDivider, SectionHead } from "../../ui/components";
-import { LoadFailure, LoadingView, useLoaded } from "../../ui/loaded";
+import { useLoaded } from "../../ui/loaded";
 import { openScreen } from "../../ui/routing";
-import { TitleBar } from "../../ui/title_bar";
+import { CardButton } from "../../ui/card";
+import { LoadedPage, PageBody, PageScaffold } from "../../ui/page_scaffold";
 import { useSettings } from "../../ui/hooks";
 
 const kListLine = "%1 اسمًا كما جمعها الشيخ سعيد بن علي بن وهف القحطاني في شرحه، بمعانيها وأدلتها من الكتاب والسنة";
@@ -17,14 +18,14 @@ const kListLine = "%1 اسمًا كما جمعها الشيخ سعيد بن عل
 function NameCard({ entry }: { entry: AsmaaEntry }) {
   return (
     <li>
-      <button type="button" className={styles.card} data-testid="asmaa-card" onClick={() => void openScreen("asmaaDetail", { entry })}>
+      <CardButton className={styles.card} data-testid="asmaa-card" onClick={() => void openScreen("asmaaDetail", { entry })}>
         <span className={styles.number}>{arNum(entry.id)}</span>
         <span className={styles.cardText} data-content="" lang="ar" dir="rtl">
           <span className={styles.cardName}>{entry.name}</span>
           <span className={styles.cardMeaning}>{entry.meaning}</span>
         </span>
         <EndChevron />
-      </button>
+      </CardButton>
     </li>
   );
 }
@@ -33,31 +34,26 @@ export function AsmaaScreen() {
   useSettings(["lang", "arabicDigits"]);
   const [loaded, retry] = useLoaded(loadAsmaa);
   return (
-    <div className={styles.screen} data-testid="asmaa-screen">
-      <TitleBar title={t("أسماء الله الحسنى")} />
-      {loaded.state === "loading" ? (
-        <LoadingView />
-      ) : loaded.state === "failed" ? (
-        <LoadFailure title={t("تعذّر تحميل الأسماء")} error={loaded.error} onRetry={retry} />
-      ) : (
-        <div className={styles.page}>
-          <p className={styles.lead}>{t(kListLine).replace("%1", arNum(loaded.value.entries.length))}</p>
+    <LoadedPage title={t("أسماء الله الحسنى")} testId="asmaa-screen" loaded={loaded} onRetry={retry} failure={t("تعذّر تحميل الأسماء")}>
+      {({ entries }) => (
+        <PageBody>
+          <p className={styles.lead}>{t(kListLine).replace("%1", arNum(entries.length))}</p>
           <p className={styles.credit}>
             {t("المصدر: كتاب «شرح أسماء الله الحسنى في ضوء الكتاب والسنة» للدكتور سعيد بن علي بن وهف القحطاني، والقائمة قائمته هو وليست قائمة رواية الترمذي.")}
           </p>
           <p className={styles.credit}>{arNum(t("وحديث أن لله تسعة وتسعين اسمًا رواه البخاري (2736، 7392) ومسلم (2677)."))}</p>
           <OrnamentDivider />
           <ul className={styles.list}>
-            {loaded.value.entries.map((e) => (
+            {entries.map((e) => (
               <NameCard key={e.id + e.name} entry={e} />
             ))}
           </ul>
           <p className={styles.closing}>
             {t("الأسماء ومعانيها وشرحها وأدلتها من الكتاب، ونصوص الآيات من المصحف. الشرح الذي يطول عن صفحة الكتاب مختصر عند آخر جملة كاملة، وأضفنا مرجع الآية حيث غاب.")}
           </p>
-        </div>
+        </PageBody>
       )}
-    </div>
+    </LoadedPage>
   );
 }
 
@@ -70,9 +66,8 @@ function openReference(url: string): void {
 export function AsmaaDetailScreen({ entry }: { entry: AsmaaEntry }) {
   useSettings(["lang", "arabicDigits"]);
   return (
-    <div className={styles.screen} data-testid="asmaa-detail">
-      <TitleBar title={entry.name} content />
-      <div className={styles.page}>
+    <PageScaffold title={entry.name} content testId="asmaa-detail">
+      <PageBody>
         <div data-content="" lang="ar" dir="rtl">
           <p className={styles.nameArabic}>{entry.nameArabic}</p>
           <p className={styles.meaning}>{entry.meaning}</p>
@@ -134,7 +129,7 @@ export function AsmaaDetailScreen({ entry }: { entry: AsmaaEntry }) {
             {entry.url}
           </a>
         )}
-      </div>
-    </div>
+      </PageBody>
+    </PageScaffold>
   );
 }

@@ -11,7 +11,8 @@ import { useIsMounted, useSettings } from "../../ui/hooks";
 import { Api, settings } from "../../services/api";
 import type { Surah } from "../../core/models";
 import { QuranIndex } from "../../quran/quran_pages";
-import { TitleBar } from "../../ui/title_bar";
+import { Card } from "../../ui/card";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { Icon } from "../../ui/icon";
 
 function wholeNumber(text: string | undefined): number | undefined {
@@ -131,8 +132,7 @@ export function BookmarksScreen() {
   };
 
   return (
-    <div className={styles.screen} onScroll={onScroll}>
-      <TitleBar title={t("المحفوظات")} />
+    <PageScaffold title={t("المحفوظات")} onScroll={onScroll}>
       {s.bookmarks.length === 0 ? (
         <div className={styles.empty} data-testid="bookmarks-empty">
           <Icon name="bookmark" size={40} colour="var(--k-gold)" />
@@ -144,7 +144,7 @@ export function BookmarksScreen() {
           {s.bookmarks.slice(0, built).map((entry, i) => {
             const words = verseWords(entry);
             return (
-              <li key={entry + "#" + i} className={styles.item}>
+              <Card as="li" flat key={entry + "#" + i} className={styles.item}>
                 <button type="button" className={styles.row} onClick={() => open(entry)} data-bookmark={entry}>
                   <span className={styles.surah}>{surahLine(entry)}</span>
                   {words && (
@@ -162,11 +162,11 @@ export function BookmarksScreen() {
                 >
                   <Icon name="trash" size={20} colour="var(--k-ink2)" />
                 </button>
-              </li>
+              </Card>
             );
           })}
         </ul>
       )}
-    </div>
+    </PageScaffold>
   );
 }

@@ -14,7 +14,7 @@ import { ZimoraHeader, Medallion, SectionHead, OrnamentDivider, DualDate } from 
 import { PatternPainter } from "../../ui/painters";
 import { openScreen, switchTab } from "../../ui/routing";
 import { usePrayerDay } from "../../views/prayer_day";
-import { ContinueReadingCard, SurahName, useSurahList } from "../../views/continue_reading";
+import { ContinueReadingCard, ReadingCard, SurahName, useSurahList } from "../../views/continue_reading";
 import { kPrayerMethodNamesEn } from "../../data/translations_tabs";
 
 // Calls into modules that may fail; any failure does nothing.
@@ -119,18 +119,7 @@ function TimeRow({ name, time, muted, last, next }: { name: string; time: string
 
 function WardCard({ days, juz, onTap }: { days: number; juz: number; onTap: () => void }) {
   const subtitle = days < 1 ? t("ابدأ خطة ختمة") : isEnglish() ? `Done ${juz} of 30 juz'` : `أنجزت ${arNum(juz)} من ${arCount(30, kNouns.juz.ar)}`;
-  return (
-    <button type="button" className={styles.ward} onClick={onTap}>
-      <Medallion icon="quran" size={40} shape="circle" iconSize={19} />
-      <span className={styles.wardText}>
-        <span className={styles.wardTitle}>{t("ورد اليوم")}</span>
-        <span className={styles.wardSub}>{subtitle}</span>
-      </span>
-      <span className={styles.wardArrow} aria-hidden="true">
-        ›
-      </span>
-    </button>
-  );
+  return <ReadingCard title={t("ورد اليوم")} sub={subtitle} onTap={onTap} />;
 }
 
 function Quick({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {

@@ -17,7 +17,8 @@ import {
 } from "../../devotions/ibtihalat";
 import { Icon } from "../../ui/icon";
 import { LoadFailure, LoadingView, useLoaded } from "../../ui/loaded";
-import { TitleBar } from "../../ui/title_bar";
+import { CardButton } from "../../ui/card";
+import { PageBody, PageScaffold } from "../../ui/page_scaffold";
 import { useSettings } from "../../ui/hooks";
 
 /** The rights line: the source in the interface language when it is a known one, and the archive item. */
@@ -52,8 +53,7 @@ function ClipRow({ clip, state, onTap }: { clip: IbtihalItem; state: ClipState; 
   const label = playing ? t("إيقاف المقطع") : loading ? t("إلغاء التحميل") : t("تشغيل المقطع");
   return (
     <li>
-      <button
-        type="button"
+      <CardButton
         className={playing ? `${styles.clip} ${styles.playing}` : styles.clip}
         data-testid="ibtihal-clip"
         data-key={clip.key}
@@ -76,7 +76,7 @@ function ClipRow({ clip, state, onTap }: { clip: IbtihalItem; state: ClipState; 
           )}
           {clip.source !== "" && <ClipSource source={clip.source} item={archiveItem(clip.url)} />}
         </span>
-      </button>
+      </CardButton>
     </li>
   );
 }
@@ -117,12 +117,11 @@ export function IbtihalatScreen() {
   const status = state.status;
 
   return (
-    <div className={styles.screen} data-testid="ibtihalat-screen">
-      <TitleBar title={t("الابتهالات")} />
+    <PageScaffold title={t("الابتهالات")} testId="ibtihalat-screen">
       {loaded.state === "loading" ? (
         <LoadingView />
       ) : (
-        <div className={styles.page}>
+        <PageBody>
           <p className={styles.intro}>
             {t("ابتهالات وأدعية بأصوات كبار المبتهلين، من تسجيلات يتيحها أرشيف الإنترنت للجميع. الصفحة بتشغّلها من مصدرها مباشرة.")}
           </p>
@@ -152,8 +151,8 @@ export function IbtihalatScreen() {
             {t("ولو مقطع مش راضي يشتغل، السبب بيظهر فوق.")}
           </p>
           <p className={styles.note}>{t("عناوين التسجيلات منشورة على الأرشيف، ولم نتحقق منها كلها بطلب مباشر بعد.")}</p>
-        </div>
+        </PageBody>
       )}
-    </div>
+    </PageScaffold>
   );
 }

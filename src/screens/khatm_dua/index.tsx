@@ -7,7 +7,8 @@ import { useCallback, useEffect, useState } from "react";
 import styles from "./khatm_dua.module.css";
 import { t } from "../../core/i18n";
 import { arNum } from "../../core/format";
-import { TitleBar } from "../../ui/title_bar";
+import { PillButton } from "../../ui/card";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { link } from "../../host/api";
 import { useIsMounted } from "../../ui/hooks";
 import { readAssetJson } from "../../core/content";
@@ -134,8 +135,7 @@ export function KhatmDuaScreen() {
   const more = ready?.moreParts !== undefined && ready.moreParts.length > 0 ? ready.moreParts : undefined;
 
   return (
-    <div className={styles.screen}>
-      <TitleBar title={t("دعاء ختم القرآن")} />
+    <PageScaffold title={t("دعاء ختم القرآن")}>
       {dua === undefined ? (
         <div className={styles.loading} role="progressbar" aria-busy="true">
           <ProgressRing />
@@ -143,9 +143,9 @@ export function KhatmDuaScreen() {
       ) : dua === "failed" ? (
         <div className={styles.failed} role="alert">
           <p>{t("تعذّر تحميل الصفحة")}</p>
-          <button type="button" className={styles.retry} onClick={load}>
+          <PillButton className={styles.retry} onClick={load}>
             {t("إعادة المحاولة")}
-          </button>
+          </PillButton>
         </div>
       ) : (
         <div className={styles.page} dir="rtl" lang="ar" data-content="">
@@ -193,6 +193,6 @@ export function KhatmDuaScreen() {
           )}
         </div>
       )}
-    </div>
+    </PageScaffold>
   );
 }

@@ -9,9 +9,11 @@ import { Api } from "../../services/api";
 import { kidsSentences, kidsStories, verseRef, type Story, type StoryListKey } from "../../devotions/stories";
 import { EndChevron } from "../../ui/components";
 import { Icon } from "../../ui/icon";
-import { LoadFailure, LoadingView, useLoaded } from "../../ui/loaded";
+import { useLoaded } from "../../ui/loaded";
 import { openScreen } from "../../ui/routing";
-import { TitleBar } from "../../ui/title_bar";
+import { CardButton } from "../../ui/card";
+import { LoadedPage, PageBody, PageScaffold } from "../../ui/page_scaffold";
+import { StoryPager } from "../../views/story_pager";
 import { useSettings } from "../../ui/hooks";
 
 const kChips: readonly [StoryListKey, string][] = [
@@ -25,14 +27,9 @@ export function KidsScreen() {
   const [list, setList] = useState<StoryListKey>("prophets");
   const stories = loaded.state === "ready" ? kidsStories(loaded.value, list) : [];
   return (
-    <div className={styles.screen} data-testid="kids-screen">
-      <TitleBar title={t("ركن الأطفال")} />
-      {loaded.state === "loading" ? (
-        <LoadingView />
-      ) : loaded.state === "failed" ? (
-        <LoadFailure title={t("تعذّر تحميل القصص")} error={loaded.error} onRetry={retry} />
-      ) : (
-        <div className={styles.page}>
+    <LoadedPage title={t("ركن الأطفال")} testId="kids-screen" loaded={loaded} onRetry={retry} failure={t("تعذّر تحميل القصص")}>
+      {() => (
+        <PageBody>
           <div className={styles.chips} role="radiogroup" aria-label={t("ركن الأطفال")}>
             {kChips.map(([key, label]) => (
               <button
@@ -52,7 +49,7 @@ export function KidsScreen() {
           <ul className={styles.tiles}>
             {stories.map((s, i) => (
               <li key={s.id}>
-                <button type="button" className={styles.tile} data-testid="kids-tile" data-id={s.id} onClick={() => void openScreen("kidsStory", { stories, index: i })}>
+                <CardButton className={styles.tile} data-testid="kids-tile" data-id={s.id} onClick={() => void openScreen("kidsStory", { stories, index: i })}>
                   <span className={styles.tileIcon}>
                     <Icon name="kids" size={20} colour="var(--k-green)" />
                   </span>
@@ -60,13 +57,13 @@ export function KidsScreen() {
                     <bdi>{s.title}</bdi>
                   </span>
                   <EndChevron />
-                </button>
+                </CardButton>
               </li>
             ))}
           </ul>
-        </div>
+        </PageBody>
       )}
-    </div>
+    </LoadedPage>
   );
 }
 
@@ -107,35 +104,24 @@ export function KidsStoryScreen({ stories, index }: { stories: readonly Story[];
   const story = stories[at];
   if (!story) {
     return (
-      <div className={styles.screen}>
-        <TitleBar title={t("ركن الأطفال")} />
+      <PageScaffold title={t("ركن الأطفال")}>
         <p className={styles.note}>{t("مفيش قصص في القائمة دي")}</p>
-      </div>
+      </PageScaffold>
     );
   }
   return (
-    <div className={styles.screen} ref={scroller} data-testid="kids-story">
-      <TitleBar title={story.title} content />
-      <div className={styles.page}>
+    <PageScaffold title={story.title} content testId="kids-story" scrollRef={scroller}>
+      <PageBody>
         <KidsStory key={story.id} story={story} />
-        <div className={styles.pager}>
-          <button type="button" className={styles.previous} disabled={at === 0} data-testid="kids-previous" onClick={() => setAt((n) => Math.max(0, n - 1))}>
-            {t("السابقة")}
-          </button>
-          <span className={styles.position} data-testid="kids-position">
-            {t("%1 من %2").replace("%1", arNum(at + 1)).replace("%2", arNum(stories.length))}
-          </span>
-          <button
-            type="button"
-            className={styles.next}
-            disabled={at >= stories.length - 1}
-            data-testid="kids-next"
-            onClick={() => setAt((n) => Math.min(stories.length - 1, n + 1))}
-          >
-            {t("التالية")}
-          </button>
-        </div>
-      </div>
-    </div>
+        <StoryPager
+          as="div"
+          className={styles.pager}
+          at={at}
+          count={stories.length}
+          testIdPrefix="kids"
+          onStep={(by) => setAt((n) => Math.min(stories.length - 1, Math.max(0, n + by)))}
+        />
+      </PageBody>
+    </PageScaffold>
   );
 }

@@ -13,6 +13,8 @@ import type { Surah } from "../../core/models";
 import { loadIndex } from "../../quran/quran_pages";
 import { ZimoraHeader } from "../../ui/components";
 import { Icon } from "../../ui/icon";
+import { PillButton } from "../../ui/card";
+import { LoadFailure } from "../../ui/loaded";
 import { ContinueReadingCard, SurahName } from "../../views/continue_reading";
 import {
   filterSurahs,
@@ -212,7 +214,7 @@ export function QuranScreen() {
       <ZimoraHeader title={t("المصحف")} subtitle={headerDateLine(s.city.name)} onRefresh={loadSurahs} />
       <div className={styles.body}>
         <div className={styles.pills}>
-          <button type="button" className={styles.pill} onClick={() => void openScreen("bookmarks", {})}>
+          <PillButton className={styles.pill} onClick={() => void openScreen("bookmarks", {})}>
             <Icon name="bookmark" size={18} colour="var(--k-ink)" />
             <span>{t("المحفوظات")}</span>
             {bookmarkCount > 0 && (
@@ -220,11 +222,11 @@ export function QuranScreen() {
                 {arNum(bookmarkCount)}
               </span>
             )}
-          </button>
-          <button type="button" className={styles.pill} onClick={() => void openScreen("khatma", {})}>
+          </PillButton>
+          <PillButton className={styles.pill} onClick={() => void openScreen("khatma", {})}>
             <Icon name="khatma" size={18} colour="var(--k-ink)" />
             <span>{t("الختمة")}</span>
-          </button>
+          </PillButton>
         </div>
 
         <ContinueReadingCard surahs={surahs} />
@@ -323,12 +325,7 @@ export function QuranScreen() {
               </span>
             </div>
             {surahsFailed && surahs === undefined ? (
-              <div className={styles.failure} role="alert">
-                <p className={styles.failureTitle}>{t("تعذّر تحميل قائمة السور")}</p>
-                <button type="button" className={styles.retry} onClick={loadSurahs}>
-                  {t("إعادة المحاولة")}
-                </button>
-              </div>
+              <LoadFailure inline title={t("تعذّر تحميل قائمة السور")} error="" onRetry={loadSurahs} />
             ) : shown.length === 0 && (surahs?.length ?? 0) > 0 ? (
               <p className={styles.empty} role="status">
                 {t("مفيش سورة بالاسم أو الرقم ده.")}

@@ -6,13 +6,14 @@ import { t } from "../../core/i18n";
 import { arNum } from "../../core/format";
 import { loadSalahGuide, type SalahStep } from "../../devotions/salah_guide";
 import { OrnamentDivider, SectionHead } from "../../ui/components";
-import { LoadFailure, LoadingView, useLoaded } from "../../ui/loaded";
-import { TitleBar } from "../../ui/title_bar";
+import { useLoaded } from "../../ui/loaded";
+import { Card } from "../../ui/card";
+import { LoadedPage, PageBody } from "../../ui/page_scaffold";
 import { useSettings } from "../../ui/hooks";
 
 function StepCard({ step }: { step: SalahStep }) {
   return (
-    <li className={styles.step} data-testid="salah-step">
+    <Card as="li" flat className={styles.step} data-testid="salah-step">
       <div className={styles.stepHead}>
         <span className={styles.stepNumber}>{arNum(step.id)}</span>
         <span className={styles.stepTitle} data-content="" lang="ar">
@@ -28,7 +29,7 @@ function StepCard({ step }: { step: SalahStep }) {
           </div>
         ))}
       </div>
-    </li>
+    </Card>
   );
 }
 
@@ -36,33 +37,28 @@ export function SalahGuideScreen() {
   useSettings(["lang", "arabicDigits"]);
   const [loaded, retry] = useLoaded(loadSalahGuide);
   return (
-    <div className={styles.screen} data-testid="salah-guide">
-      <TitleBar title={t("تعليم الصلاة والوضوء")} />
-      {loaded.state === "loading" ? (
-        <LoadingView />
-      ) : loaded.state === "failed" ? (
-        <LoadFailure title={t("تعذّر تحميل الخطوات")} error={loaded.error} onRetry={retry} />
-      ) : (
-        <div className={styles.page}>
+    <LoadedPage title={t("تعليم الصلاة والوضوء")} testId="salah-guide" loaded={loaded} onRetry={retry} failure={t("تعذّر تحميل الخطوات")}>
+      {({ wudu, salah }) => (
+        <PageBody>
           <p className={styles.note}>
             {t("الخطوات بصياغتنا، وكل خطوة معها دليلها من القرآن أو كتب الحديث بنصه ورقمه، ومفيش تفصيل من غير دليل.")}
           </p>
           <SectionHead title={t("الوضوء")} />
           <ol className={styles.steps} data-testid="salah-wudu">
-            {loaded.value.wudu.map((s, i) => (
+            {wudu.map((s, i) => (
               <StepCard key={i} step={s} />
             ))}
           </ol>
           <OrnamentDivider />
           <SectionHead title={t("الصلاة")} />
           <ol className={styles.steps} data-testid="salah-prayer">
-            {loaded.value.salah.map((s, i) => (
+            {salah.map((s, i) => (
               <StepCard key={i} step={s} />
             ))}
           </ol>
           <p className={styles.note}>{t("نصوص الآيات من المصحف ونصوص الأحاديث من كتبها، كل دليل كما هو في مصدره.")}</p>
-        </div>
+        </PageBody>
       )}
-    </div>
+    </LoadedPage>
   );
 }

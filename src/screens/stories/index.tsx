@@ -10,9 +10,11 @@ import { link } from "../../host/api";
 import { Api } from "../../services/api";
 import { storyMeta, verseRef, type Story, type StoryListKey } from "../../devotions/stories";
 import { EndChevron } from "../../ui/components";
-import { LoadFailure, LoadingView, useLoaded } from "../../ui/loaded";
+import { useLoaded } from "../../ui/loaded";
 import { openScreen } from "../../ui/routing";
-import { TitleBar } from "../../ui/title_bar";
+import { CardButton } from "../../ui/card";
+import { LoadedPage, PageScaffold } from "../../ui/page_scaffold";
+import { StoryPager } from "../../views/story_pager";
 import { useSettings } from "../../ui/hooks";
 
 const kListTitles: Readonly<Record<StoryListKey, string>> = { prophets: "قصص الأنبياء", seerah: "السيرة النبوية" };
@@ -22,33 +24,30 @@ export function StoriesScreen({ list }: { list: StoryListKey }) {
   const [loaded, retry] = useLoaded(Api.extraContent);
   const stories = loaded.state === "ready" ? loaded.value[list] : [];
   return (
-    <div className={styles.screen} data-testid="stories-screen">
-      <TitleBar title={t(kListTitles[list] ?? kListTitles.prophets)} />
-      {loaded.state === "loading" ? (
-        <LoadingView />
-      ) : loaded.state === "failed" ? (
-        <LoadFailure title={t("تعذّر تحميل القصص")} error={loaded.error} onRetry={retry} />
-      ) : stories.length === 0 ? (
-        <p className={styles.empty}>{t("مفيش قصص في القائمة دي")}</p>
-      ) : (
-        <ul className={styles.list}>
-          {stories.map((s) => {
-            const meta = storyMeta(s, arNum);
-            return (
-              <li key={s.id}>
-                <button type="button" className={styles.card} data-testid="story-card" data-id={s.id} onClick={() => void openScreen("story", { story: s, stories })}>
-                  <span className={styles.cardText} data-content="" lang="ar" dir="rtl">
-                    <span className={styles.cardTitle}>{s.title}</span>
-                    {meta !== "" && <span className={styles.cardMeta}>{meta}</span>}
-                  </span>
-                  <EndChevron />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      )}
-    </div>
+    <LoadedPage title={t(kListTitles[list] ?? kListTitles.prophets)} testId="stories-screen" loaded={loaded} onRetry={retry} failure={t("تعذّر تحميل القصص")}>
+      {() =>
+        stories.length === 0 ? (
+          <p className={styles.empty}>{t("مفيش قصص في القائمة دي")}</p>
+        ) : (
+          <ul className={styles.list}>
+            {stories.map((s) => {
+              const meta = storyMeta(s, arNum);
+              return (
+                <li key={s.id}>
+                  <CardButton className={styles.card} data-testid="story-card" data-id={s.id} onClick={() => void openScreen("story", { story: s, stories })}>
+                    <span className={styles.cardText} data-content="" lang="ar" dir="rtl">
+                      <span className={styles.cardTitle}>{s.title}</span>
+                      {meta !== "" && <span className={styles.cardMeta}>{meta}</span>}
+                    </span>
+                    <EndChevron />
+                  </CardButton>
+                </li>
+              );
+            })}
+          </ul>
+        )
+      }
+    </LoadedPage>
   );
 }
 
@@ -86,8 +85,7 @@ export function StoryScreen({ story: first, stories }: { story: Story; stories?:
   };
   const meta = storyMeta(story, arNum);
   return (
-    <div className={styles.screen} ref={scroller} data-testid="story-screen">
-      <TitleBar title={story.title} content />
+    <PageScaffold title={story.title} content testId="story-screen" scrollRef={scroller}>
       <article className={styles.page}>
         <div data-content="" lang="ar" dir="rtl">
           {meta !== "" && <p className={styles.meta}>{meta}</p>}
@@ -136,20 +134,8 @@ export function StoryScreen({ story: first, stories }: { story: Story; stories?:
             ))}
           </section>
         )}
-        {list && list.length > 1 && (
-          <nav className={styles.pager}>
-            <button type="button" className={styles.previous} disabled={at <= 0} data-testid="story-previous" onClick={() => step(-1)}>
-              {t("السابقة")}
-            </button>
-            <span className={styles.position} data-testid="story-position">
-              {t("%1 من %2").replace("%1", arNum(at + 1)).replace("%2", arNum(list.length))}
-            </span>
-            <button type="button" className={styles.next} disabled={at >= list.length - 1} data-testid="story-next" onClick={() => step(1)}>
-              {t("التالية")}
-            </button>
-          </nav>
-        )}
+        {list && list.length > 1 && <StoryPager className={styles.pager} at={at} count={list.length} testIdPrefix="story" onStep={step} />}
       </article>
-    </div>
+    </PageScaffold>
   );
 }
