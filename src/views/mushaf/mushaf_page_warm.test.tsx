@@ -131,9 +131,8 @@ describe("fonts readied ahead", () => {
     const mushaf = model();
     await draw(mushaf, 3);
     measured = [];
-    // no idle callbacks here: each moment is a zero timer
-    await new Promise((r) => setTimeout(r, 20));
-    expect(measured.some(([font, text]) => font.includes("600") && text === "سُورَةُ البقرة")).toBe(true);
+    // no idle callbacks here: each moment is a zero timer (a few of them, later on a loaded machine)
+    await vi.waitFor(() => expect(measured.some(([font, text]) => font.includes("600") && text === "سُورَةُ البقرة")).toBe(true));
   });
 
   it("keeps a failed readying to its idle moment, and the page still draws", async () => {
