@@ -191,6 +191,8 @@ export const kNouns = {
   book: { ar: { one: "كتاب واحد", two: "كتابان", few: "كتب", many: "كتابًا", other: "كتاب" }, en: ["book", "books"] },
   section: { ar: { one: "قسم واحد", two: "قسمان", few: "أقسام", many: "قسمًا", other: "قسم" }, en: ["section", "sections"] },
   surah: { ar: { one: "سورة واحدة", two: "سورتان", few: "سور", many: "سورةً", other: "سورة" }, en: ["surah", "surahs"] },
+  // how many times: "مرة واحدة", "مرتين", "٣ مرات", "٣٣ مرةً", "١٠٠ مرة"
+  time: { ar: { one: "مرة واحدة", two: "مرتين", few: "مرات", many: "مرةً", other: "مرة" }, en: ["time", "times"] },
   result: { ar: { one: "نتيجة واحدة", two: "نتيجتان", few: "نتائج", many: "نتيجةً", other: "نتيجة" }, en: ["result", "results"] },
 } as const satisfies Record<string, CountedNoun>;
 
@@ -204,9 +206,6 @@ export function itemsLabel(count: number): string {
   return countText(count, kNouns.dhikr);
 }
 
-/** How many times a dhikr is said, after "يُقال": "مرة واحدة", "مرتين", "٣ مرات", "٣٣ مرةً", "١٠٠ مرة". */
-const kTimesSaid: ArabicNoun = { one: "مرة واحدة", two: "مرتين", few: "مرات", many: "مرةً", other: "مرة" };
-
 /** How often a dhikr is said and how many repetitions are left. */
 export function repeatLine(asked: number, done: number): string {
   // A counter that ran past the asked number never shows a negative remainder.
@@ -214,7 +213,7 @@ export function repeatLine(asked: number, done: number): string {
   if (displayFlags.english) {
     return `Recite ${asked === 1 ? "once" : `${asked} times`}  •  ${left} left`;
   }
-  return `يُقال ${arCount(asked, kTimesSaid)}  •  تبقّى ${arNum(left)}`;
+  return `يُقال ${arCount(asked, kNouns.time.ar)}  •  تبقّى ${arNum(left)}`;
 }
 
 /** Alerts counted in the spoken Arabic of the confirmation ("٦٥ تنبيه", without tanween). */

@@ -88,7 +88,7 @@ test.describe("recitation", () => {
     await panel.expand();
     await expect(panel.row("surah").getByRole("button")).toHaveText(["الإسراء", "الكهف"]);
     await expect(panel.row("surah").getByRole("button", { name: "الكهف" })).toHaveAttribute("aria-pressed", "true");
-    await expect(panel.row("offline")).toContainText("١١٠ آية");
+    await expect(panel.row("offline")).toContainText("١١٠ آيات");
     await panel.reciterLine.click(); // the card lies over the page
     await expect(panel.card).toHaveCount(0);
     await reader.root.locator('[data-v="18:1"]').first().click();

@@ -404,7 +404,7 @@ describe("ReaderScreen", () => {
       serveAssets(files);
       await open(18);
       fireEvent.click(screen.getByTestId("reciter-line"));
-      expect(document.querySelector('[data-row="offline"]')!.textContent).toContain("١١٠ آية");
+      expect(document.querySelector('[data-row="offline"]')!.textContent).toContain("١١٠ آيات");
       fireEvent.click(screen.getByRole("button", { name: "استمع للسورة" }));
       await waitFor(() => expect(plays()).toHaveLength(1));
       expect(plays()[0]).toMatch(/018001\.mp3$/);

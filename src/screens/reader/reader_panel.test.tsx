@@ -63,7 +63,7 @@ describe("speed, repeat and filter texts", () => {
   });
 
   it("repeat reads 'no repeat' at 0 and counts otherwise", () => {
-    expect([repeatText(0), repeatText(3)]).toEqual(["بدون تكرار", "٣ مرة"]);
+    expect([0, 1, 2, 3, 11].map(repeatText)).toEqual(["بدون تكرار", "مرة واحدة", "مرتين", "٣ مرات", "١١ مرةً"]);
     setEnglishFlag(true);
     expect([repeatText(0), repeatText(1), repeatText(9)]).toEqual(["No repeat", "1 time", "9 times"]);
   });
@@ -144,7 +144,7 @@ describe("ReaderPanel", () => {
   it.each([
     ["downloading", 0.42, "بينزّل… ٤٢٪", true],
     ["complete", 1, "السورة محمّلة", false],
-    ["partial", 0, "حمّل السورة (٧ آية)", true],
+    ["partial", 0, "حمّل السورة (٧ آيات)", true],
   ] as const)("offline %s", (offline, progress, text, calls) => {
     const p = props({ offline, progress });
     render(<ReaderPanel {...p} />);

@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from "react";
 import styles from "./reader_panel.module.css";
 import { displayFlags, isEnglish, t } from "../../core/i18n";
-import { arNum } from "../../core/format";
+import { arCount, arNum, countText, kNouns } from "../../core/format";
 import { arabicIndic } from "../../core/arabic";
 import { normalizeArabic } from "../../core/normalize";
 import { kSharedReciterNames, kWebReciters, sourceLabel, type WebReciter } from "../../quran/reciters";
@@ -74,8 +74,7 @@ export function speedText(speed: number): string {
 /** The repeat count as the panel shows it. */
 export function repeatText(repeat: number): string {
   if (repeat === 0) return isEnglish() ? "No repeat" : "بدون تكرار";
-  if (isEnglish()) return repeat === 1 ? "1 time" : repeat + " times";
-  return arNum(repeat) + " مرة";
+  return countText(repeat, kNouns.time);
 }
 
 /** The picker's line with the number of reciters. */
@@ -236,7 +235,7 @@ export function ReaderPanel(p: ReaderPanelProps) {
     return (
       <Pill on={false} onClick={p.onDownload} disabled={p.verseCount === 0}>
         <Icon name="download" size={15} />
-        <span>{english ? `Download the surah (${p.verseCount} ayat)` : `حمّل السورة (${arNum(p.verseCount)} آية)`}</span>
+        <span>{english ? `Download the surah (${p.verseCount} ayat)` : `حمّل السورة (${arCount(p.verseCount, kNouns.verse.ar)})`}</span>
       </Pill>
     );
   };

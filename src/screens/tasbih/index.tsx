@@ -4,7 +4,7 @@
 // counts from the stored value at that moment, so fast taps are never lost.
 import styles from "./tasbih.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum } from "../../core/format";
+import { arNum, enCount } from "../../core/format";
 import { effectiveTarget, kTasbihTargets, tasbih, tasbihProgress } from "../../devotions/tasbih";
 import { useSettings } from "../../ui/hooks";
 import { useCountFeedback } from "../../views/counting";
@@ -17,7 +17,7 @@ export function ofTargetLine(target: number): string {
 }
 
 export function roundsLine(rounds: number): string {
-  if (isEnglish()) return `${rounds} ${rounds === 1 ? "round" : "rounds"} completed`;
+  if (isEnglish()) return `${enCount(rounds, ["round", "rounds"])} completed`;
   return `الدورات المكتملة: ${arNum(rounds)}`;
 }
 
