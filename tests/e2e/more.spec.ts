@@ -1,4 +1,4 @@
-import { test, expect, settled, type OpenOptions } from "./fixtures";
+import { test, expect, settled, shot, type OpenOptions } from "./fixtures";
 import { MorePage, SourcesPage, answerManifest, kDownloadBase } from "./pages/more";
 import { AdhanScreen } from "./pages/alerts";
 import { deployCopy, deployedVersion, redeploy, waitForOfflineCopy, type Site } from "./deployed_copy";
@@ -25,8 +25,6 @@ const kTiles: readonly [id: string, shows: string | RegExp][] = [
   ["sources", "المصادر"],
   ["settings", "الإعدادات"],
 ];
-
-const kShots = "test-results/shots/more";
 
 /** Web Share as a phone has it: records what was shared; `cancel` makes the sheet close without sharing. */
 async function fakeWebShare(page: Page, mode: "share" | "cancel" | "none"): Promise<void> {
@@ -94,10 +92,10 @@ test.describe("the More page", () => {
         const more = new MorePage(app);
         await more.open();
         await settled(page);
-        await page.screenshot({ path: `${kShots}/more-${lang}-${theme}.png` });
+        await shot(page, `more/more-${lang}-${theme}`);
         await more.tile("settings").scrollIntoViewIfNeeded();
         await settled(page);
-        await page.screenshot({ path: `${kShots}/more-end-${lang}-${theme}.png` });
+        await shot(page, `more/more-end-${lang}-${theme}`);
         // nothing runs past the page's width
         const overflow = await more.root.evaluate((el) => el.scrollWidth - el.clientWidth);
         expect(overflow).toBeLessThanOrEqual(0);
@@ -120,12 +118,12 @@ test.describe("the More page", () => {
         await expect(sources.card("quran-text")).toBeVisible();
         await expect(sources.card("quran-text")).toContainText(lang === "ar" ? "١١٤ سورةً و٦٢٣٦ آيةً" : "114 surahs and 6236 verses");
         await settled(page);
-        await page.screenshot({ path: `${kShots}/sources-${lang}-${theme}.png` });
+        await shot(page, `more/sources-${lang}-${theme}`);
         await sources.card("font-amiri").scrollIntoViewIfNeeded();
         await sources.card("font-amiri").getByRole("button").click();
         await expect(sources.card("font-amiri").getByTestId("licence-text")).toContainText("SIL OPEN FONT LICENSE Version 1.1");
         await settled(page);
-        await page.screenshot({ path: `${kShots}/sources-licence-${lang}-${theme}.png` });
+        await shot(page, `more/sources-licence-${lang}-${theme}`);
         const wide = await sources.root.evaluate((el) => el.scrollWidth - el.clientWidth);
         expect(wide).toBeLessThanOrEqual(0);
       });
@@ -225,7 +223,7 @@ test.describe("the update check", () => {
     await expect(dialog).toContainText("أنت على أحدث نسخة");
     await expect(dialog).toContainText("الإصدار المثبَّت عندك: ٠.١.٠");
     await settled(page);
-    await page.screenshot({ path: `${kShots}/update-latest-ar.png` });
+    await shot(page, `more/update-latest-ar`);
     await dialog.getByRole("button", { name: "حسنًا" }).click();
     await expect(more.dialog).toHaveCount(0);
     expect(asked).toBeGreaterThanOrEqual(2);
@@ -238,7 +236,7 @@ test.describe("the update check", () => {
     await expect(dialog).toContainText("A newer version exists");
     await expect(dialog).toContainText("You have 0.1.0, and the latest is 0.2.0.");
     await settled(page);
-    await page.screenshot({ path: `${kShots}/update-offer-en.png` });
+    await shot(page, `more/update-offer-en`);
     await dialog.getByRole("button", { name: "Later" }).click();
     await expect(more.dialog).toHaveCount(0);
 
