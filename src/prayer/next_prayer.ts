@@ -1,7 +1,7 @@
 // The arithmetic of the next prayer: which time of the day comes next, how
 // long until it, how far the current interval has run, and the countdown text.
 // The times are of Egypt's clock; `now` is an instant.
-import { arNum } from "../core/format";
+import { arCount, type ArabicNoun } from "../core/format";
 import { isEnglish } from "../core/i18n";
 import { atTime, zoneDay } from "../core/time";
 import { kPrayerKeys, type PrayerKey, type PrayerTimes } from "./prayer_times";
@@ -64,6 +64,11 @@ export function prayerProgress(
   return Math.min(1, Math.max(0, (T - start.getTime()) / span));
 }
 
+// The countdown's units, as the subject of "متبقٍ"
+const kHours: ArabicNoun = { one: "ساعة", two: "ساعتان", few: "ساعات", many: "ساعةً", other: "ساعة" };
+const kMinutes: ArabicNoun = { one: "دقيقة", two: "دقيقتان", few: "دقائق", many: "دقيقةً", other: "دقيقة" };
+const kSeconds: ArabicNoun = { one: "ثانية", two: "ثانيتان", few: "ثوانٍ", many: "ثانيةً", other: "ثانية" };
+
 /** The countdown text "متبقٍ …" ("… left" in English) in hours and minutes, or minutes and seconds under an hour. */
 export function countdownText(remainingMs: number): string {
   const total = Math.max(0, Math.floor(remainingMs / 1000));
@@ -78,8 +83,8 @@ export function countdownText(remainingMs: number): string {
     return en.join(" ") + " left";
   }
   const parts: string[] = [];
-  if (h > 0) parts.push(arNum(h) + (h === 1 ? " ساعة" : h === 2 ? " ساعتان" : " ساعات"));
-  if (m > 0) parts.push(arNum(m) + (m === 2 ? " دقيقتان" : " دقيقة"));
-  if (h === 0) parts.push(arNum(s) + (s === 1 ? " ثانية" : s === 2 ? " ثانيتان" : " ثانية"));
+  if (h > 0) parts.push(arCount(h, kHours));
+  if (m > 0) parts.push(arCount(m, kMinutes));
+  if (h === 0) parts.push(arCount(s, kSeconds));
   return "متبقٍ " + parts.join(" و");
 }

@@ -137,7 +137,7 @@ test.describe("prayer-time screens", () => {
         next: ["العصر", "Asr"],
         time: ["٢:٥٨ م", "2:58 PM"],
         // 2 h 27 min 40 s to 14:58
-        countdown: ["متبقٍ ٢ ساعتان و٢٧ دقيقة", "2 h 27 min left"],
+        countdown: ["متبقٍ ساعتان و٢٧ دقيقةً", "2 h 27 min left"],
         range: [["الظهر", "العصر"], ["Dhuhr", "Asr"]],
         // (12:30 − 12:06) ÷ (14:58 − 12:06) = 24 ÷ 172
         progress: 24 / 172,
@@ -148,7 +148,7 @@ test.describe("prayer-time screens", () => {
         next: ["الفجر", "Fajr"],
         time: ["٥:٢١ ص", "5:21 AM"],
         // 5 h 50 min 40 s to 05:21 tomorrow
-        countdown: ["متبقٍ ٥ ساعات و٥٠ دقيقة", "5 h 50 min left"],
+        countdown: ["متبقٍ ٥ ساعات و٥٠ دقيقةً", "5 h 50 min left"],
         range: [["العشاء", "الفجر"], ["Isha", "Fajr"]],
         // (23:30 − 18:39) ÷ (05:21 + 24 h − 18:39) = 291 ÷ 642
         progress: 291 / 642,
@@ -209,15 +209,15 @@ test.describe("prayer-time screens", () => {
       await openAt(app, cairo("2025-01-15T14:56:00"), cairo("2025-01-15T14:57:15"));
       const h = home(app);
       await expect(h.getByTestId("next-name")).toHaveText("العصر");
-      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٤٤ ثانية");
+      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٤٤ ثانيةً");
       await page.clock.runFor(1000);
-      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٤٣ ثانية");
+      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٤٣ ثانيةً");
       await page.clock.runFor(42_000);
-      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ١ ثانية");
+      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ثانية");
       await page.clock.runFor(2000);
       await expect(h.getByTestId("next-name")).toHaveText("المغرب");
       // 17:18 − 14:58:01 → 2 h 19 min 59 s
-      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٢ ساعتان و١٩ دقيقة");
+      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ساعتان و١٩ دقيقةً");
       await expect(h.getByTestId("range")).toContainText("من العصر");
       await expect(h.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "0");
     });
@@ -229,7 +229,7 @@ test.describe("prayer-time screens", () => {
       const h = home(app);
       await expect(h.getByTestId("header-subtitle")).toContainText("الأربعاء ١٥ يناير");
       await expect(h.getByTestId("next-name")).toHaveText("الفجر");
-      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٥ ساعات و٢١ دقيقة");
+      await expect(h.getByTestId("countdown")).toHaveText("متبقٍ ٥ ساعات و٢١ دقيقةً");
       await expect(h.getByText("١٤ رجب ١٤٤٦ هـ")).toBeVisible();
       // The prayer tab too, so both pages see the new day.
       await openTabPaused(app, "prayer");
@@ -238,7 +238,7 @@ test.describe("prayer-time screens", () => {
 
       // Just past midnight the page reloads by itself: before today's fajr, 05:21 − 00:00:0x.
       const countdown = h.getByTestId("countdown");
-      await runUntil(page, 15_000, async () => (await countdown.innerText()) === "متبقٍ ٥ ساعات و٢٠ دقيقة");
+      await runUntil(page, 15_000, async () => (await countdown.innerText()) === "متبقٍ ٥ ساعات و٢٠ دقيقةً");
       await expect(h.getByTestId("header-subtitle")).toContainText("الخميس ١٦ يناير");
       await expect(h.getByText("١٥ رجب ١٤٤٦ هـ")).toBeVisible();
       await expect(h.getByText("الخميس ١٦ يناير ٢٠٢٥")).toBeVisible();

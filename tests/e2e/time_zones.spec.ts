@@ -36,7 +36,7 @@ for (const zone of ["Asia/Tokyo", "America/New_York"] as const) {
       expect(rows.map((r) => r[0])).toEqual(kNames);
       expect(rows.map((r) => r[1])).toEqual(kGiza7March);
       await expect(home.nextName).toHaveText("العشاء");
-      await expect(home.countdown).toHaveText("متبقٍ ١ ساعة و١٥ دقيقة");
+      await expect(home.countdown).toHaveText("متبقٍ ساعة و١٥ دقيقةً");
       await expect(home.section.getByTestId("panel-foot")).toHaveText("بتوقيت الجيزة · الهيئة المصرية العامة للمساحة");
       await expect(home.subtitle).toContainText("السبت ٧ مارس");
       // The service is refused here: the Hijri date of Egypt's day, computed on the device.
@@ -87,7 +87,7 @@ for (const zone of ["Asia/Tokyo", "America/New_York"] as const) {
       const home = await openAt(app, new Date("2026-04-23T21:29:59Z"));
       await page.clock.runFor(1000);
       await expect(home.nextName).toHaveText("الفجر");
-      await expect(home.countdown).toHaveText("متبقٍ ٤ ساعات و١٦ دقيقة");
+      await expect(home.countdown).toHaveText("متبقٍ ٤ ساعات و١٦ دقيقةً");
       await expect(home.subtitle).toContainText("الخميس ٢٣ أبريل");
       await settled(page);
       await shot(page, `time-zone-home-clock-change-${zone.replace("/", "-")}`);

@@ -75,7 +75,7 @@ describe("HomeScreen", () => {
     render(<HomeScreen />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId("next-name").textContent).toBe("العصر");
-    expect(screen.getByTestId("countdown").textContent).toBe("متبقٍ ٢ ساعتان و٤٠ دقيقة");
+    expect(screen.getByTestId("countdown").textContent).toBe("متبقٍ ساعتان و٤٠ دقيقةً");
     expect(screen.getByTestId("range").textContent).toBe("من الظهر ١١:٥٢ ص إلى العصر ٣:١٠ م");
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(String(Math.round((38 / 198) * 100)));
     const rows = screen.getByTestId("times").children;
@@ -95,7 +95,7 @@ describe("HomeScreen", () => {
     ]);
     expect(dashes.at(-1)).toEqual([215, 218]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByTestId("countdown").textContent).toBe("متبقٍ ٢ ساعتان و٣٩ دقيقة");
+    expect(screen.getByTestId("countdown").textContent).toBe("متبقٍ ساعتان و٣٩ دقيقةً");
   });
 
   it("is English where it should be and Arabic where it should stay", async () => {

@@ -67,7 +67,7 @@ describe.each(["Africa/Cairo", "Asia/Tokyo", "America/New_York"])("device in %s"
     // Shown before the Hijri service answers, with the date computed on the device.
     expect(rows()).toEqual(["الفجر٤:٤٨ ص", "الشروق٦:١٥ ص", "الظهر١٢:٠٧ م", "العصر٣:٢٨ م", "المغرب٥:٥٨ م", "العشاء٧:١٥ م"]);
     expect(screen.getByTestId("next-name").textContent).toBe("العشاء");
-    expect(screen.getByTestId("countdown").textContent).toBe("متبقٍ ١ ساعة و١٥ دقيقة");
+    expect(screen.getByTestId("countdown").textContent).toBe("متبقٍ ساعة و١٥ دقيقةً");
     expect(screen.getByTestId("panel-foot").textContent).toBe("بتوقيت الجيزة · الهيئة المصرية العامة للمساحة");
     expect(screen.getByTestId("header-subtitle").textContent).toBe("الجيزةالسبت ٧ مارس");
     expect(screen.getByTestId("dual-date").textContent).toContain("السبت ٧ مارس ٢٠٢٦");
@@ -82,9 +82,9 @@ describe.each(["Africa/Cairo", "Asia/Tokyo", "America/New_York"])("device in %s"
 
   it.each([
     // 23:30 on 23 April, before the clock goes forward: fajr at 04:46 of the new clock.
-    [utc(2026, 4, 23, 21, 30).toISOString(), "متبقٍ ٤ ساعات و١٦ دقيقة"],
+    [utc(2026, 4, 23, 21, 30).toISOString(), "متبقٍ ٤ ساعات و١٦ دقيقةً"],
     // 23:30 (the first) on 29 October, before the clock goes back: fajr at 04:40 of the old clock.
-    [utc(2026, 10, 29, 20, 30).toISOString(), "متبقٍ ٦ ساعات و١٠ دقيقة"],
+    [utc(2026, 10, 29, 20, 30).toISOString(), "متبقٍ ٦ ساعات و١٠ دقائق"],
   ])("at %s after isha the countdown runs to tomorrow's fajr: %s", async (instant, text) => {
     vi.setSystemTime(new Date(instant));
     slowDayService()();
