@@ -3,8 +3,8 @@
 import { useState } from "react";
 import { settings } from "../../core/settings/settings";
 import { useIsMounted } from "../../ui/hooks";
-import { isEnglish, t } from "../../core/i18n";
-import { alertsSetLine, arNum } from "../../core/format";
+import { t } from "../../core/i18n";
+import { alertsSetLine, countText, kNouns } from "../../core/format";
 import { errorText } from "../../core/errors";
 import { Notifications } from "../../alerts/notifications";
 
@@ -53,7 +53,7 @@ export function useStatusSink() {
   return { busy, status, failed, sink };
 }
 
-/** Lead minutes as a chip or a row says them: "15 دقيقة" / "15 min". */
+/** Lead minutes as a chip or a row says them: "٥ دقايق", "١٥ دقيقة" / "15 min". */
 export function minutesText(m: number): string {
-  return isEnglish() ? `${m} min` : arNum(m) + " دقيقة";
+  return countText(m, kNouns.minute);
 }

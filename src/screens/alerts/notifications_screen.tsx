@@ -6,7 +6,7 @@ import * as Slider from "@radix-ui/react-slider";
 import { settings } from "../../core/settings/settings";
 import { useSettings } from "../../ui/hooks";
 import { isEnglish, t } from "../../core/i18n";
-import { ampmTime, arNum } from "../../core/format";
+import { ampmTime, arCount, arNum, kNouns } from "../../core/format";
 import { hhmm } from "../../core/time";
 import { Notifications, type HostMap } from "../../alerts/notifications";
 import { AlertsCard, AlertsTitleBar, AdhanPicker } from "./adhan";
@@ -244,7 +244,7 @@ export function NotificationsScreen() {
             subtitle={
               isEnglish()
                 ? `An alert ${s.qiyamOffset} minutes before fajr`
-                : "تنبيه قبل الفجر بـ " + arNum(s.qiyamOffset) + " دقيقة"
+                : "تنبيه قبل الفجر بـ " + arCount(s.qiyamOffset, kNouns.minute.ar)
             }
             checked={s.qiyamEnabled}
             disabled={busy}

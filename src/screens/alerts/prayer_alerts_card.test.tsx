@@ -87,7 +87,7 @@ describe("PrayerAlertsCard", () => {
     primeSettings(settings, { notifyPrayers: true });
     host.fail(kChannels.notify, "schedule", new HostError("io", "disk is full"));
     render(<PrayerAlertsCard />);
-    fireEvent.click(screen.getByRole("radio", { name: "٥ دقيقة" }));
+    fireEvent.click(screen.getByRole("radio", { name: "٥ دقايق" }));
     expect((await screen.findByTestId("alerts-card-status")).textContent).toBe("تعذّر ضبط التنبيهات: disk is full");
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(settings.leadMinutes).toBe(5);
