@@ -188,6 +188,8 @@ export const kNouns = {
   chapter: { ar: { one: "باب واحد", two: "بابان", few: "أبواب", many: "بابًا", other: "باب" }, en: ["chapter", "chapters"] },
   dhikr: { ar: { one: "ذكر واحد", two: "ذكران", few: "أذكار", many: "ذكرًا", other: "ذكر" }, en: ["dhikr", "dhikr"] },
   hadith: { ar: { one: "حديث واحد", two: "حديثان", few: "أحاديث", many: "حديثًا", other: "حديث" }, en: ["hadith", "hadiths"] },
+  name: { ar: { one: "اسم واحد", two: "اسمان", few: "أسماء", many: "اسمًا", other: "اسم" }, en: ["name", "names"] },
+  reciter: { ar: { one: "شيخ واحد", two: "شيخان", few: "شيوخ", many: "شيخًا", other: "شيخ" }, en: ["reciter", "reciters"] },
   book: { ar: { one: "كتاب واحد", two: "كتابان", few: "كتب", many: "كتابًا", other: "كتاب" }, en: ["book", "books"] },
   section: { ar: { one: "قسم واحد", two: "قسمان", few: "أقسام", many: "قسمًا", other: "قسم" }, en: ["section", "sections"] },
   surah: { ar: { one: "سورة واحدة", two: "سورتان", few: "سور", many: "سورةً", other: "سورة" }, en: ["surah", "surahs"] },

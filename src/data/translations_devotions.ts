@@ -6,8 +6,8 @@ export const kDevotionsTranslations: ReadonlyMap<string, string> = new Map<strin
 
   // Names of Allah
   [
-    "%1 اسمًا كما جمعها الشيخ سعيد بن علي بن وهف القحطاني في شرحه، بمعانيها وأدلتها من الكتاب والسنة",
-    "%1 names as Sheikh Sa'id ibn Ali ibn Wahf al-Qahtani gathered them in his explanation, with their meanings and evidence from the Quran and Sunnah",
+    "%1 كما جمعها الشيخ سعيد بن علي بن وهف القحطاني في شرحه، بمعانيها وأدلتها من الكتاب والسنة",
+    "%1 as Sheikh Sa'id ibn Ali ibn Wahf al-Qahtani gathered them in his explanation, with their meanings and evidence from the Quran and Sunnah",
   ],
   [
     "المصدر: كتاب «شرح أسماء الله الحسنى في ضوء الكتاب والسنة» للدكتور سعيد بن علي بن وهف القحطاني، والقائمة قائمته هو وليست قائمة رواية الترمذي.",

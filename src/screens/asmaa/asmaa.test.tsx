@@ -44,7 +44,7 @@ describe("AsmaaScreen", () => {
     expect(cards).toHaveLength(2);
     expect(cards[0].textContent).toContain("١٢");
     expect(cards[0].textContent).toContain("معنى");
-    expect(screen.getByText(/^٢ اسمًا كما جمعها/)).toBeTruthy();
+    expect(screen.getByText(/^اسمان كما جمعها/)).toBeTruthy();
   });
 
   it("says what failed with the error's text, and reads again on retry", async () => {

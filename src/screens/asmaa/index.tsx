@@ -3,7 +3,7 @@
 // and the Sunnah. The names and their texts are content and stay Arabic.
 import styles from "./asmaa.module.css";
 import { t } from "../../core/i18n";
-import { arNum } from "../../core/format";
+import { arNum, countText, kNouns } from "../../core/format";
 import { link } from "../../host/api";
 import { isNumberedHeading, loadAsmaa, type AsmaaEntry } from "../../devotions/asmaa";
 import { EndChevron, OrnamentDivider, SectionHead } from "../../ui/components";
@@ -13,7 +13,7 @@ import { CardButton } from "../../ui/card";
 import { LoadedPage, PageBody, PageScaffold } from "../../ui/page_scaffold";
 import { useSettings } from "../../ui/hooks";
 
-const kListLine = "%1 اسمًا كما جمعها الشيخ سعيد بن علي بن وهف القحطاني في شرحه، بمعانيها وأدلتها من الكتاب والسنة";
+const kListLine = "%1 كما جمعها الشيخ سعيد بن علي بن وهف القحطاني في شرحه، بمعانيها وأدلتها من الكتاب والسنة";
 
 function NameCard({ entry }: { entry: AsmaaEntry }) {
   return (
@@ -37,7 +37,7 @@ export function AsmaaScreen() {
     <LoadedPage title={t("أسماء الله الحسنى")} testId="asmaa-screen" loaded={loaded} onRetry={retry} failure={t("تعذّر تحميل الأسماء")}>
       {({ entries }) => (
         <PageBody>
-          <p className={styles.lead}>{t(kListLine).replace("%1", arNum(entries.length))}</p>
+          <p className={styles.lead}>{t(kListLine).replace("%1", countText(entries.length, kNouns.name))}</p>
           <p className={styles.credit}>
             {t("المصدر: كتاب «شرح أسماء الله الحسنى في ضوء الكتاب والسنة» للدكتور سعيد بن علي بن وهف القحطاني، والقائمة قائمته هو وليست قائمة رواية الترمذي.")}
           </p>

@@ -79,7 +79,7 @@ export function repeatText(repeat: number): string {
 
 /** The picker's line with the number of reciters. */
 export function reciterCountText(n: number): string {
-  return isEnglish() ? n + " reciters" : arNum(n) + " شيخًا";
+  return countText(n, kNouns.reciter);
 }
 
 /** The rows of the table whose names hold the filter, ignoring diacritics and letter forms. */

@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from "react";
 import styles from "./settings.module.css";
 import { isEnglish, t } from "../../core/i18n";
-import { arNum, ampmTime } from "../../core/format";
+import { arCount, arNum, ampmTime, kNouns } from "../../core/format";
 import { errorText } from "../../core/errors";
 import { zoneDay } from "../../core/time";
 import { useIsMounted, useSettings } from "../../ui/hooks";
@@ -45,7 +45,7 @@ function adjustNote(): string {
   if (isEnglish()) {
     return `Add or remove up to ${kMaxPrayerAdjust} minutes for each time if your mosque calls the adhan at a different time. The change shows in the times, the countdown and the alerts.`;
   }
-  return `زوّد أو نقّص لحد ${arNum(kMaxPrayerAdjust)} دقيقة لكل وقت لو مسجدك بيأذّن بفرق. التعديل بيظهر في المواقيت والعد التنازلي والتنبيهات.`;
+  return `زوّد أو نقّص لحد ${arCount(kMaxPrayerAdjust, kNouns.minute.ar)} لكل وقت لو مسجدك بيأذّن بفرق. التعديل بيظهر في المواقيت والعد التنازلي والتنبيهات.`;
 }
 
 /** What the page says about a data file that could not be read. */
