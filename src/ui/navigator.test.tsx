@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { canPop, depth, NavigatorView, pop, push, resetNavigator } from "./navigator";
-import { installRoutes, kPrepareHoldMs, openScreen } from "./routing";
+import { installRoutes, kPrepareHoldMs, openScreen, prepareScreen } from "./routing";
 import { kRoutes } from "../main/routes";
 
 /** Routes whose reader is held by a preparation that settles when the test says so. */
@@ -41,7 +41,8 @@ describe("a screen held by its preparation", () => {
     const first = openScreen("reader", kReader);
     const others = [openScreen("bookmarks", {}), openScreen("reader", { ...kReader, page: 293 }), push(<p>pushed</p>)];
     await expect(Promise.all(others)).resolves.toEqual([undefined, undefined, undefined]);
-    // the second reader's preparation never started, and one history entry stands for the held screen
+    prepareScreen("reader", { ...kReader, ayah: 10 });
+    // neither the second reader's preparation nor a press's started, and one history entry stands for the held screen
     expect(held.started).toBe(1);
     expect(window.history.length).toBe(entries + 1);
 

@@ -96,9 +96,11 @@ export function screenElement<K extends ScreenName>(name: K, props: ScreenProps[
 /**
  * Starts a screen's preparation alone, when a press has begun on what opens
  * it: the finger's rest before it lifts goes to reading the screen's data.
- * Opening it then finds that work under way or done.
+ * Opening it then finds that work under way or done. While another screen is
+ * being prepared the open would be ignored, and so is this.
  */
 export function prepareScreen<K extends ScreenName>(name: K, props: ScreenProps[K]): void {
+  if (isHolding()) return;
   runPrepare(name, props, true)?.catch(() => undefined);
 }
 
