@@ -98,20 +98,25 @@ export function createSharedPlayer(deps: PlayerDeps, emit: (event: string) => vo
     objectUrl = undefined;
   }
 
+  /** Takes the source off the element; its pause on the way is not reported as "paused". */
+  function unload(a: HTMLAudioElement): void {
+    stopping = true;
+    try {
+      a.pause();
+      a.removeAttribute("src");
+      a.load();
+    } finally {
+      stopping = false;
+    }
+  }
+
   /** Stops whatever sounds: the player and speech. Emits "stopped" when the player had a source. */
   function stopAll(report = true): void {
     const a = element;
     clearStartTimer();
     stopOthers();
     if (a && a.getAttribute("src")) {
-      stopping = true;
-      try {
-        a.pause();
-        a.removeAttribute("src");
-        a.load();
-      } finally {
-        stopping = false;
-      }
+      unload(a);
       releaseObjectUrl();
       if (report) emit("stopped");
     }
@@ -129,14 +134,7 @@ export function createSharedPlayer(deps: PlayerDeps, emit: (event: string) => vo
       startTimer = undefined;
       if (a.getAttribute("src") === src && a.paused) {
         emit("error|timeout");
-        stopping = true;
-        try {
-          a.pause();
-          a.removeAttribute("src");
-          a.load();
-        } finally {
-          stopping = false;
-        }
+        unload(a);
       }
     }, kStartTimeoutMs);
     let started: Promise<void>;
