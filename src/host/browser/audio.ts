@@ -106,7 +106,6 @@ export function createAudioHost(overrides: Partial<AudioDeps> = {}): AudioHost {
     return true;
   }
 
-
   function indexArg(args: HostArgs, key: string): number {
     const v = args?.[key];
     if (typeof v !== "number" || !Number.isInteger(v) || v < 0 || v > 99) {
