@@ -47,7 +47,8 @@ test.describe("Quran index", () => {
       const tab = index.section;
       const count = index.count;
       const digits = (n: number) => (v.lang === "ar" ? n.toLocaleString("ar-EG", { useGrouping: false }) : String(n));
-      const surahs = (n: number) => (v.lang === "ar" ? digits(n) + " سورة" : `${n} ${n === 1 ? "surah" : "surahs"}`);
+      const arSurahs: Record<number, string> = { 1: "سورة واحدة", 28: "٢٨ سورةً", 86: "٨٦ سورةً", 114: "١١٤ سورةً" };
+      const surahs = (n: number) => (v.lang === "ar" ? arSurahs[n] : `${n} ${n === 1 ? "surah" : "surahs"}`);
       await expect(count).toHaveText(surahs(114));
       await shot(page, `quran-index-${tag(v)}`);
 
