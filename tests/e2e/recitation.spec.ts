@@ -39,7 +39,7 @@ test.describe("recitation", () => {
     await panel.expand();
     await panel.range(5, 6);
     await panel.row("repeat").getByRole("button", { name: "تكرار أكتر" }).click();
-    await expect(panel.row("repeat")).toContainText("١ مرة");
+    await expect(panel.row("repeat")).toContainText("مرة واحدة");
     await panel.row("speed").getByRole("button", { name: "١٫٢٥×" }).click();
     await expect(panel.speedChip).toHaveText("١٫٢٥×");
     await panel.card.getByRole("button", { name: "استمع للسورة" }).click();
