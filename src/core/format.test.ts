@@ -294,6 +294,14 @@ describe("counted nouns", () => {
     ["surah", 114, "١١٤ سورةً"],
     ["surah", 9, "٩ سور"],
     ["result", 101, "١٠١ نتيجة"],
+    ["time", 2, "مرتين"],
+    ["time", 33, "٣٣ مرةً"],
+    ["minute", 5, "٥ دقايق"],
+    ["minute", 20, "٢٠ دقيقة"],
+    ["name", 2, "اسمان"],
+    ["name", 99, "٩٩ اسمًا"],
+    ["book", 10, "١٠ كتب"],
+    ["reciter", 27, "٢٧ شيخًا"],
   ])("%s × %i → %s", (noun, n, want) => {
     expect(inMode("ar", () => countText(n, kNouns[noun]))).toBe(want);
   });

@@ -213,7 +213,7 @@ export function repeatLine(asked: number, done: number): string {
   // A counter that ran past the asked number never shows a negative remainder.
   const left = Math.max(0, asked - done);
   if (displayFlags.english) {
-    return `Recite ${asked === 1 ? "once" : `${asked} times`}  •  ${left} left`;
+    return `Recite ${asked === 1 ? "once" : enCount(asked, kNouns.time.en)}  •  ${left} left`;
   }
   return `يُقال ${arCount(asked, kNouns.time.ar)}  •  تبقّى ${arNum(left)}`;
 }
