@@ -80,6 +80,8 @@ test.describe("the English interface", () => {
       await app.open({ lang: "en", theme: "light" });
       const root = await stop.reach(app, page);
       await expect(root).toBeVisible();
+      // a pushed screen's layer shows before its page arrives: wait for the page, then for what it loads
+      await expect(root).not.toBeEmpty();
       await settled(page);
       // give loaded content a moment to arrive: wait until the screen's busy indicators are gone
       await expect(root.locator("[aria-busy=true]")).toHaveCount(0, { timeout: 15_000 });
