@@ -258,8 +258,8 @@ describe("counted nouns", () => {
   // Arabic's six plural categories for each shared noun; digits as the default settings write them.
   it.each<[keyof typeof kNouns, number, string]>([
     ["day", 0, "٠ يوم"],
-    ["day", 1, "يوم واحد"],
-    ["day", 2, "يومين"],
+    ["day", 1, "يوم"],
+    ["day", 2, "يومان"],
     ["day", 3, "٣ أيام"],
     ["day", 10, "١٠ أيام"],
     ["day", 11, "١١ يومًا"],

@@ -141,8 +141,8 @@ const kArabicPlural = new Intl.PluralRules("ar");
 const kEnglishPlural = new Intl.PluralRules("en");
 
 /**
- * A count with its Arabic noun in the form the number calls for: "يوم واحد",
- * "يومين", "٣ أيام", "١١ يومًا", "١٠٠ يوم", "١٠٣ آيات". Zero is written with
+ * A count with its Arabic noun in the form the number calls for: "يوم",
+ * "يومان", "٣ أيام", "١١ يومًا", "١٠٠ يوم", "١٠٣ آيات". Zero is written with
  * its digit and the singular ("٠ يوم"). The digits are written by `digits`,
  * by default as the display settings ask.
  */
@@ -181,7 +181,7 @@ export function countText(n: number, noun: CountedNoun): string {
 /** The counted nouns that several texts share. */
 export const kNouns = {
   verse: { ar: { one: "آية واحدة", two: "آيتان", few: "آيات", many: "آيةً", other: "آية" }, en: ["verse", "verses"] },
-  day: { ar: { one: "يوم واحد", two: "يومين", few: "أيام", many: "يومًا", other: "يوم" }, en: ["day", "days"] },
+  day: { ar: { one: "يوم", two: "يومان", few: "أيام", many: "يومًا", other: "يوم" }, en: ["day", "days"] },
   juz: { ar: { one: "جزء واحد", two: "جزأين", few: "أجزاء", many: "جزءًا", other: "جزء" }, en: ["juz'", "juz'"] },
   // minutes in the spoken Arabic of the alerts ("٥ دقايق", "٢٠ دقيقة")
   minute: { ar: { one: "دقيقة", two: "دقيقتين", few: "دقايق", many: "دقيقة", other: "دقيقة" }, en: ["min", "min"] },

@@ -1,5 +1,5 @@
 // The two lines of the More page's journey card, built per language, with
-// Arabic's counted forms (يوم واحد، يومين، ٣ أيام، ١١ يومًا، ١٠٠ يوم) from core/format.
+// Arabic's counted forms (يوم، يومان، ٣ أيام، ١١ يومًا، ١٠٠ يوم) from core/format.
 import { isEnglish } from "../../core/i18n";
 import { arCount, arNum, enCount, kNouns } from "../../core/format";
 

@@ -39,7 +39,7 @@ afterEach(() => {
 describe("the journey card's text", () => {
   it.each([
     ["a 10-day plan with 7 juz done", { days: 10, juzDone: 7, lastSurah: "" }, "ختمتك في ١٠ أيام · ٣ أجزاء يوميًا\nأنجزت ٧ من ٣٠ جزءًا", "Your khatma in 10 days · 3 juz a day\nCompleted 7 of 30 juz"],
-    ["a 1-day plan", { days: 1, juzDone: 0, lastSurah: "" }, "ختمتك في يوم واحد · ٣٠ جزءًا يوميًا\nأنجزت ٠ من ٣٠ جزءًا", "Your khatma in 1 day · 30 juz a day\nCompleted 0 of 30 juz"],
+    ["a 1-day plan", { days: 1, juzDone: 0, lastSurah: "" }, "ختمتك في يوم · ٣٠ جزءًا يوميًا\nأنجزت ٠ من ٣٠ جزءًا", "Your khatma in 1 day · 30 juz a day\nCompleted 0 of 30 juz"],
     ["no plan, a last surah", { days: 0, juzDone: 0, lastSurah: "البقرة" }, "لم تبدأ ختمة بعد — اختر مدتها من هنا\nآخر سورة توقفت عندها: البقرة", "No khatma started yet — choose its length here\nLast surah you stopped at: \u2068البقرة\u2069"],
     ["no plan, nothing read", { days: 0, juzDone: 0, lastSurah: " " }, "لم تبدأ ختمة بعد — اختر مدتها من هنا\nابدأ من المصحف، ونحفظ لك آخر سورة توقفت عندها", "No khatma started yet — choose its length here\nStart from the mushaf, and we keep the last surah you stopped at"],
   ])("%s", (_label, plan, ar, en) => {
