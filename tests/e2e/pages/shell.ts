@@ -47,13 +47,14 @@ const kMinEdgePixels = 300;
  * inside the window, not faded out, and not covered by anything above it, so
  * a screen that has come in but not yet drawn its page does not count); then
  * the screenshot itself must show detail, else it is taken again until it
- * does or the wait runs out. The last picture is saved either way, so a
- * failure can be looked at.
+ * does or the wait runs out (each wait the expect timeout, unless `timeout`
+ * says otherwise). The last picture is saved either way, so a failure can be
+ * looked at.
  */
-export async function shot(page: Page, name: string): Promise<void> {
+export async function shot(page: Page, name: string, { timeout }: { timeout?: number } = {}): Promise<void> {
   const path = `${kScreensDir}/${name}.png`;
   await expect
-    .poll(() => page.evaluate(somethingOnScreen), { message: `screenshot "${name}": nothing is drawn on screen`, intervals: [50, 100, 250] })
+    .poll(() => page.evaluate(somethingOnScreen), { message: `screenshot "${name}": nothing is drawn on screen`, intervals: [50, 100, 250], timeout })
     .toBe(true);
   let png: Buffer | undefined;
   try {
@@ -63,7 +64,7 @@ export async function shot(page: Page, name: string): Promise<void> {
           png = await page.screenshot();
           return edgePixels(decodePng(png));
         },
-        { message: `screenshot "${name}" is a blank background`, intervals: [50, 100, 250] },
+        { message: `screenshot "${name}" is a blank background`, intervals: [50, 100, 250], timeout },
       )
       .toBeGreaterThanOrEqual(kMinEdgePixels);
   } finally {
