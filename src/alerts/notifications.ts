@@ -74,7 +74,7 @@ const defaultMonths: MonthSource = {
 let months: MonthSource = defaultMonths;
 
 /** Builds the alert list for the given settings at `now` from the month tables; days and times are Egypt's. */
-async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
+async function buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
   const today = zoneDay(now);
   // The window's last day counted on the calendar, so a clock change inside
   // the window never drops the thirteenth day.
@@ -156,7 +156,7 @@ async function _buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
   return items;
 }
 
-async function _mapCall(call: () => Promise<unknown>, isDebug = false): Promise<HostMap> {
+async function mapCall(call: () => Promise<unknown>, isDebug = false): Promise<HostMap> {
   try {
     return asMap(await call()) ?? {};
   } catch (e) {
@@ -164,7 +164,7 @@ async function _mapCall(call: () => Promise<unknown>, isDebug = false): Promise<
   }
 }
 
-async function _testCall(call: () => Promise<unknown>): Promise<HostMap> {
+async function testCall(call: () => Promise<unknown>): Promise<HostMap> {
   try {
     return asMap(await call()) ?? { ok: false, reason: "no_result" };
   } catch (e) {
@@ -172,7 +172,7 @@ async function _testCall(call: () => Promise<unknown>): Promise<HostMap> {
   }
 }
 
-async function _command(call: () => Promise<void>): Promise<void> {
+async function command(call: () => Promise<void>): Promise<void> {
   try {
     await call();
   } catch {
@@ -189,7 +189,7 @@ function anyAlertOn(s: Settings): boolean {
 export const Notifications = {
   /** Rebuilds every alert of today and the next twelve days and hands the list to the host. */
   async reschedule(s: Settings = sharedSettings): Promise<number> {
-    const items = await _buildItems(s, new Date());
+    const items = await buildItems(s, new Date());
     if (items.length > 0) {
       await notify.schedule(JSON.stringify(items));
       return items.length;
@@ -216,11 +216,11 @@ export const Notifications = {
   anyAlertOn,
 
   canNotify(): Promise<HostMap> {
-    return _mapCall(notify.canNotify);
+    return mapCall(notify.canNotify);
   },
 
   requestNotify(): Promise<HostMap> {
-    return _mapCall(notify.requestNotify);
+    return mapCall(notify.requestNotify);
   },
 
   async canScheduleExact(): Promise<boolean> {
@@ -237,27 +237,27 @@ export const Notifications = {
   },
 
   requestExact(): Promise<void> {
-    return _command(notify.requestExact);
+    return command(notify.requestExact);
   },
 
   openSettings(): Promise<void> {
-    return _command(notify.openNotifySettings);
+    return command(notify.openNotifySettings);
   },
 
   setHourlySalawat(enabled: boolean): Promise<void> {
-    return _command(() => notify.salawat(enabled));
+    return command(() => notify.salawat(enabled));
   },
 
   debugState(): Promise<HostMap> {
-    return _mapCall(notify.debugState, true);
+    return mapCall(notify.debugState, true);
   },
 
   testPre(): Promise<HostMap> {
-    return _testCall(() => notify.testPre(15));
+    return testCall(() => notify.testPre(15));
   },
 
   testNow(): Promise<HostMap> {
-    return _testCall(notify.testNow);
+    return testCall(notify.testNow);
   },
 
   /** Replaces where month tables come from (tests); no argument restores the prayer-time service. */

@@ -132,7 +132,7 @@ export const kPaletteColourNames: readonly PaletteColourName[] = Object.keys(kLi
   (k): k is PaletteColourName => k !== "isDark",
 );
 
-let _current: ZimoraPalette = kLightPalette;
+let currentPalette: ZimoraPalette = kLightPalette;
 
 type PaletteAccess = (() => ZimoraPalette) & { readonly [K in keyof ZimoraPalette]: ZimoraPalette[K] };
 
@@ -142,17 +142,17 @@ type PaletteAccess = (() => ZimoraPalette) & { readonly [K in keyof ZimoraPalett
  * both always give the palette the root chose last.
  */
 export const pal: PaletteAccess = (() => {
-  const access = (() => _current) as PaletteAccess;
+  const access = (() => currentPalette) as PaletteAccess;
   for (const key of Object.keys(kLightPalette) as (keyof ZimoraPalette)[]) {
-    Object.defineProperty(access, key, { get: () => _current[key], enumerable: true });
+    Object.defineProperty(access, key, { get: () => currentPalette[key], enumerable: true });
   }
   return access;
 })();
 
 /** Makes the dark or the light palette (or its high-contrast variant) current and returns it. The root calls this before building anything. */
 export function setPalette(dark: boolean, highContrast = false): ZimoraPalette {
-  _current = paletteOf(dark, highContrast);
-  return _current;
+  currentPalette = paletteOf(dark, highContrast);
+  return currentPalette;
 }
 
 /** The palette for a theme mode, the platform's brightness and the high-contrast switch. */
@@ -162,17 +162,17 @@ export function paletteFor(themeMode: string, platformDark: boolean, highContras
 }
 
 // Colour getters of the current palette.
-export const kCream = (): Colour => _current.cream;
-export const kCard = (): Colour => _current.card;
-export const kBorder = (): Colour => _current.border;
-export const kBorderStrong = (): Colour => _current.borderStrong;
-export const kInk2 = (): Colour => _current.ink2;
-export const kMuted = (): Colour => _current.muted;
-export const kGreen = (): Colour => _current.green;
-export const kGold = (): Colour => _current.gold;
-export const kError = (): Colour => _current.error;
-export const kOnAccent = (): Colour => _current.onAccent;
-export const kHeading = (): Colour => _current.heading;
+export const kCream = (): Colour => currentPalette.cream;
+export const kCard = (): Colour => currentPalette.card;
+export const kBorder = (): Colour => currentPalette.border;
+export const kBorderStrong = (): Colour => currentPalette.borderStrong;
+export const kInk2 = (): Colour => currentPalette.ink2;
+export const kMuted = (): Colour => currentPalette.muted;
+export const kGreen = (): Colour => currentPalette.green;
+export const kGold = (): Colour => currentPalette.gold;
+export const kError = (): Colour => currentPalette.error;
+export const kOnAccent = (): Colour => currentPalette.onAccent;
+export const kHeading = (): Colour => currentPalette.heading;
 
 // ---------------------------------------------------------------------------
 // Colour arithmetic and CSS forms
@@ -257,12 +257,12 @@ const kShadowSoftLight: readonly BoxShadow[] = [
 ];
 
 /** The soft shadow list of the current palette. */
-export function kShadowSoft(p: ZimoraPalette = _current): readonly BoxShadow[] {
+export function kShadowSoft(p: ZimoraPalette = currentPalette): readonly BoxShadow[] {
   return p.isDark ? kShadowSoftDark : kShadowSoftLight;
 }
 
 /** The section-title text style (its size, a step of the type scale, follows the interface text scale "--ts"). */
-export function kSectionTitle(p: ZimoraPalette = _current): CSSProperties {
+export function kSectionTitle(p: ZimoraPalette = currentPalette): CSSProperties {
   return {
     fontFamily: kFontBody,
     fontSize: "var(--fs-note)",
@@ -273,7 +273,7 @@ export function kSectionTitle(p: ZimoraPalette = _current): CSSProperties {
 }
 
 /** The panel box: card colour, 1-pixel border, 14-pixel corners and the soft shadow. */
-export function panelDecoration(p: ZimoraPalette = _current): CSSProperties {
+export function panelDecoration(p: ZimoraPalette = currentPalette): CSSProperties {
   return {
     background: cssColor(p.card),
     border: `1px solid ${cssColor(p.border)}`,
@@ -288,7 +288,7 @@ export function panelDecoration(p: ZimoraPalette = _current): CSSProperties {
  * so its angle depends on the page's shape (a 412 × 915 phone unless given).
  * The light one is a soft gold glow from the top centre over the cream page.
  */
-export function pageBackground(p: ZimoraPalette = _current, width = 412, height = 915): string {
+export function pageBackground(p: ZimoraPalette = currentPalette, width = 412, height = 915): string {
   if (p.isDark) {
     // From alignment (0.34, −1) to (−0.34, 1): dx = −0.34 w, dy = h.
     const deg = 180 + (Math.atan2(0.34 * width, height) * 180) / Math.PI;

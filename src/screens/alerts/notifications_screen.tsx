@@ -109,19 +109,19 @@ export function NotificationsScreen() {
   const [, refresh] = useState(0);
   const isMounted = sink.isMounted;
 
-  const _refreshNotify = useCallback(async () => {
+  const refreshNotify = useCallback(async () => {
     const m = await Notifications.canNotify();
     if (isMounted()) setPermission(m);
   }, [isMounted]);
 
-  const _askNotify = async () => {
+  const askNotify = async () => {
     const m = await Notifications.requestNotify();
     if (isMounted()) setPermission(m);
   };
 
   useEffect(() => {
-    void _refreshNotify();
-  }, [_refreshNotify]);
+    void refreshNotify();
+  }, [refreshNotify]);
 
   const testNow = async () => {
     await Notifications.testNow();
@@ -167,7 +167,7 @@ export function NotificationsScreen() {
     await settings.setSalawatHourly(v);
     await Notifications.setHourlySalawat(v);
     Salawat.start();
-    if (v) await _askNotify();
+    if (v) await askNotify();
     if (isMounted()) refresh((n) => n + 1);
   };
 
@@ -211,7 +211,7 @@ export function NotificationsScreen() {
                 <span>{t("الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.")}</span>
               </p>
               <div className={styles.warningButtons}>
-                <button type="button" className={styles.button} onClick={() => void _askNotify()}>
+                <button type="button" className={styles.button} onClick={() => void askNotify()}>
                   {t("اسمح بالإشعارات")}
                 </button>
                 <button type="button" className={styles.buttonGhost} onClick={() => void Notifications.openSettings()}>

@@ -29,7 +29,7 @@ function rearm(sink: StatusSink): Promise<void> {
   return reschedule(sink, () => Notifications.requestNotify(), "مفيش تنبيهات مضبوطة — شغّل مفتاح الصلاة اللي عايزها.");
 }
 
-function _openBattery(): void {
+function openBattery(): void {
   notify.openBattery().catch(() => {});
 }
 
@@ -145,7 +145,7 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
         <span className={styles.linkValue}>{adhanAt(s.adhanChoice).label}</span>
         <Icon name="chevron-left" size={18} colour="var(--k-gold)" flip="ltr" />
       </button>
-      <button type="button" className={styles.linkRow} onClick={_openBattery}>
+      <button type="button" className={styles.linkRow} onClick={openBattery}>
         <Icon name="battery" size={20} colour="var(--k-green)" />
         <span className={styles.linkTitle}>{t("اسمح بالعمل في الخلفية (استثناء البطارية)")}</span>
       </button>

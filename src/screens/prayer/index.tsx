@@ -152,7 +152,7 @@ export function DialPainter({ bearing, heading }: { bearing: number; heading: nu
 // ---------------------------------------------------------------------------
 // Small parts
 
-function _PlayButton({ label, onTap }: { label: string; onTap: () => void }) {
+function PlayButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.play} onClick={onTap} data-testid="compass-button">
       {label}
@@ -160,7 +160,7 @@ function _PlayButton({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-function _ErrorBox({ text }: { text: string }) {
+function ErrorBox({ text }: { text: string }) {
   return (
     <div className={styles.errorBox} role="status">
       {text}
@@ -176,7 +176,7 @@ function Spinner() {
   );
 }
 
-function _TimesCard({ day, error, onRetry }: { day: PrayerDay | null; error: string | null; onRetry: () => void }) {
+function TimesCard({ day, error, onRetry }: { day: PrayerDay | null; error: string | null; onRetry: () => void }) {
   let body: ReactNode;
   if (error !== null) {
     body = (
@@ -312,7 +312,7 @@ export function PrayerScreen() {
       <div className={styles.column}>
         <SectionHead title={t("مواقيت اليوم")} note={cityName(city.name)} />
         {day && day.hijri ? <DualDate gregorian={arFullDate(day.date)} hijri={day.hijri} align="start" /> : null}
-        <_TimesCard day={day} error={error} onRetry={() => void load()} />
+        <TimesCard day={day} error={error} onRetry={() => void load()} />
         <AlertsCardSlot day={day} />
         <p className={styles.note} data-testid="method-note">
           {methodNote(s.prayerMethod)}
@@ -339,14 +339,14 @@ export function PrayerScreen() {
             <span key={l}>{l}</span>
           ))}
           {compass.status !== "on" && compass.status !== "stale" ? (
-            <_PlayButton label={compass.status === "idle" ? t("شغّل البوصلة") : t("أعد محاولة البوصلة")} onTap={startCompass} />
+            <PlayButton label={compass.status === "idle" ? t("شغّل البوصلة") : t("أعد محاولة البوصلة")} onTap={startCompass} />
           ) : null}
         </div>
         {compass.status === "unsupported" ? (
-          <_ErrorBox text={t("هذا الجهاز لا يرسل اتجاهًا للبوصلة، ولن نعرض اتجاهًا وهميًا. الدرجة المكتوبة أعلاه هي اتجاه القبلة من الشمال.")} />
+          <ErrorBox text={t("هذا الجهاز لا يرسل اتجاهًا للبوصلة، ولن نعرض اتجاهًا وهميًا. الدرجة المكتوبة أعلاه هي اتجاه القبلة من الشمال.")} />
         ) : null}
         {compass.status === "silent" ? (
-          <_ErrorBox
+          <ErrorBox
             text={t(
               "فُتحت البوصلة ولكن لا توجد قراءة بعد. إن لم تصل، فالجهاز لا يحتوي حساسًا مغناطيسيًا أو المتصفح لا يسمح به. حرّك الهاتف قليلًا وحاول مرة أخرى.",
             )}

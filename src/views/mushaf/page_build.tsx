@@ -94,12 +94,12 @@ function sheetStyle(W: number, k: number): CSSProperties {
 }
 
 /** The round verse marker with the verse number in Arabic-Indic digits, drawn at its run's size. */
-function _ayahMark(n: number, selected: boolean): ReactNode {
+function ayahMark(n: number, selected: boolean): ReactNode {
   return <span className={selected ? `${styles.mark} ${styles.markSelected}` : styles.mark}>{arabicIndic(n)}</span>;
 }
 
 /** The bismillah line, spelled as the mushaf's own first verse. */
-function _bismillahLine(text: string, x: number, key?: number): ReactNode {
+function bismillahLine(text: string, x: number, key?: number): ReactNode {
   return (
     <div key={key} className={styles.bism} style={{ height: kBismGeometry.height * x, fontSize: textPx(kBismGeometry.fontSize * x) }} data-block="bism">
       {text}
@@ -112,7 +112,7 @@ function _bismillahLine(text: string, x: number, key?: number): ReactNode {
  * rules are drawn inside its padding, `rulePx` wide once scaled, as the fit
  * counts them.
  */
-function _surahBand(s: number, name: string, d: number, k: number, key?: number): ReactNode {
+function surahBand(s: number, name: string, d: number, k: number, key?: number): ReactNode {
   const g = kBandGeometry;
   const rule = g.rulePx / k;
   return (
@@ -174,7 +174,7 @@ export function pageNumber(page: number, pageSize: number, shown: boolean): Reac
  * the last word and the marker as one unbreakable piece. A span per verse, not
  * per word, keeps the page's element count (and so its styling and layout) low.
  */
-function _run(run: Run, x: number, selectedKey: string | undefined, key: number, playingKey?: string): ReactNode {
+function wordRun(run: Run, x: number, selectedKey: string | undefined, key: number, playingKey?: string): ReactNode {
   const pieces: ReactNode[] = [];
   run.groups.forEach((group, gi) => {
     const vk = verseKey(group.surah, group.ayah);
@@ -196,7 +196,7 @@ function _run(run: Run, x: number, selectedKey: string | undefined, key: number,
       pieces.push(
         <span key={`${gi}.t`} className={styles.tail} data-v={vk} data-reciting={reciting || undefined}>
           <span className={cls}>{visible[visible.length - 1].text}</span>
-          {_ayahMark(group.ayah, selected)}
+          {ayahMark(group.ayah, selected)}
         </span>,
       );
     }
@@ -309,11 +309,11 @@ export function buildPage(
     blocks: blocks.map((b, i) => {
       switch (b.kind) {
         case "band":
-          return _surahBand(b.surah, props.surahName(b.surah), d, k, i);
+          return surahBand(b.surah, props.surahName(b.surah), d, k, i);
         case "bism":
-          return _bismillahLine(bismillah, d, i);
+          return bismillahLine(bismillah, d, i);
         case "run":
-          return _run(b, d, props.selectedKey, i, props.playingKey);
+          return wordRun(b, d, props.selectedKey, i, props.playingKey);
       }
     }),
   };
