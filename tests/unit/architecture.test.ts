@@ -1,7 +1,8 @@
 // The house rules of the source tree, checked on the files themselves: which
 // folder may import which (read from the table of docs/ARCHITECTURE.md, so the
 // doc and this check cannot disagree), no import cycle, channel names and
-// browser APIs only behind the host seam, and no exported private name; and
+// browser APIs only behind the host seam, no exported private name and no
+// leading underscore on a module's own names; and
 // the doc's list of folders against the tree.
 import { describe, expect, it } from "vitest";
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
@@ -180,6 +181,13 @@ describe("the host seam", () => {
 });
 
 describe("names", () => {
+  it("keeps the leading underscore off a module's own names", () => {
+    const offenders = appFiles.flatMap((f) =>
+      [...f.text.matchAll(/^(?:export\s+)?(?:declare\s+)?(?:async\s+)?(?:const|let|var|function\*?|class|interface|type|enum)\s+(_\w+)/gm)].map((m) => `${f.rel}: ${m[1]}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+
   it("exports no private name", () => {
     const offenders = appFiles.flatMap((f) =>
       [...f.text.matchAll(/export\s+(?:declare\s+)?(?:const|let|function|class|interface|type|enum)\s+(_\w+)|export\s*\{([^}]*)\}/g)]
