@@ -81,14 +81,42 @@ describe("Android alerts", () => {
   });
 });
 
+describe("Android alerts on every declared version", () => {
+  it.each([
+    ["Android 7.0, which has no channels", 24, 0],
+    ["Android 15", 35, 10],
+  ])("every alert path posts on %s", async (_name, sdk, channels) => {
+    fake.sdk = sdk;
+    await call("zimora/notify", "ensureChannels");
+    await call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10, kind: "adhan" }]) });
+    await call("zimora/notify", "salawat", { enabled: true });
+    expect(await call("zimora/notify", "testPre", { seconds: 5 })).toEqual({ ok: true });
+    expect(await call("zimora/notify", "testNow")).toEqual({ ok: true });
+    expect(fake.channels.size).toBe(channels);
+    expect(fake.pending.has(1)).toBe(true);
+    expect(await call("zimora/notify", "debugState")).toMatchObject({ scheduled: 1, nextAt: T0 + 10 * 60_000, exact: true, granted: true });
+  });
+
+  it("lets a channel that fails for another reason fail the schedule", async () => {
+    fake.failing.add("LocalNotifications.createChannel");
+    await expect(call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }]) })).rejects.toThrow(/createChannel failed/);
+  });
+
+  it("reports the notifications turned off, as the plugin refuses to schedule then", async () => {
+    fake.display = "denied";
+    await expect(call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }]) })).rejects.toThrow(/not enabled/);
+    expect(fake.pending.size).toBe(0);
+  });
+});
+
 describe("Android links", () => {
   it("answers the package's version, and a cancelled share as cancelled, not as unavailable", async () => {
     expect(await call("zimora/link", "version")).toEqual({ code: "7", name: "1.4.0" });
     expect(await call("zimora/link", "share", { text: "x", title: "y" })).toBe(true);
     fake.shareCancels = true;
     await expect(call("zimora/link", "share", { text: "x" })).rejects.toMatchObject({ code: "cancelled" });
-    fake.canShare = false;
     fake.shareCancels = false;
+    fake.shareFails = true;
     expect(await call("zimora/link", "share", { text: "x" })).toBe(false);
     expect(fake.shared).toHaveLength(1);
   });
@@ -115,8 +143,11 @@ describe("Android update", () => {
     ["another origin", "https://evil.example/zimora.apk", sum],
     ["no checksum", url, undefined],
     ["a failed download", `${kBase}/missing.apk`, sum],
+    ["a server error", `${kBase}/broken.apk`, sum],
   ])("refuses %s and leaves no file", async (_name, address, sha) => {
     fake.web.set(url, apk);
+    fake.web.set(`${kBase}/broken.apk`, apk);
+    fake.status.set(`${kBase}/broken.apk`, 500);
     const progress = vi.fn();
     const channel = capacitorUpdateChannel({ Filesystem: fake.plugins.Filesystem, FileOpener: fake.plugins.FileOpener, downloadBase: kBase, sha256Hex: webSha256Hex, onProgress: progress });
     const answer = await channel.invoke!("install", sha === undefined ? { url: address } : { url: address, sha256: sha });
@@ -125,8 +156,9 @@ describe("Android update", () => {
     expect(fake.files.has(`CACHE/${kUpdatePath}`)).toBe(false);
   });
 
-  it("opens the installer on a checked package, with progress", async () => {
+  it("opens the installer on a checked package, with progress, into a cache that has no folder for it yet", async () => {
     fake.web.set(url, apk);
+    expect(fake.isDir("CACHE/updates")).toBe(false);
     const progress = vi.fn();
     const channel = capacitorUpdateChannel({ Filesystem: fake.plugins.Filesystem, FileOpener: fake.plugins.FileOpener, downloadBase: kBase, sha256Hex: webSha256Hex, onProgress: progress });
     expect(await channel.invoke!("install", { url, sha256: sum.toUpperCase() })).toBe("started");

@@ -81,8 +81,22 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
     }
   };
 
+  /**
+   * Makes the alert channels once. Channels exist from Android 8.0; below it the
+   * plugin answers UNAVAILABLE, and notifications take their sound and priority
+   * from the notification itself, so there is nothing to make.
+   */
   const ensureChannels = async () => {
     if (channelsMade) return;
+    try {
+      await makeChannels();
+    } catch (e) {
+      if ((e as { code?: unknown } | null)?.code !== "UNAVAILABLE") throw e;
+    }
+    channelsMade = true;
+  };
+
+  const makeChannels = async () => {
     for (let i = 0; i < kAdhanRecordings; i++) {
       await notes.createChannel({
         id: adhanChannelId(i),
@@ -94,7 +108,6 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
       });
     }
     await notes.createChannel({ id: kReminderChannel, name: "التذكيرات", description: "التنبيه قبل الصلاة والصلاة على النبي", importance: 4, visibility: 1 });
-    channelsMade = true;
   };
 
   const pendingIds = async (): Promise<number[]> => (await notes.getPending()).notifications.map((n) => n.id);
@@ -198,7 +211,8 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
           const now = deps.now();
           const own = hostIds();
           const pending = (await notes.getPending()).notifications.filter((n) => !own.has(n.id));
-          const times = pending.map((n) => (n.schedule?.at ? new Date(n.schedule.at).getTime() : NaN)).filter((t) => Number.isFinite(t) && t >= now);
+          // the plugin answers `schedule.at` as the Java date's text, which need not parse; the list's own instant rides in `extra`
+          const times = pending.map((n) => Number((n.extra as { at?: unknown } | undefined)?.at)).filter((t) => Number.isFinite(t) && t >= now);
           const d = await loadDiagnostics();
           return {
             scheduled: pending.length,

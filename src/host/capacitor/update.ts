@@ -24,7 +24,8 @@ export interface CapacitorUpdateDeps {
   onProgress?: (received: number, total: number) => void;
 }
 
-export const kUpdatePath = "updates/zimora-update.apk";
+const kUpdateFolder = "updates";
+export const kUpdatePath = `${kUpdateFolder}/zimora-update.apk`;
 const kCacheDirectory = Directory.Cache;
 const kApkType = "application/vnd.android.package-archive";
 
@@ -67,7 +68,9 @@ export function capacitorUpdateChannel(deps: CapacitorUpdateDeps): ChannelHandle
           if (p.url === url) report(p.bytes, p.contentLength);
         });
       }
-      await fs.downloadFile({ url, path: kUpdatePath, directory: kCacheDirectory, progress: deps.onProgress !== undefined, recursive: true });
+      // the download opens its file without making folders, so the folder comes first (an existing one is fine)
+      await fs.mkdir({ path: kUpdateFolder, directory: kCacheDirectory, recursive: true }).catch(() => {});
+      await fs.downloadFile({ url, path: kUpdatePath, directory: kCacheDirectory, progress: deps.onProgress !== undefined });
       const { data } = await fs.readFile({ path: kUpdatePath, directory: kCacheDirectory });
       if (typeof data !== "string") throw new Error("package not readable");
       const actual = await deps.sha256Hex(fromBase64(data));
