@@ -28,6 +28,7 @@ import { gunzipSync, gzipSync } from "node:zlib";
 import { buildAdhkar, kRecitersTable, loadAdhkarInputs } from "./gen/adhkar.mjs";
 import { buildAsmaa, loadAsmaaInputs } from "./gen/asmaa.mjs";
 import { buildCounts } from "./gen/counts.mjs";
+import { kFontsSheet } from "./gen/credits.mjs";
 import { buildHadith, loadHadithInputs } from "./gen/hadith.mjs";
 import { buildQuran, loadQuranInputs } from "./gen/quran.mjs";
 import { kFontSpellingsTable } from "./lib/quran_text.mjs";
@@ -60,6 +61,10 @@ function fingerprint(root) {
     ...listFiles(path.join(root, "content")),
     path.join(root, kRecitersTable),
     path.join(root, kFontSpellingsTable),
+    // the credits list every package of the production tree and the font subsets the style sheet loads
+    path.join(root, "package.json"),
+    path.join(root, "package-lock.json"),
+    path.join(root, kFontsSheet),
     ...listFiles(sources.contentDir()),
   ];
   let newest = 0;

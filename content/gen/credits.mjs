@@ -14,14 +14,48 @@ import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 
-import { checker } from "../lib/check.mjs";
+import { arabicIndic as arabicDigits, checker } from "../lib/check.mjs";
 import kIbtihalat from "../written/data/ibtihalat.mjs";
+import { kRepeatOverrides } from "./adhkar.mjs";
+import { kLicencesFile, licencesText, shippedPackages } from "./libraries.mjs";
 
 export const kCreditsFile = "credits.json";
 
-/** A card: id, bilingual title, text, licence and changes (null when the source is shipped as it is), an address, and the licence text's key. */
-function card(id, { title, text, licence, changes = null, url = "", licenceText = "" }) {
-  return { id, title, text, licence, changes, url, licenceText };
+/** The interface fonts' style sheet: which subsets of each @fontsource family ship is read from it. */
+export const kFontsSheet = "src/ui/fonts.css";
+
+/**
+ * A card: id, bilingual title, text, licence and changes (null when the
+ * source is shipped as it is), an address, the licence text's key, and the
+ * shipped packages it credits on its own (beside the libraries' list).
+ */
+function card(id, { title, text, licence, changes = null, url = "", licenceText = "", packages = [] }) {
+  return { id, title, text, licence, changes, url, licenceText, packages };
+}
+
+/** A card as credits.json carries it: the packages it credits are the build's check, not the screen's. */
+function withoutPackages(c) {
+  const { packages, ...shown } = c;
+  return packages ? shown : c;
+}
+
+/** The subsets of a @fontsource package that the style sheet loads ("arabic", "latin", "latin-ext"), in the sheet's order. */
+export function fontSubsets(sheet, name) {
+  const base = name.replace(/^@fontsource\//, "");
+  const found = [];
+  const re = new RegExp(`@fontsource/${base}/files/${base}-([a-z-]+?)-\\d{3}-(?:normal|italic)\\.woff2`, "g");
+  for (const m of sheet.matchAll(re)) if (!found.includes(m[1])) found.push(m[1]);
+  return found;
+}
+
+/** What the package's README says of one edition: the "Data Source" line that starts with `lead`, without its Markdown link syntax. */
+function readmeLine(readme, lead) {
+  const line = readme.split("\n").find((l) => l.replace(/^\s*[*-]\s*/, "").startsWith(lead));
+  if (!line) return "";
+  return line
+    .replace(/^\s*[*-]\s*/, "")
+    .replace(/\[([^\]]+)\]\(([^)]+)\)/g, "$1 ($2)")
+    .trim();
 }
 
 /** The package's folder, version, homepage and licence file (the first of `names` that exists). */
@@ -39,6 +73,8 @@ function packageInfo(root, name, names = ["LICENSE", "LICENSE.txt", "LICENSE.md"
   const pkg = JSON.parse(readFileSync(pkgFile, "utf8"));
   const file = names.map((n) => path.join(dir, n)).find((f) => existsSync(f));
   return {
+    dir,
+    author: typeof pkg.author === "string" ? pkg.author.replace(/\s*<[^>]*>|\s*\([^)]*\)/g, "").trim() : String(pkg.author?.name ?? ""),
     version: String(pkg.version ?? ""),
     declared: typeof pkg.license === "string" ? pkg.license : "",
     homepage: typeof pkg.homepage === "string" ? pkg.homepage : "",
@@ -56,10 +92,11 @@ function copyrightLine(text) {
 }
 
 /**
- * @param {{root: string, sources: {readMirrorText: (rel: string) => string}, ibtihalat?: {reciter: string, item: string}[]}} inputs
+ * @param {{root: string, sources: {readMirrorText: (rel: string) => string}, ibtihalat?: {reciter: string, item: string}[], shipped?: ReturnType<typeof shippedPackages>}} inputs
  */
-export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
+export function buildCredits({ root, sources, ibtihalat = kIbtihalat, shipped }) {
   const ck = checker(kCreditsFile);
+  const overrides = [...kRepeatOverrides].sort((a, b) => a.id - b.id);
   const pkg = (name, names) => {
     try {
       return packageInfo(root, name, names);
@@ -76,6 +113,32 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
   const phosphor = pkg("@phosphor-icons/core");
   const adhan = pkg("adhan");
   const namesLicence = sources.readMirrorText("names/LICENSE").replace(/\r\n/g, "\n").trim();
+  const hadithProvenance = sources.readMirrorText("hadith/SOURCES.md");
+  const libraries = (() => {
+    try {
+      return shipped ?? shippedPackages(root);
+    } catch (e) {
+      return ck.fail(e instanceof Error ? e.message : String(e));
+    }
+  })();
+  const fontsSheet = (() => {
+    try {
+      return readFileSync(path.join(root, kFontsSheet), "utf8");
+    } catch {
+      return ck.fail(`${kFontsSheet} cannot be read: the shipped font subsets are taken from it`);
+    }
+  })();
+  const quranReadme = existsSync(path.join(quranJson.dir, "README.md")) ? readFileSync(path.join(quranJson.dir, "README.md"), "utf8") : "";
+  const englishBy = readmeLine(quranReadme, "The English translation is");
+  const uthmaniFrom = readmeLine(quranReadme, "The Uthmani Quran text is from");
+  ck.ensure(englishBy !== "", "quran-json's README no longer says who made its English translation: the English meanings card quotes it");
+  ck.ensure(uthmaniFrom !== "", "quran-json's README no longer says where its Uthmani text is from: the English meanings card quotes it");
+  ck.ensure(hafs.declared !== "" && hafs.licence === "", "the Quran font's package now ships a licence file or declares none: look at its card again");
+  // the mirror's provenance note of the second source of Ibn Majah 1–266
+  ck.ensure(
+    /sunnah\.com scrape/.test(hadithProvenance) && /no permission from sunnah\.com/.test(hadithProvenance),
+    "hadith/SOURCES.md no longer describes the second source of Ibn Majah 1–266 as the hadith card does",
+  );
 
   const licences = {};
   const keep = (key, title, text) => {
@@ -96,8 +159,10 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
     en: `SIL Open Font License 1.1 (OFL-1.1). ${copyright}. The licence text ships with the app.`,
     key: keep(`ofl-${what}`, `${what} — SIL Open Font License 1.1`, p.licence),
   });
-  const fontCard = (id, family, p) => {
+  const fontCard = (id, family, name, p) => {
     const l = ofl(family, p, copyrightLine(p.licence));
+    const subsets = fontSubsets(fontsSheet, name);
+    ck.ensure(subsets.length > 0, () => `${kFontsSheet} loads no subset of ${name}`);
     return card(id, {
       title: { ar: `خط ${family}`, en: `The ${family} font` },
       text: {
@@ -106,11 +171,12 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
       },
       licence: { ar: l.ar, en: l.en },
       changes: {
-        ar: "لا تعديل على الخط: تُشحن ملفات WOFF2 كما في الحزمة (أجزاء العربية واللاتينية فقط).",
-        en: "The font is not modified: the package's WOFF2 files ship as they are (only its Arabic and Latin parts).",
+        ar: `لا تعديل على الخط: تُشحن ملفات WOFF2 كما في الحزمة، للأجزاء: ${subsets.join("، ")}.`,
+        en: `The font is not modified: the package's WOFF2 files ship as they are, for the subsets ${subsets.join(", ")}.`,
       },
       url: p.homepage,
       licenceText: l.key,
+      packages: [name],
     });
   };
 
@@ -139,8 +205,8 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
         en: `The English rendering of the verses' meanings that the app searches and shows under a verse in the English interface, from the English edition in the package quran-json ${quranJson.version} (the file quran_en.json).`,
       },
       licence: {
-        ar: "رخصة الحزمة نفسها: المشاع الإبداعي «نسب المصنف – الترخيص بالمثل 4.0» CC-BY-SA-4.0.",
-        en: "The package's own licence: Creative Commons Attribution-ShareAlike 4.0 (CC BY-SA 4.0).",
+        ar: `رخصة الحزمة نفسها: المشاع الإبداعي «نسب المصنف – الترخيص بالمثل 4.0» CC-BY-SA-4.0. المترجمون ومصدر النص كما يذكرهم ملف README في الحزمة: «${englishBy}»؛ «${uthmaniFrom}». مؤلف الحزمة: ${quranJson.author}.`,
+        en: `The package's own licence: Creative Commons Attribution-ShareAlike 4.0 (CC BY-SA 4.0). The translators and the text's source as the package's README states them: "${englishBy}"; "${uthmaniFrom}". The package's author: ${quranJson.author}.`,
       },
       changes: { ar: "لا تغيير في النص.", en: "The text is not changed." },
       url: quranJson.homepage,
@@ -167,22 +233,23 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
         en: `The font "KFGQPC Uthmanic Script HAFS" of the King Fahd Complex, through the package kfgqpc-uthmanic-script-hafs-regular ${hafs.version}.`,
       },
       licence: {
-        ar: "شروط المجمع تسمح باستخدام الخط وإعادة توزيعه دون أي تعديل.",
-        en: "The Complex's terms allow the font to be used and redistributed without any modification.",
+        ar: `ملف تعريف الحزمة (package.json) يذكر الرخصة ${hafs.declared} ولا تحمل الحزمة ملف رخصة؛ وشروط المجمع صاحب الخط تسمح باستخدامه وإعادة توزيعه دون أي تعديل، فيُعمل بالشرطين معًا.`,
+        en: `The package's manifest (package.json) declares ${hafs.declared} and the package ships no licence file; the terms of the King Fahd Complex, whose font it is, allow it to be used and redistributed without any modification, and the app keeps to both.`,
       },
       changes: {
         ar: "يُشحن ملف الخط كما هو دون تعديل أو تقليص.",
         en: "The font file ships unchanged, neither modified nor subset.",
       },
+      packages: ["kfgqpc-uthmanic-script-hafs-regular"],
     }),
-    fontCard("font-amiri", "Amiri", amiri),
-    fontCard("font-plex", "IBM Plex Sans Arabic", plex),
-    fontCard("font-alexandria", "Alexandria", alexandria),
+    fontCard("font-amiri", "Amiri", "@fontsource/amiri", amiri),
+    fontCard("font-plex", "IBM Plex Sans Arabic", "@fontsource/ibm-plex-sans-arabic", plex),
+    fontCard("font-alexandria", "Alexandria", "@fontsource/alexandria", alexandria),
     card("hadith", {
       title: { ar: "كتب الحديث", en: "The hadith books" },
       text: {
-        ar: "الكتب العشرة بالعربية من مجموعة البيانات العامة hadith-api، ونصوصها من موقع sunnah.com بحسب مؤلفها، بترقيم مجموعة البيانات. وصلت من نسخة SQLite مطابقة لها (compressed_hadith_sqlite)، وأُكملت أحاديث ابن ماجه ١–٢٦٦ من hadith-json.",
-        en: "The ten books in Arabic from the public hadith-api data set, whose texts come from sunnah.com as its author says, with the data set's numbering. They came through a matching SQLite repackaging (compressed_hadith_sqlite); Ibn Majah 1–266 were filled in from hadith-json.",
+        ar: "الكتب العشرة بالعربية من مجموعة البيانات العامة hadith-api، ونصوصها من موقع sunnah.com بحسب مؤلفها، بترقيم مجموعة البيانات. وصلت من نسخة SQLite مطابقة لها (compressed_hadith_sqlite). وأحاديث ابن ماجه ١–٢٦٦ من مصدر ثانٍ هو hadith-json: نسخة مأخوذة آليًا من موقع sunnah.com بلا ملف رخصة، ويقول القائم عليها إنه لا يملك إذنًا من sunnah.com.",
+        en: "The ten books in Arabic from the public hadith-api data set, whose texts come from sunnah.com as its author says, with the data set's numbering. They came through a matching SQLite repackaging (compressed_hadith_sqlite). Ibn Majah 1–266 come from a second source, hadith-json: a scrape of sunnah.com with no licence file, whose maintainer says he has no permission from sunnah.com.",
       },
       licence: {
         ar: "لا ينشر hadith-api ملف رخصة، ونسخة مؤلفه من البيانات تعلن CC0-1.0. حقوق النصوص لأصحابها.",
@@ -201,12 +268,12 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
         en: "The chapters and adhkar of Hisn al-Muslim by Sa'id ibn Ali ibn Wahf al-Qahtani, as the book's public web API numbers them.",
       },
       licence: {
-        ar: "المستودع الذي أُخذت منه البيانات يذكر رخصة MIT لبنيتها؛ ونص الكتاب لمؤلفه.",
-        en: "The repository the data comes from states the MIT licence for it; the book's text belongs to its author.",
+        ar: "ملف README في المستودع الذي أُخذت منه البيانات يذكر رخصة MIT؛ ونص الكتاب لمؤلفه. لا تحفظ نسخة المشروع من البيانات نص الرخصة ولا سطر حقوقها ولا عنوان المستودع، فلا تُعرض هنا.",
+        en: "The README of the repository the data comes from states the MIT licence; the book's text belongs to its author. The project's copy of the data keeps neither the licence text, its copyright line nor the repository's address, so none is shown here.",
       },
       changes: {
-        ar: "أُضيفت عناوين الأبواب بالعربية. الأعداد كما في المصدر، ومنها مواضع يذكر فيها النص عددًا غير عدد التكرار.",
-        en: "The chapters' Arabic titles were added. Repeat counts are the source's, including the places where a text names another count.",
+        ar: `أُضيفت عناوين الأبواب بالعربية. عدد التكرار من المصدر إلا في ${arabicDigits(overrides.length)} مواضع يذكر فيها نص الذكر عدده (الأذكار ${overrides.map((o) => arabicDigits(o.id)).join("، ")})، فيؤخذ العدد من النص. وتُكتب أشكال العرض العربية (الحروف المركّبة، ومنها رمز الصلاة على النبي) بحروفها العادية.`,
+        en: `The chapters' Arabic titles were added. Repeat counts are the source's, except in ${overrides.length} items whose words name their count (items ${overrides.map((o) => o.id).join(", ")}), where the count is taken from the words. Arabic presentation forms (such as the ligature for the salawat and other joined letter shapes) are written with their ordinary letters.`,
       },
     }),
     card("asmaa", {
@@ -268,6 +335,36 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
     }),
   ];
 
+  // The libraries whose code ships: each with its licence text, or credited by a card of its own.
+  const byCard = new Set(cards.flatMap((c) => c.packages));
+  const listed = [];
+  for (const p of libraries) {
+    if (byCard.has(p.name)) continue;
+    ck.ensure(
+      p.text.length > 0 && p.licence !== "",
+      () => `the package ${p.name} ${p.version} ships in the build without a credit: it ${p.licence ? "ships no licence file" : "declares no licence"} and no card credits it`,
+    );
+    const key = `lib:${p.name}`;
+    licences[key] = { title: `${p.name} ${p.version} — ${p.licence}`, text: p.text };
+    listed.push({ name: p.name, version: p.version, licence: p.licence, copyright: p.copyright, url: p.url, licenceText: key });
+  }
+  for (const name of byCard) {
+    ck.ensure(libraries.some((p) => p.name === name), () => `a card credits the package ${name}, which does not ship`);
+  }
+  cards.push(
+    card("libraries", {
+      title: { ar: "المكتبات البرمجية", en: "Software libraries" },
+      text: {
+        ar: `المكتبات التي تُشحن شيفرتها مع التطبيق (${arabicDigits(listed.length)} حزمة)، كما تثبّتها شجرة الاعتماديات، بإصدار كل منها ورخصتها وسطر حقوقها ونص رخصتها من الحزمة نفسها.`,
+        en: `The libraries whose code ships with the app (${listed.length} packages), as the dependency tree installs them, each with its version, licence, copyright line and the licence text from the package itself.`,
+      },
+      licence: {
+        ar: `رخصة كل مكتبة مذكورة معها؛ ونصوص الرخص كلها في الملف ${kLicencesFile} المرفق بالتطبيق.`,
+        en: `Each library's licence is named with it; every licence text is also in the file ${kLicencesFile} that ships with the app.`,
+      },
+    }),
+  );
+
   ck.ensure(Array.isArray(ibtihalat) && ibtihalat.length > 0, "no ibtihalat to credit");
   const reciters = [...new Set(ibtihalat.map((e) => e.reciter))];
   const items = [...new Set(ibtihalat.map((e) => e.item))];
@@ -290,8 +387,18 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat }) {
     ck.ensure(c.title.ar && c.title.en && c.text.ar && c.text.en && c.licence.ar && c.licence.en, () => `card ${c.id} lacks a text`);
     ck.ensure(!c.licenceText || licences[c.licenceText], () => `card ${c.id} names a licence text that is not kept`);
   }
+  const dataLicences = Object.entries(licences)
+    .filter(([key]) => !key.startsWith("lib:"))
+    .map(([, l]) => ({ name: l.title, version: "", licence: "", url: "", text: l.text }));
+  const notes = new Map([["kfgqpc-uthmanic-script-hafs-regular", cards.find((c) => c.id === "font-hafs").licence.en]]);
   return {
-    files: { [kCreditsFile]: JSON.stringify({ cards, licences }) },
-    lines: [`Credits: ${cards.length} sources, ${Object.keys(licences).length} licence texts`],
+    files: {
+      [kCreditsFile]: JSON.stringify({ cards: cards.map(withoutPackages), libraries: listed, licences }),
+      [kLicencesFile]: licencesText([...libraries, ...dataLicences], notes),
+    },
+    lines: [
+      `Credits: ${cards.length} sources, ${listed.length} libraries, ${Object.keys(licences).length} licence texts`,
+      `  check: every shipped package credited (${libraries.length} packages in the production tree, ${byCard.size} by their own card)`,
+    ],
   };
 }

@@ -4,11 +4,14 @@ import path from "node:path";
 
 import { describe, expect, it } from "vitest";
 
+import { kRepeatOverrides } from "./adhkar.mjs";
 import { buildCredits } from "./credits.mjs";
+import { shippedPackages } from "./libraries.mjs";
 import { projectRoot } from "../lib/sources.mjs";
 
 const kNamesLicence = "MIT License\n\nCopyright (c) 2022 rn0x\n\n" + "Permission is hereby granted, free of charge. ".repeat(10);
-const sources = { readMirrorText: (rel) => (rel === "names/LICENSE" ? kNamesLicence : "") };
+const kHadithProvenance = "3. hadith-json. This is a sunnah.com scrape. In issue #14 the maintainer says he has no permission from sunnah.com.";
+const sources = { readMirrorText: (rel) => (rel === "names/LICENSE" ? kNamesLicence : rel === "hadith/SOURCES.md" ? kHadithProvenance : "") };
 const ibtihalat = [
   { reciter: "سيد النقشبندي", item: "item-a" },
   { reciter: "نصر الدين طوبار", item: "item-b" },
@@ -53,6 +56,36 @@ describe("buildCredits", () => {
     const text = byId.get("ibtihalat").text.en;
     expect(text).toContain("سيد النقشبندي, نصر الدين طوبار");
     expect(text).toContain("item-a, item-b, item-c");
+  });
+
+  it("credits every package of the production tree: the libraries with their own licence text, the fonts by their cards", () => {
+    const names = credits.libraries.map((l) => l.name);
+    for (const name of ["react", "react-dom", "scheduler", "@capacitor/core", "@radix-ui/react-dialog", "sonner", "vaul", "adhan", "tslib"]) expect(names, name).toContain(name);
+    // development tools and type packages never ship
+    for (const name of ["vite", "typescript", "@types/react", "quran-json"]) expect(names, name).not.toContain(name);
+    for (const l of credits.libraries) expect(credits.licences[l.licenceText].text.length, l.name).toBeGreaterThan(100);
+    expect(byId.get("libraries").text.en).toContain(`${credits.libraries.length} packages`);
+    expect(files["licences.txt"]).toContain("react-dom ");
+    expect(files["licences.txt"]).toMatch(/kfgqpc-uthmanic-script-hafs-regular 1\.0\.0 — ISC\n[^]*the King Fahd Complex/);
+  });
+
+  it.each([
+    ["a package without a licence file or a card", { name: "left-pad", version: "1.0.0", licence: "MIT", copyright: "", url: "", text: "" }, /left-pad 1\.0\.0 ships in the build without a credit: it ships no licence file/],
+    ["a package that declares no licence", { name: "mystery", version: "0.1.0", licence: "", copyright: "", url: "", text: "x".repeat(300) }, /mystery 0\.1\.0 ships in the build without a credit: it declares no licence/],
+  ])("refuses %s", (_label, extra, message) => {
+    const shipped = [...shippedPackages(projectRoot), extra];
+    expect(() => buildCredits({ root: projectRoot, sources, ibtihalat, shipped })).toThrow(message);
+  });
+
+  it("names what the pipeline changes in Hisn al-Muslim, the English translators, the fonts' subsets and Ibn Majah's second source", () => {
+    const hisn = byId.get("hisn");
+    expect(hisn.changes.en).toMatch(new RegExp(`except in ${kRepeatOverrides.length} items`));
+    expect(hisn.changes.en).toContain("presentation forms");
+    expect(byId.get("quran-english").licence.en).toContain("Saheeh International");
+    expect(byId.get("quran-english").licence.en).toContain("quranenc.com");
+    expect(byId.get("font-hafs").licence.en).toMatch(/declares ISC and the package ships no licence file/);
+    expect(byId.get("font-amiri").changes.en).toContain("latin-ext");
+    expect(byId.get("hadith").text.en).toMatch(/Ibn Majah 1–266 come from a second source.*no permission from sunnah\.com/);
   });
 
   it("fails with a clear message when a package is missing", () => {

@@ -312,3 +312,36 @@ test.describe("the web build's update", () => {
       .toEqual({ active: "activated", waiting: "none", controlled: true });
   });
 });
+
+test.describe("the libraries and the licences file", () => {
+  for (const [lang, theme] of [["ar", "dark"], ["en", "light"]] as const) {
+    test(`every shipped library is listed with its licence text (${lang}, ${theme})`, async ({ page, app }) => {
+      await answerManifest(page, 404);
+      await app.open({ lang, theme });
+      await new MorePage(app).open();
+      await app.openMoreLink(lang === "ar" ? "المصادر والحقوق" : "Sources and rights");
+      const sources = new SourcesPage(app);
+      const libraries = sources.card("libraries");
+      await expect(libraries).toBeVisible();
+      for (const name of ["react", "react-dom", "@capacitor/core", "@radix-ui/react-dialog", "sonner", "vaul", "adhan"]) {
+        await expect(libraries.getByTestId(`library-${name}`), name).toContainText(`${name} `);
+      }
+      const react = libraries.getByTestId("library-react");
+      await react.scrollIntoViewIfNeeded();
+      await react.getByRole("button").click();
+      await expect(react.getByTestId("licence-text")).toContainText("Permission is hereby granted");
+      await settled(page);
+      await shot(page, `more/sources-libraries-${lang}-${theme}`);
+      await sources.card("hisn").scrollIntoViewIfNeeded();
+      await expect(sources.card("hisn")).toContainText(lang === "ar" ? "يذكر فيها نص الذكر عدده" : "whose words name their count");
+      await settled(page);
+      await shot(page, `more/sources-hisn-${lang}-${theme}`);
+      const wide = await sources.root.evaluate((el) => el.scrollWidth - el.clientWidth);
+      expect(wide).toBeLessThanOrEqual(0);
+      // the build ships every licence text as one plain file
+      const text = await page.evaluate(async () => (await fetch("/assets/data/licences.txt")).text());
+      expect(text).toContain("react-dom ");
+      expect(text).toContain("Creative Commons Attribution-ShareAlike 4.0");
+    });
+  }
+});

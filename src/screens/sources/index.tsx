@@ -38,8 +38,20 @@ export interface CreditCard {
   licenceText: string;
 }
 
+/** One runtime library whose code ships, from the production dependency tree. */
+export interface Library {
+  name: string;
+  version: string;
+  licence: string;
+  copyright: string;
+  url: string;
+  licenceText: string;
+}
+
 export interface Credits {
   cards: CreditCard[];
+  /** Listed on the card with the id "libraries". */
+  libraries: Library[];
   licences: Record<string, { title: string; text: string }>;
 }
 
@@ -55,7 +67,10 @@ export function parseCredits(raw: unknown): Credits {
       typeof c?.id === "string" && isBoth(c.title) && isBoth(c.text) && isBoth(c.licence) && (c.changes === null || isBoth(c.changes)),
   );
   if (cards.length === 0) throw new TypeError(`${kCreditsAsset} lists no source`);
-  return { cards, licences: r.licences };
+  const libraries = (Array.isArray(r.libraries) ? r.libraries : []).filter(
+    (l): l is Library => typeof l?.name === "string" && typeof l.version === "string" && typeof l.licence === "string" && typeof l.copyright === "string" && typeof l.licenceText === "string",
+  );
+  return { cards, libraries, licences: r.licences };
 }
 
 /** A card as the page shows it: its texts in the current language. */
@@ -67,6 +82,7 @@ interface ShownCard {
   changes: string;
   url: string;
   licenceText?: { title: string; text: string };
+  libraries?: { library: Library; text?: { title: string; text: string } }[];
 }
 
 const pick = (b: Both | null): string => (b === null ? "" : isEnglish() ? b.en : b.ar);
@@ -107,6 +123,7 @@ function fromCredits(credits: Credits, counts: CountsObject): ShownCard[] {
       changes: pick(c.changes),
       url: c.url,
       licenceText: c.licenceText ? credits.licences[c.licenceText] : undefined,
+      libraries: c.id === "libraries" ? credits.libraries.map((library) => ({ library, text: credits.licences[library.licenceText] })) : undefined,
     };
   });
 }
@@ -232,8 +249,50 @@ export function Mixed({ text }: { text: string }) {
   );
 }
 
-function SourceCard({ card }: { card: ShownCard }) {
+/** A licence text behind a button that shows and hides it. */
+function LicenceToggle({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" className={styles.toggle} aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+        {open ? t("إخفاء نص الرخصة") : t("نص الرخصة")}
+      </button>
+      {open ? (
+        <pre className={styles.licence} dir="ltr" data-testid="licence-text">
+          {text}
+        </pre>
+      ) : null}
+    </>
+  );
+}
+
+/** The libraries' list: one entry per package, its version, licence and copyright line, and its licence text on demand. */
+function LibraryList({ libraries }: { libraries: NonNullable<ShownCard["libraries"]> }) {
+  return (
+    <ul className={styles.libraries}>
+      {libraries.map(({ library: l, text }) => (
+        <li key={`${l.name}@${l.version}`} className={styles.library} data-testid={`library-${l.name}`}>
+          <p className={styles.libraryName} dir="ltr">
+            {l.name} {l.version} — {l.licence}
+          </p>
+          {l.copyright ? (
+            <p className={styles.url} dir="ltr">
+              {l.copyright}
+            </p>
+          ) : null}
+          {l.url ? (
+            <p className={styles.url} dir="ltr">
+              {l.url}
+            </p>
+          ) : null}
+          {text ? <LicenceToggle text={text.text} /> : null}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function SourceCard({ card }: { card: ShownCard }) {
   return (
     <article className={styles.card} data-testid={`source-${card.id}`}>
       <h2 className={styles.cardTitle} dir="auto">
@@ -257,18 +316,8 @@ function SourceCard({ card }: { card: ShownCard }) {
           {card.url}
         </p>
       ) : null}
-      {card.licenceText ? (
-        <>
-          <button type="button" className={styles.toggle} aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-            {open ? t("إخفاء نص الرخصة") : t("نص الرخصة")}
-          </button>
-          {open ? (
-            <pre className={styles.licence} dir="ltr" data-testid="licence-text">
-              {card.licenceText.text}
-            </pre>
-          ) : null}
-        </>
-      ) : null}
+      {card.licenceText ? <LicenceToggle text={card.licenceText.text} /> : null}
+      {card.libraries ? <LibraryList libraries={card.libraries} /> : null}
     </article>
   );
 }

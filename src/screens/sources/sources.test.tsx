@@ -63,6 +63,28 @@ describe("the sources page", () => {
     expect(within(quran).queryByTestId("licence-text")).toBeNull();
   });
 
+  it("lists the shipped libraries on their card, each with its licence, copyright line and licence text", async () => {
+    const withLibraries = {
+      ...kCredits,
+      cards: [...kCredits.cards, { id: "libraries", title: both("المكتبات البرمجية", "Software libraries"), text: both("المكتبات.", "Libraries."), licence: both("رخصة كل مكتبة.", "Each its own."), changes: null, url: "", licenceText: "" }],
+      libraries: [
+        { name: "react", version: "19.3.1", licence: "MIT", copyright: "Copyright (c) Meta Platforms, Inc. and affiliates", url: "https://react.dev/", licenceText: "lib:react" },
+        { name: "tslib", version: "2.9.1", licence: "0BSD", copyright: "", url: "", licenceText: "lib:tslib" },
+      ],
+      licences: { ...kCredits.licences, "lib:react": { title: "react", text: "MIT License\nCopyright (c) Meta" }, "lib:tslib": { title: "tslib", text: "Permission to use, copy" } },
+    };
+    assets({ [kCreditsAsset]: withLibraries, [kCountsAsset]: kCounts });
+    render(<SourcesScreen />);
+    const react = await screen.findByTestId("library-react");
+    expect(react.textContent).toContain("react 19.3.1 — MIT");
+    expect(react.textContent).toContain("Copyright (c) Meta Platforms, Inc. and affiliates");
+    fireEvent.click(within(react).getByRole("button", { name: "نص الرخصة" }));
+    expect(within(react).getByTestId("licence-text").textContent).toContain("MIT License");
+    // each library opens its own text
+    expect(within(screen.getByTestId("library-tslib")).queryByTestId("licence-text")).toBeNull();
+    expect(screen.getByTestId("source-libraries").querySelectorAll("li")).toHaveLength(2);
+  });
+
   it("reads every count as 0 when the counts cannot be read, in English too", async () => {
     setEnglishFlag(true);
     assets({ [kCreditsAsset]: kCredits });
