@@ -39,7 +39,12 @@ else {
 }
 
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
-const wanted = Object.keys(pkg.dependencies).filter((d) => /^@capacitor(-community)?\//.test(d) && !["@capacitor/core", "@capacitor/android"].includes(d));
+// A Capacitor plugin says so in its package.json ("capacitor": {"android": …}), whoever publishes it.
+const isPlugin = (d) => {
+  const file = join(root, "node_modules", d, "package.json");
+  return existsSync(file) && JSON.parse(readFileSync(file, "utf8")).capacitor?.android !== undefined;
+};
+const wanted = Object.keys(pkg.dependencies).filter((d) => !["@capacitor/core", "@capacitor/android"].includes(d) && isPlugin(d));
 const listFile = join(root, "android/app/src/main/assets/capacitor.plugins.json");
 const listed = existsSync(listFile) ? JSON.parse(readFileSync(listFile, "utf8")).map((p) => p.pkg) : [];
 for (const w of wanted) if (!listed.includes(w)) problems.push(`plugin not listed in the Android project: ${w}`);

@@ -7,6 +7,7 @@
 //   FS  = @capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/
 //   FO  = @capacitor-community/file-opener/android/src/main/java/com/ryltsov/alex/plugins/file/opener/FileOpenerPlugin.java
 //   SH  = @capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java
+//   NS  = capacitor-native-settings/android/src/main/java/nl/raphael/settings/NativeSettingsPlugin.java
 import type { CapacitorPlugins } from "../../src/host/capacitor/plugins";
 
 type Listener = (event: never) => void;
@@ -65,6 +66,8 @@ export class FakePlugins {
   shareCancels = false;
   shareFails = false;
   exited = 0;
+  /** The system settings pages opened, by the plugin's option name. */
+  settingsOpened: string[] = [];
   failing = new Set<string>();
   private listeners = new Map<string, Listener[]>();
 
@@ -306,6 +309,16 @@ export class FakePlugins {
       KeepAwake: {
         async keepAwake() {},
         async allowSleep() {},
+      },
+      NativeSettings: {
+        async openAndroid({ option }) {
+          self.guard("NativeSettings.openAndroid");
+          // NS NativeSettingsPlugin.java:38-52 starts the page's intent; the app's notification page
+          // (Settings.ACTION_APP_NOTIFICATION_SETTINGS) exists from Android 8.0, so below it no activity answers
+          if (option === "app_notification" && self.sdk < 26) throw rejection("No Activity found to handle Intent { act=android.settings.APP_NOTIFICATION_SETTINGS }");
+          self.settingsOpened.push(option);
+          return { status: true };
+        },
       },
     };
   }

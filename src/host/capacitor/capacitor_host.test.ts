@@ -64,7 +64,7 @@ describe("Android alerts", () => {
   it("reports refused permissions and exact alarms truthfully", async () => {
     fake.display = "denied";
     fake.exactAlarm = "denied";
-    expect(await call("zimora/notify", "canNotify")).toEqual({ granted: false, enabled: false, reason: "denied" });
+    expect(await call("zimora/notify", "canNotify")).toEqual({ granted: false, enabled: false, reason: "denied", whenClosed: true });
     expect(await call("zimora/notify", "canExact")).toBe(false);
     expect(await call("zimora/notify", "testNow")).toEqual({ ok: false, reason: "notifications_not_allowed" });
     const state = (await call("zimora/notify", "debugState")) as Record<string, unknown>;
@@ -106,6 +106,42 @@ describe("Android alerts on every declared version", () => {
     fake.display = "denied";
     await expect(call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }]) })).rejects.toThrow(/not enabled/);
     expect(fake.pending.size).toBe(0);
+  });
+});
+
+describe("Android permissions and settings pages", () => {
+  it.each([
+    ["Android 13+, asked and allowed", 35, "prompt", "granted", { granted: true, enabled: true, reason: "granted" }, 1],
+    ["Android 13+, asked and refused", 35, "prompt", "denied", { granted: false, enabled: false, reason: "denied" }, 1],
+    ["Android 13+, refused for good: no dialog", 35, "denied", "granted", { granted: false, enabled: false, reason: "denied" }, 0],
+    ["Android 12, where notifications are on unless turned off", 31, "prompt", "denied", { granted: true, enabled: true, reason: "granted" }, 0],
+  ] as const)("asks for notifications: %s", async (_name, sdk, display, answer, expected, dialogs) => {
+    fake.sdk = sdk;
+    fake.display = display;
+    fake.askAnswer = answer;
+    expect(await call("zimora/notify", "requestNotify")).toEqual({ ...expected, whenClosed: true });
+    expect(fake.asked).toBe(dialogs);
+  });
+
+  it.each([
+    ["Android 15", 35, ["app_notification"]],
+    ["Android 7.0, which has no notification page of its own", 24, ["application_details"]],
+  ])("opens the app's notification settings on %s, and the battery exceptions", async (_name, sdk, pages) => {
+    fake.sdk = sdk;
+    await call("zimora/notify", "openNotifySettings");
+    await call("zimora/notify", "openBattery");
+    expect(fake.settingsOpened).toEqual([...pages, "battery_optimization"]);
+  });
+
+  it("opens the exact-alarm page only when asked, and reports exact alarms as allowed before Android 12", async () => {
+    fake.exactAlarm = "denied";
+    await call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }]) });
+    expect(await call("zimora/notify", "canExact")).toBe(false);
+    expect(fake.exactPageOpened).toBe(0);
+    await call("zimora/notify", "requestExact");
+    expect(fake.exactPageOpened).toBe(1);
+    fake.sdk = 30;
+    expect(await call("zimora/notify", "canExact")).toBe(true);
   });
 });
 

@@ -52,6 +52,7 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
   const audio = createAudioHost({ storedFile: (path) => readStoredFile(path, root) });
   const notify = capacitorNotifyChannel({
     notes: plugins.LocalNotifications,
+    settingsPages: plugins.NativeSettings,
     prefs: plugins.Preferences,
     now,
     adhanChoice: async () => adhanIndexOf(await prefs.invoke?.("getInt", { key: "adhan_choice" })),

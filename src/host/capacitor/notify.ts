@@ -12,11 +12,13 @@ import type { HostArgs } from "../channels";
 import type { ChannelHandler } from "../browser/types";
 import { adhanIndexOf, parseAlertList, stamp, type StoredItem } from "../browser/notify";
 import type { CapacitorPlugins } from "./plugins";
+import { AndroidSettings } from "capacitor-native-settings";
 
 type Notes = CapacitorPlugins["LocalNotifications"];
 
 export interface CapacitorNotifyDeps {
   notes: Notes;
+  settingsPages: CapacitorPlugins["NativeSettings"];
   prefs: CapacitorPlugins["Preferences"];
   now: () => number;
   /** The chosen adhan recording's index (the "adhan_choice" setting). */
@@ -118,10 +120,14 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
     if (ids.length > 0) await notes.cancel({ notifications: ids.map((id) => ({ id })) });
   };
 
-  const permission = async () => {
-    const p = await notes.checkPermissions();
-    return { granted: p.display === "granted", enabled: p.display !== "denied", reason: p.display };
-  };
+  /**
+   * The notification permission: granted; or still to be asked (Android 13+, "prompt");
+   * or denied, which Android 13+ answers at once once the user refused for good and
+   * older versions when notifications are off in the settings, so only the app's
+   * notification page turns it on again. `whenClosed`: alerts come with the app closed.
+   */
+  const permissionOf = (display: string) => ({ granted: display === "granted", enabled: display !== "denied", reason: display, whenClosed: true });
+  const permission = async () => permissionOf((await notes.checkPermissions()).display);
 
   const exact = async (): Promise<boolean> => {
     try {
@@ -183,10 +189,8 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
           return null;
         case "canNotify":
           return permission();
-        case "requestNotify": {
-          const p = await notes.requestPermissions();
-          return { granted: p.display === "granted", enabled: p.display !== "denied", reason: p.display };
-        }
+        case "requestNotify":
+          return permissionOf((await notes.requestPermissions()).display);
         case "ensureChannels":
           await ensureChannels();
           return null;
@@ -260,8 +264,16 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
           return { ok: true };
         }
         case "openNotifySettings":
+          try {
+            await deps.settingsPages.openAndroid({ option: AndroidSettings.AppNotification });
+          } catch {
+            // before Android 8.0 the app's own page holds its notification switch
+            await deps.settingsPages.openAndroid({ option: AndroidSettings.ApplicationDetails });
+          }
+          return null;
         case "openBattery":
-          throw new HostError("unsupported", "this package opens no system settings page");
+          await deps.settingsPages.openAndroid({ option: AndroidSettings.BatteryOptimization });
+          return null;
         default:
           throw new HostError("unimplemented", `zimora/notify.${method}`);
       }

@@ -10,6 +10,7 @@ import type { HapticsPlugin } from "@capacitor/haptics";
 import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import type { FileOpenerPlugin } from "@capacitor-community/file-opener";
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
+import type { NativeSettingsPlugin } from "capacitor-native-settings";
 
 export interface CapacitorPlugins {
   Preferences: Pick<PreferencesPlugin, "get" | "set" | "remove">;
@@ -35,6 +36,8 @@ export interface CapacitorPlugins {
   SplashScreen: Pick<SplashScreenPlugin, "hide">;
   FileOpener: Pick<FileOpenerPlugin, "open">;
   KeepAwake: Pick<KeepAwakePlugin, "keepAwake" | "allowSleep">;
+  /** The system's settings pages: the app's notifications, its details, the battery exceptions. */
+  NativeSettings: Pick<NativeSettingsPlugin, "openAndroid">;
 }
 
 /** Whether the page runs inside the Android package (Capacitor's bridge says so). */
@@ -45,7 +48,7 @@ export function insideCapacitor(): boolean {
 
 /** The real plugins, loaded on demand so the web build never carries them into its first chunk. */
 export async function loadPlugins(): Promise<CapacitorPlugins> {
-  const [prefs, notes, fs, share, app, haptics, splash, opener, awake] = await Promise.all([
+  const [prefs, notes, fs, share, app, haptics, splash, opener, awake, settingsPages] = await Promise.all([
     import("@capacitor/preferences"),
     import("@capacitor/local-notifications"),
     import("@capacitor/filesystem"),
@@ -55,6 +58,7 @@ export async function loadPlugins(): Promise<CapacitorPlugins> {
     import("@capacitor/splash-screen"),
     import("@capacitor-community/file-opener"),
     import("@capacitor-community/keep-awake"),
+    import("capacitor-native-settings"),
   ]);
   return {
     Preferences: prefs.Preferences,
@@ -66,5 +70,6 @@ export async function loadPlugins(): Promise<CapacitorPlugins> {
     SplashScreen: splash.SplashScreen,
     FileOpener: opener.FileOpener,
     KeepAwake: awake.KeepAwake,
+    NativeSettings: settingsPages.NativeSettings,
   };
 }

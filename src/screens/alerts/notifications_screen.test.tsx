@@ -47,8 +47,9 @@ describe("NotificationsScreen", () => {
     await act(async () => hold.resolve(null));
     expect((await screen.findByTestId("notifications-status")).textContent).toBe("لا توجد تنبيهات مضبوطة الآن.");
     expect((screen.getByTestId("fajr-alarm-switch") as HTMLButtonElement).disabled).toBe(false);
-    // The page's apply asks for exact alarms, never for the notification permission.
+    // A switch that turns an alert off asks for nothing, and no change opens the exact-alarm page.
     expect(host.callsOf(kChannels.notify, "requestNotify")).toHaveLength(0);
+    expect(host.callsOf(kChannels.notify, "requestExact")).toHaveLength(0);
     expect(host.prefs.get("notifyPrayers")).toBe(0);
   });
 
@@ -56,6 +57,10 @@ describe("NotificationsScreen", () => {
     render(<NotificationsScreen />);
     fireEvent.click(screen.getByTestId("fajr-alarm-switch"));
     expect((await screen.findByTestId("notifications-status")).textContent).toMatch(/^مضبوط [٠-٩]+ تنبيه للـ١٢ يوم الجايين من الجيزة\.$/);
+    // turning an alert on asks for the notification permission before the list is scheduled
+    const methods = host.callsOf(kChannels.notify).map((c) => c.method);
+    expect(methods.indexOf("requestNotify")).toBeGreaterThan(-1);
+    expect(methods.indexOf("requestNotify")).toBeLessThan(methods.indexOf("schedule"));
     host.fail(kChannels.notify, "schedule", new HostError("x", "host is gone"));
     fireEvent.click(screen.getByTestId("qiyam-switch"));
     await waitFor(() =>

@@ -11,7 +11,7 @@ import { hhmm } from "../../core/time";
 import { Notifications, type HostMap } from "../../alerts/notifications";
 import { AlertsCard, AlertsTitleBar, AdhanPicker } from "./adhan";
 import { PrayerAlertsCard } from "./prayer_alerts_card";
-import { minutesText, reschedule, useStatusSink, type StatusSink } from "./alert_status";
+import { askToNotify, minutesText, reschedule, useStatusSink, type StatusSink } from "./alert_status";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { Switch } from "../../ui/switch";
@@ -19,9 +19,16 @@ import { Salawat } from "../../alerts/salawat";
 import { MixedText } from "../../ui/mixed_text";
 import styles from "./notifications_screen.module.css";
 
-/** After a switch of the notifications page: store, check exact alarms, reschedule, report. */
-function applyChange(sink: StatusSink, change: () => Promise<void>): Promise<void> {
-  return reschedule(sink, change, "لا توجد تنبيهات مضبوطة الآن.");
+/** After a switch of the notifications page: store, ask for notifications when it turns an alert on, reschedule, report. */
+function applyChange(sink: StatusSink, change: () => Promise<void>, turnsOn: boolean): Promise<void> {
+  return reschedule(
+    sink,
+    async () => {
+      await change();
+      if (turnsOn) await askToNotify();
+    },
+    "لا توجد تنبيهات مضبوطة الآن.",
+  );
 }
 
 function textOf(v: unknown, empty = "مفيش"): string {
@@ -151,9 +158,9 @@ export function NotificationsScreen() {
     sink.setStatus(diagnosticReport(m));
   };
 
-  const change = (fn: () => Promise<void>) => {
+  const change = (fn: () => Promise<void>, turnsOn = false) => {
     setStatusAt("switches");
-    void applyChange(sink, fn);
+    void applyChange({ ...sink, changed: () => void refreshNotify() }, fn, turnsOn);
   };
 
   const statusLine = (at: "tests" | "switches") =>
@@ -164,10 +171,10 @@ export function NotificationsScreen() {
     ) : null;
 
   const setSalawat = async (v: boolean) => {
+    if (v) await askNotify();
     await settings.setSalawatHourly(v);
     await Notifications.setHourlySalawat(v);
     Salawat.start();
-    if (v) await askNotify();
     if (isMounted()) refresh((n) => n + 1);
   };
 
@@ -211,12 +218,16 @@ export function NotificationsScreen() {
                 <span>{t("الإشعارات مش مسموحة للتطبيق، فالتذكير هيشتغل والتطبيق مفتوح بس.")}</span>
               </p>
               <div className={styles.warningButtons}>
-                <button type="button" className={styles.button} onClick={() => void askNotify()}>
-                  {t("اسمح بالإشعارات")}
-                </button>
-                <button type="button" className={styles.buttonGhost} onClick={() => void Notifications.openSettings()}>
-                  {t("إعدادات النظام")}
-                </button>
+                {permission.enabled !== false && (
+                  <button type="button" className={styles.button} onClick={() => void askNotify()}>
+                    {t("اسمح بالإشعارات")}
+                  </button>
+                )}
+                {permission.whenClosed === true && (
+                  <button type="button" className={styles.buttonGhost} onClick={() => void Notifications.openSettings().catch(() => {}).then(refreshNotify)}>
+                    {t("إعدادات النظام")}
+                  </button>
+                )}
               </div>
             </div>
           )}
@@ -228,7 +239,7 @@ export function NotificationsScreen() {
             subtitle={t("إشعار عند دخول وقت كل صلاة")}
             checked={s.notifyPrayers}
             disabled={busy}
-            onChange={(v) => change(() => settings.setNotifyPrayers(v))}
+            onChange={(v) => change(() => settings.setNotifyPrayers(v), v)}
             testId="notify-prayers-switch"
           />
           <SwitchRow
@@ -236,7 +247,7 @@ export function NotificationsScreen() {
             subtitle={t("تنبيه مخصص وقت الفجر بدل تنبيه المواقيت")}
             checked={s.fajrAlarm}
             disabled={busy}
-            onChange={(v) => change(() => settings.setFajrAlarm(v))}
+            onChange={(v) => change(() => settings.setFajrAlarm(v), v)}
             testId="fajr-alarm-switch"
           />
           <SwitchRow
@@ -248,7 +259,7 @@ export function NotificationsScreen() {
             }
             checked={s.qiyamEnabled}
             disabled={busy}
-            onChange={(v) => change(() => settings.setQiyam(v))}
+            onChange={(v) => change(() => settings.setQiyam(v), v)}
             testId="qiyam-switch"
           />
           {s.qiyamEnabled && (

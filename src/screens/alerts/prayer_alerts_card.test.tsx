@@ -39,13 +39,44 @@ describe("PrayerAlertsCard", () => {
   });
 
   it.each([
-    [true, "والتطبيق مقفول."],
-    [false, "المتصفح مبيقدرش يشغّل تنبيه والتطبيق مقفول خالص"],
-  ])("says what happens while the app is closed as the host reports it (exact alarms %s)", async (exact, words) => {
-    host.answer(kChannels.notify, "canExact", exact);
+    ["the Android package", true, "حتى والتطبيق مقفول، بنغمة الإشعارات اللي على التليفون."],
+    ["a browser", false, "المتصفح مبيقدرش يشغّل تنبيه والتطبيق مقفول خالص"],
+  ])("says what happens while the app is closed in %s", async (_host, whenClosed, words) => {
+    host.answer(kChannels.notify, "canNotify", { granted: true, enabled: true, reason: "granted", whenClosed });
     primeSettings(settings, { notifyPrayers: true });
     render(<PrayerAlertsCard />);
     await waitFor(() => expect(screen.getByTestId("alerts-card").parentElement!.textContent).toContain(words));
+    expect(screen.queryByTestId("alerts-access")).toBeNull();
+    expect(screen.queryByTestId("alerts-battery") !== null).toBe(whenClosed);
+  });
+
+  it.each([
+    ["notifications turned off for good", { granted: false, enabled: false, reason: "denied" }, true, "إعدادات الإشعارات", "openNotifySettings"],
+    ["notifications not asked for yet", { granted: false, enabled: true, reason: "prompt" }, true, "اسمح بالإشعارات", "requestNotify"],
+    ["exact alarms not allowed", { granted: true, enabled: true, reason: "granted" }, false, "افتح المنبهات والتذكيرات", "requestExact"],
+  ])("in the Android package, explains %s once and opens its page only on the button", async (_name, permission, exact, button, method) => {
+    host.answer(kChannels.notify, "canNotify", { ...permission, whenClosed: true });
+    host.answer(kChannels.notify, "requestNotify", { ...permission, whenClosed: true });
+    host.answer(kChannels.notify, "canExact", exact);
+    primeSettings(settings, { notifyPrayers: true });
+    render(<PrayerAlertsCard />);
+    const warning = await screen.findByTestId("alerts-access");
+    expect(notifyMethods()).not.toContain(method === "requestNotify" ? "requestNotify" : method);
+    fireEvent.click(within(warning).getByRole("button", { name: button }));
+    await waitFor(() => expect(notifyMethods()).toContain(method));
+    await waitFor(() => expect(notifyMethods()).toContain("schedule"));
+    expect(notifyMethods().filter((m) => m === "requestExact")).toHaveLength(method === "requestExact" ? 1 : 0);
+  });
+
+  it("says the notifications are off instead of the plugin's error when a schedule is refused for them", async () => {
+    host.answer(kChannels.notify, "canNotify", { granted: false, enabled: false, reason: "denied", whenClosed: true });
+    host.answer(kChannels.notify, "requestNotify", { granted: false, enabled: false, reason: "denied", whenClosed: true });
+    host.fail(kChannels.notify, "schedule", new HostError("error", "Notifications not enabled on this device"));
+    render(<PrayerAlertsCard />);
+    fireEvent.click(screen.getByTestId("alerts-main-switch"));
+    expect((await screen.findByTestId("alerts-card-status")).textContent).toBe(
+      "الإشعارات مقفولة للتطبيق، فالتنبيهات ماتضبطتش. اسمح بيها من إعدادات الإشعارات.",
+    );
   });
 
   it("reads the lead time in each row and highlights its chip", () => {
@@ -73,8 +104,8 @@ describe("PrayerAlertsCard", () => {
     expect(screen.queryByTestId("alerts-main-switch")).toBeNull();
     expect(host.prefs.get("notifyPrayers")).toBe(1);
     await waitFor(() => expect(notifyMethods()).toContain("schedule"));
-    // the card asks once on opening whether alerts can fire while the app is closed
-    expect(notifyMethods()).toEqual(["canExact", "requestNotify", "canExact", "requestExact", "schedule"]);
+    // the card reads the permissions once on opening; the change asks for notifications and never opens the exact-alarm page
+    expect(notifyMethods()).toEqual(["canNotify", "canExact", "requestNotify", "schedule"]);
     const count = JSON.parse(String(host.callsOf(kChannels.notify, "schedule")[0].args!.items)).length;
     await act(async () => hold.resolve(null));
     const status = await screen.findByTestId("alerts-card-status");

@@ -1,16 +1,20 @@
 // The alert card of the prayer screen: the prayer-alert switch, one switch per
-// prayer, the lead time, the adhan sound and the battery exception. Every
-// change is stored, then the whole alert list is rebuilt.
-import { useEffect, useState } from "react";
+// prayer, the lead time, the adhan sound and, in the Android package, the
+// battery exception. Every change is stored, then the whole alert list is
+// rebuilt. What the card says follows the host: a browser alerts only while
+// the page is open; the package posts notifications with the app closed, and
+// the card says once what stands in their way (notifications off, exact
+// alarms not allowed) with the button to the settings page that mends it.
+import { useState } from "react";
 import { notify } from "../../host/api";
 import { settings } from "../../core/settings/settings";
-import { useIsMounted, useSettings } from "../../ui/hooks";
+import { useSettings } from "../../ui/hooks";
 import { isEnglish, t } from "../../core/i18n";
 import { ampmTime } from "../../core/format";
 import { openScreen } from "../../ui/routing";
 import { Notifications, kAlertSlots } from "../../alerts/notifications";
 import { AlertsCard, adhanAt } from "./adhan";
-import { minutesText, reschedule, useStatusSink, type StatusSink } from "./alert_status";
+import { askToNotify, minutesText, reschedule, say, useAlertAccess, useStatusSink, type AlertAccess, type StatusSink } from "./alert_status";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { Switch } from "../../ui/switch";
@@ -24,38 +28,77 @@ export interface AlertsDay {
 }
 
 const kLeadChoices = [0, 5, 10, 15, 20, 30] as const;
-/** After a change on the card: ask for notifications and exact alarms, reschedule, report. */
+/** After a change on the card: ask for notifications, reschedule, report. */
 function rearm(sink: StatusSink): Promise<void> {
-  return reschedule(sink, () => Notifications.requestNotify(), "مفيش تنبيهات مضبوطة — شغّل مفتاح الصلاة اللي عايزها.");
+  return reschedule(sink, askToNotify, "مفيش تنبيهات مضبوطة — شغّل مفتاح الصلاة اللي عايزها.");
 }
 
 function openBattery(): void {
   notify.openBattery().catch(() => {});
 }
 
-/** Whether the host can fire alerts while the app is closed; undefined until it answers. */
-function useExactAlarms(): boolean | undefined {
-  const isMounted = useIsMounted();
-  const [exact, setExact] = useState<boolean | undefined>(undefined);
-  useEffect(() => {
-    notify.canExact().then(
-      (v) => {
-        if (isMounted()) setExact(v ?? true);
-      },
-      () => {
-        if (isMounted()) setExact(false);
-      },
+/** How the alerts reach the user, as the host delivers them. */
+function explainText(on: boolean, access: AlertAccess | undefined): string {
+  if (!on) return t("التنبيهات مقفولة. شغّل المفتاح عشان يوصلك تنبيه قبل كل صلاة.");
+  if (access?.whenClosed) {
+    return say(
+      "قبل كل صلاة يوصلك إشعار مكتوب فيه اسم الصلاة، وفي وقتها إشعار دخول الوقت — حتى والتطبيق مقفول، بنغمة الإشعارات اللي على التليفون.",
+      "Before each prayer a notification names it, and at its time another says it has come — even with the app closed, with the phone's notification sound.",
     );
-  }, [isMounted]);
-  return exact;
+  }
+  return t(
+    "قبل كل صلاة: صوت عصفور، وبعده صوت بيقول «اقتربت الصلاة، قم فتوضأ» تلات مرات، وفي وقت الصلاة يطلع الأذان — طول ما التطبيق مفتوح أو شغّال في الخلفية. المتصفح مبيقدرش يشغّل تنبيه والتطبيق مقفول خالص: ثبّت التطبيق على الشاشة الرئيسية، واسمح بالإشعارات، وسيبه مفتوح في الخلفية.",
+  );
+}
+
+/** In the Android package, what stands in the alerts' way, once, with the button that mends it. */
+function AccessWarning({ access, sink }: { access: AlertAccess; sink: StatusSink }) {
+  const after = (open: () => Promise<unknown>) => () =>
+    void open()
+      .catch(() => {})
+      .then(() => rearm(sink));
+  let text: string;
+  let button: string;
+  let action: () => void;
+  if (!access.granted && access.blocked) {
+    text = say(
+      "الإشعارات مقفولة للتطبيق، فمفيش تنبيه هيوصلك. افتح إعدادات الإشعارات واسمح بيها.",
+      "Notifications are off for the app, so no alert will reach you. Open the notification settings and allow them.",
+    );
+    button = say("إعدادات الإشعارات", "Notification settings");
+    action = after(() => Notifications.openSettings());
+  } else if (!access.granted) {
+    text = say("لسه ماسمحتش للتطبيق بالإشعارات، فمفيش تنبيه هيوصلك.", "The app may not post notifications yet, so no alert will reach you.");
+    button = say("اسمح بالإشعارات", "Allow notifications");
+    action = after(askToNotify);
+  } else if (!access.exact) {
+    text = say(
+      "التليفون مش سامح للتطبيق بالمنبه الدقيق، فالتنبيه ممكن يتأخر دقايق عن وقته. اسمح بيه من صفحة «المنبهات والتذكيرات».",
+      "The phone does not let the app set exact alarms, so an alert may come minutes late. Allow them on the “Alarms & reminders” page.",
+    );
+    button = say("افتح المنبهات والتذكيرات", "Open Alarms & reminders");
+    action = after(() => Notifications.requestExact());
+  } else return null;
+  return (
+    <div className={styles.warning} role="alert" data-testid="alerts-access">
+      <p dir="auto" className={styles.warningText}>
+        <Icon name="warning" size={18} />
+        <span>{text}</span>
+      </p>
+      <button type="button" className={styles.warningButton} onClick={action}>
+        {button}
+      </button>
+    </div>
+  );
 }
 
 /** The alert card: the prayer-alert switch, one row per prayer, lead time, adhan sound and battery. */
 export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
   const s = useSettings(["notifyPrayers", "alertPrayers", "leadMinutes", "adhanChoice"]);
-  const { busy, status, failed, sink } = useStatusSink();
+  const { busy, status, failed, sink: statusSink } = useStatusSink();
   const [, refresh] = useState(0);
-  const exact = useExactAlarms();
+  const { access, reload } = useAlertAccess();
+  const sink: StatusSink = { ...statusSink, changed: reload };
 
   const on = s.notifyPrayers;
 
@@ -96,18 +139,9 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
         )}
       </div>
       <p dir="auto" className={styles.explain}>
-        <MixedText
-          text={!on
-          ? t("التنبيهات مقفولة. شغّل المفتاح عشان يوصلك تنبيه قبل كل صلاة.")
-          : exact === false
-            ? t(
-                "قبل كل صلاة: صوت عصفور، وبعده صوت بيقول «اقتربت الصلاة، قم فتوضأ» تلات مرات، وفي وقت الصلاة يطلع الأذان — طول ما التطبيق مفتوح أو شغّال في الخلفية. المتصفح مبيقدرش يشغّل تنبيه والتطبيق مقفول خالص: ثبّت التطبيق على الشاشة الرئيسية، واسمح بالإشعارات، وسيبه مفتوح في الخلفية.",
-              )
-            : t(
-                "قبل كل صلاة: صوت عصفور، وبعده صوت بيقول «اقتربت الصلاة، قم فتوضأ» تلات مرات. والإشعار مكتوب فيه اسم الصلاة، وفي وقت الصلاة نفسها يطلع الأذان — والتطبيق مقفول.",
-              )}
-        />
+        <MixedText text={explainText(on, access)} />
       </p>
+      {on && access?.whenClosed && <AccessWarning access={access} sink={sink} />}
 
       <ul className={styles.rows}>
         {kAlertSlots.map(({ key, name }) => {
@@ -145,10 +179,12 @@ export function PrayerAlertsCard({ day }: { day?: AlertsDay | null }) {
         <span className={styles.linkValue}>{adhanAt(s.adhanChoice).label}</span>
         <Icon name="chevron-left" size={18} colour="var(--k-gold)" flip="ltr" />
       </button>
-      <button type="button" className={styles.linkRow} onClick={openBattery}>
-        <Icon name="battery" size={20} colour="var(--k-green)" />
-        <span className={styles.linkTitle}>{t("اسمح بالعمل في الخلفية (استثناء البطارية)")}</span>
-      </button>
+      {access?.whenClosed && (
+        <button type="button" className={styles.linkRow} onClick={openBattery} data-testid="alerts-battery">
+          <Icon name="battery" size={20} colour="var(--k-green)" />
+          <span className={styles.linkTitle}>{t("اسمح بالعمل في الخلفية (استثناء البطارية)")}</span>
+        </button>
+      )}
 
       {status !== "" && (
         <p dir="auto" className={styles.status} role="status" data-testid="alerts-card-status" data-failed={failed || undefined}>
