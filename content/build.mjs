@@ -288,10 +288,10 @@ async function _run({ root, publicDir, force, log, dataDir, assetsDir, stampFile
     run(buildQuran(quranInputs));
     run(buildHadith(hadithInputs));
     run(buildAdhkar(adhkarInputs));
-    run(buildAsmaa(asmaaInputs));
+    const asmaa = run(buildAsmaa(asmaaInputs));
     run(await import("./gen/quran_en.mjs").then((m) => m.buildQuranEnglish(m.loadQuranEnglishInputs(sources))));
     run(buildCounts(generated));
-    run((await import("./gen/credits.mjs")).buildCredits({ root, sources }));
+    run((await import("./gen/credits.mjs")).buildCredits({ root, sources, namesCorrections: asmaa.stats.disclosures }));
 
     const written = path.join(root, "content", "written", "build.mjs");
     if (existsSync(written)) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import * as sources from "../lib/sources.mjs";
-import { buildAsmaa, endAtSentence, loadAsmaaInputs, parseVerseRef, separateHeading, spaceAfterStops } from "./asmaa.mjs";
+import { buildAsmaa, checkHadithCredits, checkVerseLabels, citedHadiths, endAtSentence, loadAsmaaInputs, parseVerseRef, separateHeading, spaceAfterStops } from "./asmaa.mjs";
 
 // Two surahs with placeholder verse texts (not Quran text), named as the book names them.
 const chapters = [
@@ -52,7 +52,8 @@ describe("buildAsmaa on a small table", () => {
 
   it("takes verses from the Quran text, counting al-Fatiha's verses after the basmala", () => {
     const [, second] = JSON.parse(buildAsmaa(input()).files["asmaa.json"]);
-    expect(second.quran).toEqual([{ text: "p1-2 ٢ p1-3 ٣", source: "سورة الفاتحة، الآيتان: ١ - ٢." }]);
+    // the label names the verses shown, in the mushaf's numbering
+    expect(second.quran).toEqual([{ text: "p1-2 ٢ p1-3 ٣", source: "سورة الفاتحة، الآيتان: ٢ - ٣." }]);
   });
 
   it("drops the previous name's tail and ends a cut explanation at its last full sentence", () => {
@@ -196,5 +197,62 @@ describe("buildAsmaa on the book", () => {
     expect(JSON.stringify(names)).not.toMatch(/[\ufb50-\ufdff\ufe70-\ufeff]/u);
     // a verse quoted alone starts without the quarter-hizb sign of the printed page
     expect(names.flatMap((n) => n.quran).filter((q) => q.text.startsWith("\u06de"))).toEqual([]);
+  });
+
+  it("cites the hadith that holds each quoted wording, and without the mends the check names the book's numbers that do not", () => {
+    const inputs = loadAsmaaInputs(sources);
+    const out = buildAsmaa(inputs);
+    const names = JSON.parse(out.files["asmaa.json"]);
+    const credit = (id, quote) => names[id - 1].hadith.find((h) => h.text.includes(quote)).source;
+    expect(credit(91, "المعطي")).toBe("أخرجه البخاري، برقم ٣١١٦، بهذا اللفظ.");
+    expect(credit(45, "الحكم")).toContain("برقم ٥٣٨٧ بترقيم التطبيق");
+    expect(credit(87, "ستِّيرٌ")).toMatch(/برقم ٤٠٦ بترقيم التطبيق، .*والبيهقي في سننه الكبرى، …$/);
+    expect(credit(98, "عضدي")).toContain("برقم ٢٦٣٢ بترقيم التطبيق");
+    expect(credit(11, "سمع")).toContain("البخاري، برقم ٧٣٢");
+    for (const id of [50, 54]) expect(names[id - 1].quran[0].source).toBe("سورة الفاتحة، الآيتان: ٢ - ٣.");
+    expect(out.stats.disclosures.length).toBeGreaterThanOrEqual(6);
+    const bookOnly = { ...inputs, hadithSourceFixes: [] };
+    expect(() => buildAsmaa(bookOnly)).toThrow(/النسائي 5384 does not hold.*النسائي 404 does not hold.*أبو داود 2623 does not hold/);
+  });
+});
+
+describe("the checks on the evidence", () => {
+  it.each([
+    ["a label over the verses it names", "p1-2 ٢ p1-3 ٣", "سورة الفاتحة، الآيتان: ٢ - ٣.", []],
+    ["a label one verse behind its verses (the book's count of al-Fatiha)", "p1-2 ٢ p1-3 ٣", "سورة الفاتحة، الآيتان: ١ - ٢.", [/over verses numbered 2, 3/]],
+    ["one verse with its label", "p2-4", "سورة البقرة، الآية: ٤.", []],
+    ["a label naming no surah", "p2-4", "سورة المجهول، الآية: ٤.", [/names no verse/]],
+  ])("verse labels: %s", (_label, text, source, faults) => {
+    const out = checkVerseLabels([{ id: 7, quran: [{ text, source }] }], chapters);
+    expect(out.faults).toHaveLength(faults.length);
+    faults.forEach((f, i) => expect(out.faults[i]).toMatch(f));
+  });
+
+  it.each([
+    ["a chapter and section before the number", "أخرجه البخاري في كتاب العلم، باب كذا، برقم ٧١، ومسلم في كتاب الزكاة، باب كذا، برقم ١٠٣٧/ ١٠٠.", [["ara-bukhari", [71]], ["ara-muslim", [1037]]]],
+    ["a range and a list", "أخرجه أبو داود، برقم ١٤٩٣ - ١٤٩٥، وابن ماجه، برقم ٣٨٥٧، ٣٨٥٨، وقال الترمذي: «حسن»", [["ara-abudawud", [1493, 1494, 1495]], ["ara-ibnmajah", [3857, 3858]]]],
+    ["another work of the same author", "والنسائي في عمل اليوم والليلة، برقم ٢٤٥، وأحمد، ٤/ ٢٤", []],
+    ["a grading's number after a full stop", "وصححه الترمذي. وكذا الألباني في صحيح الجامع، برقم ١٨٤٦.", []],
+  ])("reads the data set's citations of %s", (_label, credit, want) => {
+    expect(citedHadiths(credit).map((c) => [c.edition, c.numbers])).toEqual(want);
+  });
+
+  it("refuses a citation whose hadith does not hold the quoted words, and takes one of a range that does", () => {
+    const held = { "ara-nasai:5384": "لا تسأل الإمارة", "ara-nasai:5387": "إن الله هو الحكم وإليه الحكم", "ara-abudawud:1495": "إن الله هو الحكم" };
+    const hadithsOf = (edition, n) => (held[`${edition}:${n}`] ? [held[`${edition}:${n}`]] : []);
+    const entry = (source) => [{ id: 45, hadith: [{ text: "إن اللَّه هو الحكمُ وإليه الحكم", source }] }];
+    expect(checkHadithCredits(entry("والنسائي، برقم ٥٣٨٧."), hadithsOf)).toEqual({ checked: 1, faults: [] });
+    expect(checkHadithCredits(entry("أخرجه أبو داود، برقم ١٤٩٣ - ١٤٩٥."), hadithsOf).faults).toEqual([]);
+    expect(checkHadithCredits(entry("والنسائي في كتاب آداب القضاة، باب كذا، برقم ٥٣٨٤."), hadithsOf).faults).toEqual([expect.stringMatching(/name 45: النسائي 5384 does not hold/)]);
+  });
+
+  it("refuses a credit mend whose old citation already holds the words", () => {
+    const rows = fixtureRows();
+    rows[4] = row("1", "الأول", "الأوَّلُ", "hadith", "قال: نعم", "أخرجه البخاري، برقم ٧١.", "76", "c", url);
+    const fix = { ids: [1], find: "برقم ٧١", source: "برقم ٧٢", words: "قال نعم", books: [["ara-bukhari", 72]], not: [["ara-bukhari", 71]] };
+    const base = { ...input(rows), hadithSourceFixes: [fix] };
+    const out = buildAsmaa({ ...base, hadiths: { "ara-bukhari:72": "فقال نعم", "ara-bukhari:71": "غيره" } });
+    expect(JSON.parse(out.files["asmaa.json"])[0].hadith[0].source).toBe("أخرجه البخاري، برقم ٧٢.");
+    expect(() => buildAsmaa({ ...base, hadiths: { "ara-bukhari:72": "فقال نعم", "ara-bukhari:71": "قال نعم" } })).toThrow(/the book's own citation, holds the words/);
   });
 });

@@ -92,9 +92,9 @@ function copyrightLine(text) {
 }
 
 /**
- * @param {{root: string, sources: {readMirrorText: (rel: string) => string}, ibtihalat?: {reciter: string, item: string}[], shipped?: ReturnType<typeof shippedPackages>}} inputs
+ * @param {{root: string, sources: {readMirrorText: (rel: string) => string}, ibtihalat?: {reciter: string, item: string}[], shipped?: ReturnType<typeof shippedPackages>, namesCorrections?: {ar: string, en: string}[]}} inputs
  */
-export function buildCredits({ root, sources, ibtihalat = kIbtihalat, shipped }) {
+export function buildCredits({ root, sources, ibtihalat = kIbtihalat, shipped, namesCorrections = [] }) {
   const ck = checker(kCreditsFile);
   const overrides = [...kRepeatOverrides].sort((a, b) => a.id - b.id);
   const pkg = (name, names) => {
@@ -287,8 +287,8 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat, shipped })
         en: `MIT licence for the data (${copyrightLine(namesLicence)}); the book's text belongs to its author and publisher.`,
       },
       changes: {
-        ar: "نص الآيات مأخوذ من مصدر القرآن بمرجعها لا من نص الكتاب المستخرج، والشرح المقطوع ينتهي عند آخر جملة تامة، والآيات بلا مرجع متروكة.",
-        en: "Verse texts are taken from the Quran source by their reference, not from the extracted book text; an explanation cut mid-sentence ends at its last full sentence; verses without a reference are left out.",
+        ar: ["نص الآيات مأخوذ من مصدر القرآن بمرجعها لا من نص الكتاب المستخرج، والشرح المقطوع ينتهي عند آخر جملة تامة، والآيات بلا مرجع متروكة.", ...namesCorrections.map((c) => c.ar)].join(" "),
+        en: ["Verse texts are taken from the Quran source by their reference, not from the extracted book text; an explanation cut mid-sentence ends at its last full sentence; verses without a reference are left out.", ...namesCorrections.map((c) => c.en)].join(" "),
       },
       url: "https://shamela.ws/book/96493",
       licenceText: keep("mit-names", "Names_Of_Allah_Json — MIT License", namesLicence),

@@ -88,6 +88,14 @@ describe("buildCredits", () => {
     expect(byId.get("hadith").text.en).toMatch(/Ibn Majah 1–266 come from a second source.*no permission from sunnah\.com/);
   });
 
+  it("discloses on the names card each correction the pipeline makes in the book", () => {
+    const namesCorrections = [{ ar: "الاسم ٤٥: رقم آخر.", en: "Name 45: another number." }];
+    const out = JSON.parse(buildCredits({ root: projectRoot, sources, ibtihalat, namesCorrections }).files["credits.json"]);
+    const names = out.cards.find((c) => c.id === "asmaa");
+    expect(names.changes.en).toMatch(/verses without a reference are left out\. Name 45: another number\.$/);
+    expect(names.changes.ar).toContain("الاسم ٤٥: رقم آخر.");
+  });
+
   it("fails with a clear message when a package is missing", () => {
     const root = mkdtempSync(path.join(tmpdir(), "credits-"));
     try {

@@ -182,3 +182,29 @@ for (const lang of ["ar", "en"] as const) {
     });
   }
 }
+
+test.describe("the names' evidence as the pipeline mends it", () => {
+  for (const [lang, theme] of [["ar", "dark"], ["en", "light"]] as const) {
+    test(`al-Fatiha's label names the verses shown, and المعطي's hadith cites the number of its wording (${lang}, ${theme})`, async ({ page, app }) => {
+      await app.open({ lang, theme });
+      const d = new Devotions(app);
+      const list = await d.open("asmaa");
+      await list.getByTestId("asmaa-card").nth(49).click();
+      const rahman = await d.top("asmaa-detail");
+      await expect(rahman.getByText("سورة الفاتحة، الآيتان: ٢ - ٣.")).toBeVisible();
+      await expect(rahman.getByText("سورة الفاتحة، الآيتان: ١ - ٢.")).toHaveCount(0);
+      await rahman.getByText("سورة الفاتحة، الآيتان: ٢ - ٣.").scrollIntoViewIfNeeded();
+      await settled(page);
+      await shot(page, `devotions/asmaa-50-${lang}-${theme}`);
+      await app.back();
+      await list.getByTestId("asmaa-card").nth(88).click();
+      const qabid = await d.top("asmaa-detail");
+      const credit = qabid.getByText("أخرجه البخاري، برقم ٣١١٦، بهذا اللفظ.");
+      await credit.scrollIntoViewIfNeeded();
+      await expect(credit).toBeVisible();
+      await expect(qabid.getByText(/برقم ٧١، ومسلم/)).toHaveCount(0);
+      await settled(page);
+      await shot(page, `devotions/asmaa-89-${lang}-${theme}`);
+    });
+  }
+});

@@ -345,3 +345,17 @@ test.describe("the libraries and the licences file", () => {
     });
   }
 });
+
+test("the names card discloses the pipeline's corrections of the book", async ({ page, app }) => {
+  await answerManifest(page, 404);
+  await app.open({ lang: "en", theme: "light" });
+  await new MorePage(app).open();
+  await app.openMoreLink("Sources and rights");
+  const names = new SourcesPage(app).card("asmaa");
+  await expect(names).toContainText("in the app's data that wording is Bukhari 3116");
+  await expect(names).toContainText("the book counts al-Fatiha's verses without the basmala");
+  await expect(names).toContainText("Name 98: the book numbers the hadith Abu Dawud 2623; in the app's numbering it is 2632.");
+  await names.scrollIntoViewIfNeeded();
+  await settled(page);
+  await shot(page, "more/sources-names-en-light");
+});
