@@ -31,6 +31,7 @@ import { buildCounts } from "./gen/counts.mjs";
 import { kFontsSheet } from "./gen/credits.mjs";
 import { buildHadith, loadHadithInputs } from "./gen/hadith.mjs";
 import { buildQuran, loadQuranInputs } from "./gen/quran.mjs";
+import { presentationFormsIn } from "./lib/presentation_forms.mjs";
 import { kFontSpellingsTable } from "./lib/quran_text.mjs";
 import { kQuranFontPackage } from "./lib/shaping.mjs";
 import * as sources from "./lib/sources.mjs";
@@ -49,6 +50,26 @@ function listFiles(dir) {
     else if (e.isFile()) out.push(p);
   }
   return out;
+}
+
+/**
+ * The check over every text the build ships (each JSON file, the hadith books
+ * unpacked): no presentation-form glyph that folds to other letters. Returns
+ * the report line; throws naming the file and the glyphs.
+ */
+export function checkShippedTexts(dir) {
+  let files = 0;
+  for (const f of listFiles(dir)) {
+    if (!f.endsWith(".json") && !f.endsWith(".json.gz")) continue;
+    const text = f.endsWith(".gz") ? gunzipSync(readFileSync(f)).toString("utf8") : readFileSync(f, "utf8");
+    const forms = presentationFormsIn(text);
+    if (forms.length > 0) {
+      const rel = path.relative(dir, f).split(path.sep).join("/");
+      throw new Error(`${rel}: presentation forms in a shipped text (${forms.map((c) => `U+${c.codePointAt(0).toString(16).toUpperCase()}`).join(", ")}); fold them where the file is built`);
+    }
+    files++;
+  }
+  return `Shipped texts: check: no presentation form in any of ${files} JSON files`;
 }
 
 function errText(e) {
@@ -308,6 +329,8 @@ async function _run({ root, publicDir, force, log, dataDir, assetsDir, stampFile
       if (typeof mod.build !== "function") throw new Error(`content/art/${f} exports no build({outDir}) function`);
       await mod.build({ outDir: stageArt });
     }
+
+    say(checkShippedTexts(stageData));
 
     say("Files (assets/data):");
     report.push(...sizeLines(stageData));

@@ -63,3 +63,16 @@ describe("the stamp check", () => {
     expect(upToDate(null, fp, tmp)).toBe(false);
   });
 });
+
+describe("the check over the shipped texts", () => {
+  it("names the file and the glyph of a presentation form, in a book as in a plain file", async () => {
+    const { checkShippedTexts } = await import("./build.mjs");
+    const { gzipSync } = await import("node:zlib");
+    tmp = mkdtempSync(path.join(os.tmpdir(), "zimora-shipped-"));
+    writeFileSync(path.join(tmp, "clean.json"), JSON.stringify({ t: "﴿نص﴾ صلى الله عليه وسلم" }));
+    expect(checkShippedTexts(tmp)).toMatch(/no presentation form in any of 1 JSON files/);
+    mkdirSync(path.join(tmp, "hadith"));
+    writeFileSync(path.join(tmp, "hadith", "ara-x.json.gz"), gzipSync(JSON.stringify([[1, "قال ﷺ"]])));
+    expect(() => checkShippedTexts(tmp)).toThrow(/hadith\/ara-x\.json\.gz: presentation forms in a shipped text \(U\+FDFA\)/);
+  });
+});

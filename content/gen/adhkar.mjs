@@ -117,7 +117,90 @@ export const kRepeatOverrides = Object.freeze([
   { id: 130, repeat: 3, words: "(ثلاثَ مرَّاتٍ)" }, // three times
   { id: 138, repeat: 3, words: "يَسَارِكَ (ثلاثاً)" }, // three times
   { id: 106, repeat: 100, words: "سُبْحَانَ اللَّهِ (ثلاثاً وثلاثين) وَالْحَمْدُ لِلَّهِ (ثلاثاً وثلاثين) وَاللَّهُ أَكْبَرُ (أربعاً وثلاثينَ)" }, // 33 + 33 + 34 times
+  // the takbir is said thrice, then the isti'adha once after it
+  { id: 31, repeat: 3, words: "بُكْرَةً وَأَصِيلاً)) ثَلاثاً" },
+  // the narration counts the supplication a hundred times in one sitting
+  { id: 195, repeat: 100, words: "مِائَةُ مَرَّةٍ مِنْ قَبْلِ أَنْ يَقُومَ: ((رَبِّ اغْفِرْ لِي" },
+  // on al-Safa the tahlil is said three times, with supplication between
+  { id: 236, repeat: 3, words: "قَالَ مِثْلَ هَذَا ثَلاَثَ مَرَّاتٍ" },
+  // the basmala thrice, then the seven of the isti'adha, which the counter counts
+  { id: 243, repeat: 7, words: "بِسْمِ اللَّهِ، ثَلاَثاً، وَقُلْ سَبْعَ مَرَّاتٍ: أَعُوذُ" },
 ]);
+
+/**
+ * Items whose words name a count that is not their repeat, reviewed and kept:
+ * the count is part of a report, not a number of times to say a phrase of the
+ * item. Each row quotes the words; the count check accepts nothing else.
+ */
+export const kCountsKept = Object.freeze([
+  // "I repent to Him a hundred times a day": the Prophet's practice, not a phrase to repeat
+  { id: 249, words: "فَإِنِّي أَتُوبُ فِي الْيَوْمِ إِلَيْهِ مِائَةَ مَرَّةٍ" },
+  // "I seek Allah's forgiveness a hundred times a day": likewise, with no formula given
+  { id: 253, words: "وَإِنِّي لأَسْتَغْفِرُ اللَّهَ فِي الْيَوْمِ مِائَةَ مَرَّةٍ" },
+]);
+
+/**
+ * Punctuation faults copied from the source, mended by id: each row replaces
+ * `find` (which must occur exactly once in the item) with `replace`, and
+ * changes brackets, stops and spaces only. Texts are compared and mended in
+ * Unicode NFC (the source puts shadda before the vowel; NFC is canonically the
+ * same text), so a mended item is written in NFC.
+ */
+export const kPunctuationMends = Object.freeze([
+  { id: 1, find: "(.الْحَمْدُ", replace: "(الْحَمْدُ", why: "a full stop inside the opening bracket" },
+  { id: 1, find: "النُّشُورُ )", replace: "النُّشُورُ)", why: "a space before the closing bracket" },
+  { id: 50, find: "الْخَالِقِينَ))", replace: "الْخَالِقِينَ﴾))", why: "the verse's bracket is opened and never closed" },
+  { id: 119, find: "وَالرُّوحِ]))", replace: "وَالرُّوحِ]", why: "two closing brackets that close nothing" },
+  { id: 134, find: "((يَقُولُ: ((", replace: "يَقُولُ: ((", why: "two opening brackets that are never closed" },
+  { id: 195, find: "((عَنِ ابْنِ عُمَرَ", replace: "عَنِ ابْنِ عُمَرَ", why: "two opening brackets that are never closed" },
+  // found by the bracket check: one quotation opened twice
+  { id: 206, find: "﴾، ((الْحَمْدُ", replace: "﴾، الْحَمْدُ", why: "a second opening bracket inside the quotation, never closed" },
+  { id: 236, find: "﴾ أَبْدَأُ", replace: "﴾ ((أَبْدَأُ", why: "the Prophet's words are closed and never opened" },
+  { id: 254, find: "وسلم مَنْ قَالَ:", replace: "وسلم: ((مَنْ قَالَ:", why: "the Prophet's words are closed and never opened" },
+]);
+
+const kOpeners = "([﴿«";
+const kClosers = ")]﴾»";
+
+/** The first bracket fault of a text ("an unclosed «(»", "«)» closes nothing", "«]» closes «(»"), or "" when every bracket pairs. */
+export function bracketFault(text) {
+  const stack = [];
+  for (const ch of text) {
+    const o = kOpeners.indexOf(ch);
+    if (o >= 0) {
+      stack.push(ch);
+      continue;
+    }
+    const c = kClosers.indexOf(ch);
+    if (c < 0) continue;
+    if (stack.length === 0) return `«${ch}» closes nothing`;
+    const open = stack.pop();
+    if (kOpeners.indexOf(open) !== c) return `«${ch}» closes «${open}»`;
+  }
+  return stack.length ? `an unclosed «${stack.at(-1)}»` : "";
+}
+
+const kCountWords = Object.freeze([
+  ["ثلاثا وثلاثين", 33],
+  ["اربعا وثلاثين", 34],
+  ["ثلاث مرات", 3],
+  ["ثلاثا", 3],
+  ["سبع مرات", 7],
+  ["سبعا", 7],
+  ["عشر مرات", 10],
+  ["اربع مرات", 4],
+  ["مرتين", 2],
+  ["مائه مره", 100],
+  ["مئه مره", 100],
+]);
+
+/** The counts a text names ("ثلاثاً", "سبع مرات", "مائة مرة" …), read with its marks and letter forms folded. */
+export function namedCounts(text) {
+  const t = ` ${text.normalize("NFC").replace(/[\u064b-\u0652\u0670\u0640]/g, "").replace(/[أإآ]/g, "ا").replace(/ى/g, "ي").replace(/ة/g, "ه").replace(/[^\u0621-\u064a]+/g, " ")} `;
+  return kCountWords.filter(([w]) => t.includes(` ${w} `)).map(([, n]) => n);
+}
+
+const nfc = (t) => t.normalize("NFC");
 
 /**
  * Folds Arabic presentation forms (U+FB50–U+FEFF: contextual letter shapes
@@ -135,13 +218,26 @@ export function foldPresentationForms(text) {
   });
 }
 
+/** Applies the punctuation mends (by id); each `find` must occur exactly once in its item. */
+function applyPunctuationMends(itemsById, mends, hs) {
+  for (const m of mends) {
+    const item = itemsById.get(m.id);
+    hs.ensure(item !== undefined, () => `the punctuation mend for item ${m.id} finds no such item`);
+    const text = nfc(item.text);
+    hs.ensure(text.split(nfc(m.find)).length === 2, () => `item ${m.id} no longer holds ${m.find} once; look at its punctuation again`);
+    const letters = (t) => nfc(t).replace(/[()[\]﴿﴾«».:\s]/g, "");
+    hs.ensure(letters(m.find) === letters(m.replace), () => `the punctuation mend for item ${m.id} changes more than punctuation`);
+    item.text = text.replace(nfc(m.find), nfc(m.replace));
+  }
+}
+
 /** Applies the overrides to the built items (by id); every row must find its item and its quoted words. */
 function applyRepeatOverrides(itemsById, overrides, hs) {
   for (const o of overrides) {
     const item = itemsById.get(o.id);
     hs.ensure(item !== undefined, () => `the repeat override for item ${o.id} finds no such item`);
     hs.ensure(
-      item.text.includes(o.words),
+      nfc(item.text).includes(nfc(o.words)),
       () => `item ${o.id} no longer holds the words its repeat override quotes (${o.words}); look at its text again`,
     );
     hs.ensure(Number.isInteger(o.repeat) && o.repeat >= 1, () => `the repeat override for item ${o.id} is not a whole number ≥ 1`);
@@ -195,7 +291,27 @@ export function buildAdhkar(input) {
     items += list.length;
     chapters.push({ id: c.ID, title, items: list });
   });
-  applyRepeatOverrides(new Map(chapters.flatMap((c) => c.items).map((it) => [it.id, it])), input.overrides ?? kRepeatOverrides, hs);
+  const itemsById = new Map(chapters.flatMap((c) => c.items).map((it) => [it.id, it]));
+  applyRepeatOverrides(itemsById, input.overrides ?? kRepeatOverrides, hs);
+  const mends = input.punctuation ?? kPunctuationMends;
+  applyPunctuationMends(itemsById, mends, hs);
+  // the checks: every bracket pairs, and a count the words name is the repeat (or a reviewed report)
+  const kept = input.countsKept ?? kCountsKept;
+  for (const k of kept) {
+    const item = itemsById.get(k.id);
+    hs.ensure(item !== undefined && nfc(item.text).includes(nfc(k.words)), () => `item ${k.id} no longer holds the words its kept count quotes (${k.words})`);
+  }
+  for (const item of itemsById.values()) {
+    const fault = bracketFault(item.text);
+    hs.ensure(fault === "", () => `item ${item.id} has unbalanced brackets: ${fault}`);
+    const counts = namedCounts(item.text);
+    // 33 + 33 + 34 on one counter of a hundred (item 106)
+    const summed = counts.includes(33) && counts.includes(34) ? 100 : 0;
+    hs.ensure(
+      counts.length === 0 || counts.includes(item.repeat) || summed === item.repeat || kept.some((k) => k.id === item.id),
+      () => `item ${item.id} names the count ${counts.join(", ")} in its words while its repeat is ${item.repeat}: decide it (kRepeatOverrides or kCountsKept)`,
+    );
+  }
   chapters.sort((a, b) => a.id - b.id);
   hs.ensure(chapters.length === expected.chapters, () => `${chapters.length} chapters instead of ${expected.chapters}`);
   hs.ensure(items === expected.items, () => `${items} items instead of ${expected.items}`);
@@ -206,6 +322,11 @@ export function buildAdhkar(input) {
   return {
     files: { [kLegacyAllFile]: JSON.stringify({ r1: chapters, $r: reciters }) },
     stats: { chapters: chapters.length, items, reciters: reciters.length },
-    lines: [`Adhkar: ${chapters.length} chapters, ${items} items; ${reciters.length} reciters`],
+    lines: [
+      `Adhkar: ${chapters.length} chapters, ${items} items; ${reciters.length} reciters`,
+      `  repeats taken from the words: items ${[...(input.overrides ?? kRepeatOverrides)].map((o) => o.id).sort((a, b) => a - b).join(", ")}; counts in reports kept: items ${kept.map((k) => k.id).join(", ")}`,
+      `  punctuation mended: ${mends.map((m) => `item ${m.id} (${m.why})`).join("; ")}`,
+      `  check: every bracket pairs and every count in the words is the repeat (${items} items)`,
+    ],
   };
 }

@@ -8,7 +8,11 @@ import {
   foldPresentationForms,
   kDefaultReciterKey,
   kRepeatOverrides,
+  bracketFault,
+  kCountsKept,
+  kPunctuationMends,
   loadAdhkarInputs,
+  namedCounts,
   readReciterTable,
   reciterList,
 } from "./adhkar.mjs";
@@ -29,6 +33,8 @@ function fixture() {
     reciters: table(),
     expected: { chapters: 2, items: 3 },
     overrides: [],
+    punctuation: [],
+    countsKept: [],
   };
 }
 
@@ -111,9 +117,10 @@ describe("presentation forms and repeat overrides", () => {
     const out = JSON.parse(buildAdhkar(inputs).files["legacy-all.json"]);
     const built = new Map(out.r1.flatMap((c) => c.items).map((it) => [it.id, it]));
     const overridden = new Map(kRepeatOverrides.map((o) => [o.id, o.repeat]));
-    expect(Object.fromEntries(overridden)).toEqual({ 66: 3, 67: 3, 83: 7, 106: 100, 114: 3, 119: 3, 130: 3, 138: 3, 148: 7 });
+    expect(Object.fromEntries(overridden)).toEqual({ 31: 3, 66: 3, 67: 3, 83: 7, 106: 100, 114: 3, 119: 3, 130: 3, 138: 3, 148: 7, 195: 100, 236: 3, 243: 7 });
     for (const [id, item] of built) expect(item.repeat, `item ${id}`).toBe(overridden.get(id) ?? source.get(id));
-    for (const o of kRepeatOverrides) expect(built.get(o.id).text).toContain(o.words);
+    // a mended item is written in NFC
+    for (const o of kRepeatOverrides) expect(built.get(o.id).text.normalize("NFC")).toContain(o.words.normalize("NFC"));
     const all = [...out.r1.map((c) => c.title), ...[...built.values()].map((it) => it.text)].join("");
     expect(all.replace(/[\ufd3e\ufd3f]/g, "")).not.toMatch(/[\ufb50-\ufeff]/);
   });
@@ -139,5 +146,58 @@ describe("the reciter table", () => {
     const t = table();
     spoil(t);
     expect(() => reciterList(t)).toThrow(message);
+  });
+});
+
+describe("the checks on the adhkar", () => {
+  it.each([
+    ["paired brackets of every kind", "((a [b] ﴿c﴾ «d»)).", ""],
+    ["a bracket opened and never closed", "((a ﴿b)).", "«)» closes «﴿»"],
+    ["a closing bracket with nothing open", "a)) b", "«)» closes nothing"],
+    ["an opening bracket left open", "((a ((b)).", "an unclosed «(»"],
+  ])("brackets: %s", (_label, text, fault) => {
+    expect(bracketFault(text)).toBe(fault);
+  });
+
+  it.each([
+    ["three times", "قُلْ: بِسْمِ اللَّهِ، ثَلاَثاً،", [3]],
+    ["seven times", "(سَبْعَ مَرّاتٍ)", [7]],
+    ["a hundred times", "فِي الْيَوْمِ مِائَةَ مَرَّةٍ", [100]],
+    ["thirty-three and thirty-four", "(ثلاثاً وثلاثين) (أربعاً وثلاثينَ)", [33, 34, 3]],
+    ["no count", "الْحَمْدُ لِلَّهِ", []],
+  ])("reads the count in the words: %s", (_label, text, counts) => {
+    expect(namedCounts(text).sort((a, b) => a - b)).toEqual(counts.sort((a, b) => a - b));
+  });
+
+  const small = (text, repeat = 1) => ({
+    ...fixture(),
+    hisn: { English: [{ ID: 1, TITLE: "One", TEXT: [{ ID: 1, ARABIC_TEXT: text, REPEAT: repeat }] }] },
+    titles: [{ id: 1, title: "عنوان" }],
+    expected: { chapters: 1, items: 1 },
+    punctuation: [],
+    countsKept: [],
+  });
+
+  it("stops the build on a count in the words that is not the repeat, unless it is decided", () => {
+    expect(() => buildAdhkar(small("قل (ثلاثاً)"))).toThrow(/item 1 names the count 3 in its words while its repeat is 1/);
+    expect(() => buildAdhkar(small("قل (ثلاثاً)", 3))).not.toThrow();
+    expect(() => buildAdhkar({ ...small("يقول مائة مرة"), countsKept: [{ id: 1, words: "مائة مرة" }] })).not.toThrow();
+  });
+
+  it("stops the build on unbalanced brackets, and mends punctuation only", () => {
+    expect(() => buildAdhkar(small("((قل"))).toThrow(/item 1 has unbalanced brackets: an unclosed «\(»/);
+    const mended = buildAdhkar({ ...small("((قل"), punctuation: [{ id: 1, find: "((قل", replace: "((قل))", why: "x" }] });
+    expect(JSON.parse(mended.files["legacy-all.json"]).r1[0].items[0].text).toBe("((قل))");
+    expect(() => buildAdhkar({ ...small("((قل"), punctuation: [{ id: 1, find: "((قل", replace: "((قال))", why: "x" }] })).toThrow(/changes more than punctuation/);
+    expect(() => buildAdhkar({ ...small("((قل"), punctuation: [{ id: 1, find: "((غير", replace: "((غير))", why: "x" }] })).toThrow(/no longer holds/);
+  });
+
+  it("mends the book's listed faults, and every item's brackets then pair", () => {
+    const out = JSON.parse(buildAdhkar(loadAdhkarInputs(sources)).files["legacy-all.json"]);
+    const built = new Map(out.r1.flatMap((c) => c.items).map((it) => [it.id, it]));
+    expect([...new Set(kPunctuationMends.map((m) => m.id))]).toEqual([1, 50, 119, 134, 195, 206, 236, 254]);
+    expect(built.get(1).text.startsWith("(الْحَمْدُ".normalize("NFC"))).toBe(true);
+    for (const it of built.values()) expect(bracketFault(it.text), `item ${it.id}`).toBe("");
+    for (const k of kCountsKept) expect(built.get(k.id).repeat).toBe(1);
   });
 });

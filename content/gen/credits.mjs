@@ -16,7 +16,7 @@ import path from "node:path";
 
 import { arabicIndic as arabicDigits, checker } from "../lib/check.mjs";
 import kIbtihalat from "../written/data/ibtihalat.mjs";
-import { kRepeatOverrides } from "./adhkar.mjs";
+import { kCountsKept, kPunctuationMends, kRepeatOverrides } from "./adhkar.mjs";
 import { kLicencesFile, licencesText, shippedPackages } from "./libraries.mjs";
 
 export const kCreditsFile = "credits.json";
@@ -272,8 +272,8 @@ export function buildCredits({ root, sources, ibtihalat = kIbtihalat, shipped, n
         en: "The README of the repository the data comes from states the MIT licence; the book's text belongs to its author. The project's copy of the data keeps neither the licence text, its copyright line nor the repository's address, so none is shown here.",
       },
       changes: {
-        ar: `أُضيفت عناوين الأبواب بالعربية. عدد التكرار من المصدر إلا في ${arabicDigits(overrides.length)} مواضع يذكر فيها نص الذكر عدده (الأذكار ${overrides.map((o) => arabicDigits(o.id)).join("، ")})، فيؤخذ العدد من النص. وتُكتب أشكال العرض العربية (الحروف المركّبة، ومنها رمز الصلاة على النبي) بحروفها العادية.`,
-        en: `The chapters' Arabic titles were added. Repeat counts are the source's, except in ${overrides.length} items whose words name their count (items ${overrides.map((o) => o.id).join(", ")}), where the count is taken from the words. Arabic presentation forms (such as the ligature for the salawat and other joined letter shapes) are written with their ordinary letters.`,
+        ar: `أُضيفت عناوين الأبواب بالعربية. عدد التكرار من المصدر إلا في ${arabicDigits(overrides.length)} مواضع يذكر فيها نص الذكر عدده (الأذكار ${overrides.map((o) => arabicDigits(o.id)).join("، ")})، فيؤخذ العدد من النص. وفي الذكر ١٠٦ عدّاد واحد للمئة كلها كما يقول نصه: ثلاث وثلاثون وثلاث وثلاثون وأربع وثلاثون. وأُبقي عدد التكرار في الذكرين ${kCountsKept.map((k) => arabicDigits(k.id)).join(" و")} لأن العدد فيهما خبر عن فعل النبي صلى الله عليه وسلم لا ذكر يُعدّ. وأُصلحت علامات ترقيم منقولة من المصدر (قوس لا يُغلق أو لا يُفتح، ونقطة داخل القوس) في الأذكار ${[...new Set(kPunctuationMends.map((m) => m.id))].map((n) => arabicDigits(n)).join("، ")}، دون تغيير حرف من النص. وتُكتب أشكال العرض العربية (الحروف المركّبة، ومنها رمز الصلاة على النبي) بحروفها العادية.`,
+        en: `The chapters' Arabic titles were added. Repeat counts are the source's, except in ${overrides.length} items whose words name their count (items ${overrides.map((o) => o.id).join(", ")}), where the count is taken from the words. Item 106 keeps one counter for the whole hundred, as its words say: thirty-three, thirty-three and thirty-four. Items ${kCountsKept.map((k) => k.id).join(" and ")} keep their repeat: the hundred in their words reports what the Prophet did, not a dhikr to count. Punctuation copied from the source (brackets never closed or never opened, a full stop inside a bracket) is mended in items ${[...new Set(kPunctuationMends.map((m) => m.id))].join(", ")}, without changing a letter of the text. Arabic presentation forms (such as the ligature for the salawat and other joined letter shapes) are written with their ordinary letters.`,
       },
     }),
     card("asmaa", {

@@ -21,3 +21,12 @@ export function foldPresentationFormsDeep(value) {
   }
   return value;
 }
+
+/** The presentation-form glyphs of a text that fold to other letters (each once, in order); the ornate parentheses have no folding and are not counted. */
+export function presentationFormsIn(text) {
+  const found = [];
+  for (const c of String(text).match(kForms) ?? []) {
+    if ((c === "\ufeff" || c.normalize("NFKC") !== c) && !found.includes(c)) found.push(c);
+  }
+  return found;
+}

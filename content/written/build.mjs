@@ -238,13 +238,14 @@ export function buildWritten(data, sources, options = {}) {
   const khatm = _khatm(at(data.khatm), data.khatm.value);
   const ibtihalat = _ibtihalat(at(data.ibtihalat), data.ibtihalat.value, options.archiveBase ?? kArchiveDownloadBase);
   const ayat = _ayat(at(data.ayat), data.ayat.value, options.minAyat ?? kMinVersesOfTheDay);
-  // The stories, the guide and the clip list are read as plain text and
-  // searched: any presentation-form glyph (such as "ﷺ") becomes its letters.
+  // The stories, the guide, the khatm page and the clip list are read as plain
+  // text and searched: any presentation-form glyph (such as "ﷺ") becomes its
+  // letters. The verses of the day are Quran text, which holds none.
   return {
     files: {
       "legacy-extra.json": foldPresentationFormsDeep({ prophets, seerah }),
       "salah.json": foldPresentationFormsDeep(salah),
-      "khatm_dua.json": khatm,
+      "khatm_dua.json": foldPresentationFormsDeep(khatm),
       "ibtihalat.json": foldPresentationFormsDeep(ibtihalat),
       "ayat.json": ayat,
     },

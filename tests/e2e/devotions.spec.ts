@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, settled, shot } from "./fixtures";
 import { Devotions, anyPlaying, trackPlayers, wavClip } from "./pages/devotions";
+import { AdhkarTab, dhikr } from "./pages/adhkar";
 
 const kClip = wavClip(40);
 
@@ -205,6 +206,33 @@ test.describe("the names' evidence as the pipeline mends it", () => {
       await expect(qabid.getByText(/برقم ٧١، ومسلم/)).toHaveCount(0);
       await settled(page);
       await shot(page, `devotions/asmaa-89-${lang}-${theme}`);
+    });
+  }
+});
+
+test.describe("adhkar whose repeat or punctuation the pipeline mends", () => {
+  for (const [lang, theme] of [["ar", "dark"], ["en", "light"]] as const) {
+    test(`their cards count what their words say (${lang}, ${theme})`, async ({ page, app }) => {
+      await app.open({ lang, theme });
+      const tab = await new AdhkarTab(app).open();
+      const of = (n: number) => (lang === "ar" ? `تبقّى ${n.toLocaleString("ar-EG")}` : `${n} left`);
+      for (const { chapter, item, repeat } of [
+        { chapter: 1, item: 1, repeat: 1 },
+        { chapter: 16, item: 31, repeat: 3 },
+        { chapter: 84, item: 195, repeat: 100 },
+        { chapter: 118, item: 236, repeat: 3 },
+        { chapter: 124, item: 243, repeat: 7 },
+      ]) {
+        const open = await tab.openChapter(chapter);
+        const card = dhikr(open, item).card;
+        await card.scrollIntoViewIfNeeded();
+        await expect(card, `item ${item}`).toContainText(of(repeat));
+        // no bracket left open or closing nothing
+        const text = (await card.textContent()) ?? "";
+        expect(text, `item ${item}`).not.toContain("(.");
+        await settled(page);
+        await shot(page, `adhkar/mended-${item}-${lang}-${theme}`);
+      }
     });
   }
 });
