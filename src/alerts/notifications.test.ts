@@ -6,7 +6,8 @@ import { TestHost } from "../host/testing";
 import { Settings, settings as sharedSettings, type SettingValues } from "../core/settings/settings";
 import { primeSettings } from "../core/settings/testing";
 import { kCities } from "../data/cities";
-import { Notifications, type AlertItem, type AlertMonthDay } from "./notifications";
+import { Notifications, kAlertDays, kRenewId, salawatHours, type AlertItem, type AlertMonthDay } from "./notifications";
+import { atTime } from "../core/time";
 
 const kTimes = { fajr: "04:30", sunrise: "06:00", dhuhr: "11:55", asr: "15:20", maghrib: "17:45", isha: "19:05" };
 
@@ -44,6 +45,9 @@ function scheduled(): AlertItem[] {
   return JSON.parse(String(call!.args!.items)) as AlertItem[];
 }
 
+/** The prayer alerts of the last list, without the last day's notification that asks for the app to be opened. */
+const alertsOnly = () => scheduled().filter((i) => i.id !== kRenewId);
+
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
 beforeEach(() => {
@@ -67,7 +71,7 @@ describe("reschedule", () => {
     const items = scheduled();
     expect(n).toBe(items.length);
     // Today: fajr and dhuhr have passed; the next day is full (qiyam + 5 × 2).
-    expect(n).toBe(6 + 12 * 11);
+    expect(n).toBe(6 + 29 * 11 + 1);
 
     const city = "الجيزة";
     expect(items.slice(0, 6 + 11)).toEqual([
@@ -89,8 +93,16 @@ describe("reschedule", () => {
       { id: 40695, at: local(2026, 3, 11, 18, 50), kind: "pre", title: "اقتربت صلاة العشاء — قم فتوضأ", body: `باقي ربع ساعة · الأذان ١٩:٠٥ · ${city}` },
       { id: 695, at: local(2026, 3, 11, 19, 5), kind: "adhan", title: "صلاة العشاء", body: `١٩:٠٥ — ${city}` },
     ]);
-    // The last day of the window is 22 March; nothing after it.
-    expect(items.at(-1)).toMatchObject({ id: 805, at: local(2026, 3, 22, 19, 5) });
+    // The last day of the window is 8 April; nothing after it but, at its noon, the notification asking for the app.
+    expect(items.at(-2)).toMatchObject({ id: 975, at: local(2026, 4, 8, 19, 5) });
+    expect(items.filter((i) => i.id === kRenewId)).toEqual([
+      {
+        id: kRenewId,
+        at: local(2026, 4, 8, 12, 0),
+        title: "افتح التطبيق عشان التنبيهات تكمل",
+        body: `التنبيهات مضبوطة لحد النهارده. افتح التطبيق مرة، وهي تتضبط للـ٣٠ يوم الجايين — ${city}`,
+      },
+    ]);
     // The payload is the only argument, with keys in the fixed order and the
     // em dash and middle dot as they are.
     const raw = String(host.callsOf(kChannels.notify, "schedule")[0].args!.items);
@@ -100,13 +112,15 @@ describe("reschedule", () => {
     expect(host.callsOf(kChannels.notify, "cancelAll")).toHaveLength(0);
   });
 
-  it("sends at most 143 items: thirteen full days with qiyam", async () => {
+  it("sends at most 331 items, under 400 and Android's 500 alarms: thirty full days with every alert, and the last day's notification", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
     Notifications.setMonthSource(fixedMonths());
     const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, qiyamEnabled: true }));
-    expect(n).toBe(143);
+    expect(kAlertDays).toBe(30);
+    expect(n).toBe(30 * 11 + 1);
+    expect(n).toBeLessThan(400);
     const ids = scheduled().map((i) => i.id);
-    expect(new Set(ids).size).toBe(143);
+    expect(new Set(ids).size).toBe(331);
   });
 
   it("takes the window's end from January of the next year, day indexes back to 0", async () => {
@@ -115,20 +129,20 @@ describe("reschedule", () => {
     Notifications.setMonthSource(src);
     await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
     expect(src.asked).toEqual([[2026, 12], [2027, 1]]);
-    const items = scheduled();
+    const items = alertsOnly();
     const byDay = new Map<string, number[]>();
     for (const it of items) {
       const d = new Date(it.at);
       const key = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
       byDay.set(key, [...(byDay.get(key) ?? []), it.id]);
     }
-    expect([...byDay.keys()]).toEqual([
-      "2026-12-26", "2026-12-27", "2026-12-28", "2026-12-29", "2026-12-30", "2026-12-31",
-      "2027-1-1", "2027-1-2", "2027-1-3", "2027-1-4", "2027-1-5", "2027-1-6",
-    ]);
+    // after isha of 25 December: 26 December to 23 January
+    expect([...byDay.keys()]).toEqual(
+      Array.from({ length: 29 }, (_, i) => new Date(2026, 11, 26 + i)).map((d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`),
+    );
     expect(byDay.get("2026-12-31")).toEqual([3641, 3642, 3643, 3644, 3645]);
     expect(byDay.get("2027-1-1")).toEqual([1, 2, 3, 4, 5]);
-    expect(byDay.get("2027-1-6")).toEqual([51, 52, 53, 54, 55]);
+    expect(byDay.get("2027-1-23")).toEqual([221, 222, 223, 224, 225]);
   });
 
   it("gives 31 December of a leap year the day index 365", async () => {
@@ -138,13 +152,23 @@ describe("reschedule", () => {
     expect(scheduled().slice(0, 5).map((i) => i.id)).toEqual([3652, 3653, 3654, 3655, 1]);
   });
 
-  it("keeps thirteen calendar days when the clock falls back inside the window", async () => {
+  it("asks for a third month when the window runs past the next one", async () => {
+    vi.setSystemTime(new Date(2027, 0, 31, 10, 0)); // 31 January: the window ends 1 March
+    const src = fixedMonths();
+    Notifications.setMonthSource(src);
+    await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
+    expect(src.asked).toEqual([[2027, 1], [2027, 2], [2027, 3]]);
+    expect(alertsOnly().at(-1)).toMatchObject({ at: local(2027, 3, 1, 19, 5) });
+    expect(scheduled().find((i) => i.id === kRenewId)).toMatchObject({ at: local(2027, 3, 1, 12, 0) });
+  });
+
+  it("keeps thirty calendar days when the clock falls back inside the window", async () => {
     vi.setSystemTime(new Date(2026, 9, 20, 0, 0, 0, 1)); // summer time ends 30 October in Cairo
     Notifications.setMonthSource(fixedMonths());
     await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
-    const items = scheduled();
-    expect(items).toHaveLength(13 * 5);
-    expect(items.at(-1)).toMatchObject({ id: 3045, at: local(2026, 11, 1, 19, 5) });
+    const items = alertsOnly();
+    expect(items).toHaveLength(30 * 5);
+    expect(items.at(-1)).toMatchObject({ id: 3215, at: local(2026, 11, 18, 19, 5) });
   });
 
   it("replaces the fajr lead reminder and adhan by the fajr alarm, keeping qiyam", async () => {
@@ -163,7 +187,7 @@ describe("reschedule", () => {
     expect(Object.keys(firstDay[1])).toEqual(["id", "at", "title", "body"]);
     expect(items.filter((i) => i.id % 10 === 1 && i.id < 40000).every((i) => i.kind === undefined)).toBe(true);
     expect(items.some((i) => i.id >= 40000 && i.id % 10 === 1)).toBe(false);
-    expect(items).toHaveLength(13 * (1 + 1 + 8));
+    expect(items.filter((i) => i.id !== kRenewId)).toHaveLength(30 * (1 + 1 + 8));
   });
 
   it("makes the fajr alarm and qiyam alone when the prayer alerts are all off", async () => {
@@ -192,17 +216,17 @@ describe("reschedule", () => {
     }
     const slots = { fajr: 1, dhuhr: 2, asr: 3, maghrib: 4, isha: 5 } as Record<string, number>;
     const want = new Set(expected.map((k) => slots[k]));
-    const items = scheduled();
+    const items = alertsOnly();
     expect(new Set(items.map((i) => i.id % 10))).toEqual(want);
-    expect(n).toBe(13 * 2 * expected.length);
+    expect(n).toBe(30 * 2 * expected.length + 1);
   });
 
   it("makes no lead reminders with lead 0, adhan items still", async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0, 1));
     Notifications.setMonthSource(fixedMonths());
     await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
-    const items = scheduled();
-    expect(items).toHaveLength(65);
+    const items = alertsOnly();
+    expect(items).toHaveLength(150);
     expect(items.every((i) => i.kind === "adhan" && i.id < 40000)).toBe(true);
   });
 
@@ -226,17 +250,17 @@ describe("reschedule", () => {
     Notifications.setMonthSource(src);
     const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, leadMinutes: 0 }));
     const items = scheduled();
-    // March fails: the window keeps 1–9 April only; 2 April has fajr and isha alone.
+    // March fails: the window keeps 1–26 April only; 2 April has fajr and isha alone.
     expect(items[0].at).toBe(local(2026, 4, 1, 4, 30));
     const apr2 = items.filter((i) => new Date(i.at).getDate() === 2).map((i) => i.id);
     expect(apr2).toEqual([911, 915]);
-    expect(n).toBe(9 * 5 - 3);
+    expect(n).toBe(26 * 5 - 3 + 1);
   });
 
   it("takes the times from the prayer-time service by default", async () => {
     vi.setSystemTime(new Date(2026, 5, 1, 0, 0, 0, 1));
     const n = await Notifications.reschedule(settingsWith({ notifyPrayers: true, qiyamEnabled: true }));
-    expect(n).toBe(143);
+    expect(n).toBe(331);
     const first = scheduled().slice(0, 3);
     expect(first.map((i) => [i.id, i.kind, i.title])).toEqual([
       [41519, "pre", "قيام الليل"],
@@ -271,7 +295,8 @@ describe("rescheduling after a change of city, method or minutes", () => {
     vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
     Notifications.setMonthSource(fixedMonths());
     expect(await Notifications.rescheduleIfOn(settingsWith(patch))).toBe(rebuilds);
-    expect(host.callsOf(kChannels.notify).map((c) => c.method)).toEqual(rebuilds ? ["schedule"] : []);
+    // the salawat (on by default) follows the rebuilt day's hours
+    expect(host.callsOf(kChannels.notify).map((c) => c.method)).toEqual(rebuilds ? ["schedule", "salawat"] : []);
   });
 
   it("swallows a host failure", async () => {
@@ -356,12 +381,45 @@ describe("host request wrappers", () => {
     expect(await Notifications.canScheduleExact()).toBe(true);
     await expect(Notifications.requestExact()).resolves.toBeUndefined();
     await expect(Notifications.openSettings()).resolves.toBeUndefined();
+    Notifications.setMonthSource({ monthTimings: async () => Promise.reject(new Error("no times")) });
     await expect(Notifications.setHourlySalawat(true)).resolves.toBeUndefined();
+    // without the day's times the host keeps the hours it had
     expect(host.callsOf(kChannels.notify).map((c) => [c.method, c.args])).toEqual([
       ["canExact", undefined],
       ["requestExact", undefined],
       ["openNotifySettings", undefined],
       ["salawat", { enabled: true }],
     ]);
+  });
+});
+
+describe("the closed-app salawat", () => {
+  const egyptHours = (date: Date, from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => atTime(date, `${String(from + i).padStart(2, "0")}:00`)!.getHours()).sort((a, b) => a - b);
+
+  it.each([
+    ["a March day", { fajr: "04:30", isha: "19:45" }, 5, 20],
+    ["a June day, fajr on the hour", { fajr: "03:00", isha: "21:10" }, 3, 22],
+    ["a December day, isha an hour before the last hour", { fajr: "05:20", isha: "18:00" }, 6, 19],
+  ])("comes on each hour from fajr to an hour after isha on %s, quiet at night", (_name, times, from, to) => {
+    const date = new Date(2026, 2, 10);
+    expect(salawatHours({ date, times })).toEqual(egyptHours(date, from, to));
+  });
+
+  it("has no hours for a day without fajr or isha", () => {
+    expect(salawatHours({ date: new Date(2026, 2, 10), times: { fajr: "04:30" } })).toBeUndefined();
+  });
+
+  it("sends today's hours with the switch and with every rebuild", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+    Notifications.setMonthSource(fixedMonths());
+    await Notifications.setHourlySalawat(true, settingsWith({}));
+    await Notifications.reschedule(settingsWith({ notifyPrayers: true, salawatHourly: true }));
+    await Notifications.setHourlySalawat(false, settingsWith({}));
+    const calls = host.callsOf(kChannels.notify, "salawat").map((c) => c.args);
+    const hours = (calls[0] as { hours: number[] }).hours;
+    expect(hours.length).toBeGreaterThan(12);
+    expect(hours.length).toBeLessThan(20);
+    expect(calls).toEqual([{ enabled: true, hours }, { enabled: true, hours }, { enabled: false }]);
   });
 });

@@ -1,5 +1,5 @@
 // The alert scheduler and every request the app makes of the host's
-// notification side. Builds the alert list of today and the next twelve days
+// notification side. Builds the alert list of today and the next 29 days
 // from the locally computed prayer times and hands it to the host in one
 // "schedule" call; the host keeps the last list it received.
 import { notify } from "../host/api";
@@ -40,6 +40,12 @@ export const kAlertSlots: ReadonlyArray<{ key: PrayerKey; slot: number; name: st
 
 const kMinute = 60_000;
 
+/** The days the alert list covers, today included: within Android's limit of 500 alarms with every alert on (11 a day). */
+export const kAlertDays = 30;
+/** The id of the last day's notification that asks for the app to be opened, and its time on Egypt's clock. */
+export const kRenewId = 39999;
+const kRenewTime = "12:00";
+
 function asMap(v: unknown): HostMap | undefined {
   if (v === null || typeof v !== "object" || Array.isArray(v)) return undefined;
   const out: HostMap = {};
@@ -73,19 +79,56 @@ const defaultMonths: MonthSource = {
 
 let months: MonthSource = defaultMonths;
 
+/** "HH:mm" as minutes of the day. */
+function minutesOf(hhmm: string): number | undefined {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(hhmm);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+}
+
+/**
+ * The hours of the phone's clock the closed-app salawat comes at on `day`:
+ * every whole hour of Egypt's clock from fajr to an hour after isha, so it is
+ * quiet at night. Undefined when the day's fajr or isha is not known.
+ */
+export function salawatHours(day: AlertMonthDay): number[] | undefined {
+  const fajr = minutesOf(day.times.fajr ?? "");
+  const isha = minutesOf(day.times.isha ?? "");
+  if (fajr === undefined || isha === undefined) return undefined;
+  const hours = new Set<number>();
+  for (let h = 0; h < 24; h++) {
+    if (h * 60 < fajr || h * 60 > isha + 60) continue;
+    const at = atTime(day.date, `${String(h).padStart(2, "0")}:00`);
+    if (at) hours.add(at.getHours());
+  }
+  return [...hours].sort((a, b) => a - b);
+}
+
+/** Today's salawat hours from `days` (the month table when not given), undefined when it cannot be read. */
+async function todaysSalawatHours(s: Settings, now: Date, days?: readonly AlertMonthDay[]): Promise<number[] | undefined> {
+  const today = zoneDay(now);
+  try {
+    const list = days ?? (await months.monthTimings(s.city, today.getFullYear(), today.getMonth() + 1));
+    const day = list.find((d) => d?.date instanceof Date && dateNumber(d.date) === dateNumber(today));
+    return day ? salawatHours(day) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Builds the alert list for the given settings at `now` from the month tables; days and times are Egypt's. */
-async function buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
+async function buildItems(s: Settings, now: Date): Promise<{ items: AlertItem[]; days: AlertMonthDay[] }> {
   const today = zoneDay(now);
   // The window's last day counted on the calendar, so a clock change inside
-  // the window never drops the thirteenth day.
-  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 12);
+  // the window never drops its last day.
+  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + kAlertDays - 1);
   const first = dateNumber(today);
   const lastDay = dateNumber(last);
 
-  const wanted: Array<[number, number]> = [
-    [today.getFullYear(), today.getMonth() + 1],
-    today.getMonth() === 11 ? [today.getFullYear() + 1, 1] : [today.getFullYear(), today.getMonth() + 2],
-  ];
+  // every month the window touches: this one and the next, or a third when the window runs past it
+  const wanted: Array<[number, number]> = [];
+  for (let m = new Date(today.getFullYear(), today.getMonth(), 1); dateNumber(m) <= lastDay; m = new Date(m.getFullYear(), m.getMonth() + 1, 1)) {
+    wanted.push([m.getFullYear(), m.getMonth() + 1]);
+  }
   const days: AlertMonthDay[] = [];
   for (const [year, month] of wanted) {
     let list: readonly AlertMonthDay[];
@@ -153,7 +196,21 @@ async function buildItems(s: Settings, now: Date): Promise<AlertItem[]> {
       }
     }
   }
-  return items;
+  // Nothing runs in the background to extend the list: on its last day a
+  // notification asks for the app to be opened, which schedules the next month.
+  const lastListed = days.at(-1);
+  if (items.length > 0 && lastListed && dateNumber(lastListed.date) === lastDay) {
+    const at = atTime(lastListed.date, kRenewTime)?.getTime();
+    if (at !== undefined && at > nowMs) {
+      items.push({
+        id: kRenewId,
+        at,
+        title: "افتح التطبيق عشان التنبيهات تكمل",
+        body: "التنبيهات مضبوطة لحد النهارده. افتح التطبيق مرة، وهي تتضبط للـ٣٠ يوم الجايين — " + city,
+      });
+    }
+  }
+  return { items, days };
 }
 
 async function mapCall(call: () => Promise<unknown>, isDebug = false): Promise<HostMap> {
@@ -187,15 +244,23 @@ function anyAlertOn(s: Settings): boolean {
 
 /** The alert scheduler and the notification-side host requests. Holds no state of its own. */
 export const Notifications = {
-  /** Rebuilds every alert of today and the next twelve days and hands the list to the host. */
+  /**
+   * Rebuilds every alert of today and the next 29 days and hands the list
+   * to the host; with the salawat on, its closed-app hours follow the day too.
+   */
   async reschedule(s: Settings = sharedSettings): Promise<number> {
-    const items = await buildItems(s, new Date());
+    const now = new Date();
+    const { items, days } = await buildItems(s, now);
+    let count = 0;
     if (items.length > 0) {
       await notify.schedule(JSON.stringify(items));
-      return items.length;
+      count = items.length;
+    } else await notify.cancelAll();
+    if (s.salawatHourly) {
+      const hours = await todaysSalawatHours(s, now, days);
+      await command(() => notify.salawat(true, hours));
     }
-    await notify.cancelAll();
-    return 0;
+    return count;
   },
 
   /**
@@ -244,8 +309,10 @@ export const Notifications = {
     return command(notify.openNotifySettings);
   },
 
-  setHourlySalawat(enabled: boolean): Promise<void> {
-    return command(() => notify.salawat(enabled));
+  /** Turns the closed-app salawat on, at today's hours from fajr to an hour after isha, or off. */
+  async setHourlySalawat(enabled: boolean, s: Settings = sharedSettings): Promise<void> {
+    const hours = enabled ? await todaysSalawatHours(s, new Date()) : undefined;
+    return command(() => notify.salawat(enabled, hours));
   },
 
   debugState(): Promise<HostMap> {

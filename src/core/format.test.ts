@@ -217,27 +217,27 @@ describe("labels", () => {
       "one alert",
       () => alertsSetLine(1, "القاهرة"),
       {
-        ar: "مضبوط تنبيه واحد للـ١٢ يوم الجايين من القاهرة.",
-        arWestern: "مضبوط تنبيه واحد للـ١٢ يوم الجايين من القاهرة.",
-        en: "1 alert set for the next 12 days in القاهرة.",
+        ar: "مضبوط تنبيه واحد للـ٣٠ يوم الجايين من القاهرة.",
+        arWestern: "مضبوط تنبيه واحد للـ٣٠ يوم الجايين من القاهرة.",
+        en: "1 alert set for the next 30 days in القاهرة.",
       },
     ],
     [
       "many alerts (the twelve stays Arabic-Indic in Arabic)",
       () => alertsSetLine(65, "الإسكندرية"),
       {
-        ar: "مضبوط ٦٥ تنبيه للـ١٢ يوم الجايين من الإسكندرية.",
-        arWestern: "مضبوط 65 تنبيه للـ١٢ يوم الجايين من الإسكندرية.",
-        en: "65 alerts set for the next 12 days in الإسكندرية.",
+        ar: "مضبوط ٦٥ تنبيه للـ٣٠ يوم الجايين من الإسكندرية.",
+        arWestern: "مضبوط 65 تنبيه للـ٣٠ يوم الجايين من الإسكندرية.",
+        en: "65 alerts set for the next 30 days in الإسكندرية.",
       },
     ],
     [
       "no alerts",
       () => alertsSetLine(0, "أسوان"),
       {
-        ar: "مضبوط ٠ تنبيه للـ١٢ يوم الجايين من أسوان.",
-        arWestern: "مضبوط 0 تنبيه للـ١٢ يوم الجايين من أسوان.",
-        en: "0 alerts set for the next 12 days in أسوان.",
+        ar: "مضبوط ٠ تنبيه للـ٣٠ يوم الجايين من أسوان.",
+        arWestern: "مضبوط 0 تنبيه للـ٣٠ يوم الجايين من أسوان.",
+        en: "0 alerts set for the next 30 days in أسوان.",
       },
     ],
   ])("%s", (_name, fn, want) => {

@@ -226,8 +226,8 @@ const kAlerts: CountedNoun = {
 
 /** The confirmation shown after the alerts of the coming days are scheduled. */
 export function alertsSetLine(count: number, cityName: string): string {
-  if (displayFlags.english) return `${enCount(count, kAlerts.en)} set for the next 12 days in ${cityName}.`;
-  return `مضبوط ${arCount(count, kAlerts.ar)} للـ١٢ يوم الجايين من ${cityName}.`;
+  if (displayFlags.english) return `${enCount(count, kAlerts.en)} set for the next 30 days in ${cityName}.`;
+  return `مضبوط ${arCount(count, kAlerts.ar)} للـ٣٠ يوم الجايين من ${cityName}.`;
 }
 
 /** A city's name in the interface language (the Arabic name where no English one is known). */

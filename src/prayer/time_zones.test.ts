@@ -142,8 +142,8 @@ describe.each(kDeviceZones)("device in %s", (zone, januaryOffset) => {
       // Fajr of the 23rd (clock at UTC+2) and of the 24th (UTC+3).
       expect(at("صلاة الفجر", 0)).toBe(utc(2026, 4, 23, 2, 30).getTime());
       expect(at("صلاة الفجر", 1)).toBe(utc(2026, 4, 24, 1, 30).getTime());
-      // The thirteenth day, 4 May, is the last.
-      expect(items.at(-1)).toMatchObject({ title: "صلاة العشاء", at: utc(2026, 5, 4, 16, 5).getTime() });
+      // The thirtieth day, 21 May, is the last.
+      expect(items.filter((x) => x.kind === "adhan").at(-1)).toMatchObject({ title: "صلاة العشاء", at: utc(2026, 5, 21, 16, 5).getTime() });
     } finally {
       vi.useRealTimers();
       Notifications.setMonthSource();

@@ -62,7 +62,7 @@ test.describe("prayer alerts", () => {
     test.skip(!present, "this build's prayer screen does not show the alerts card yet");
     await page.getByTestId("alerts-main-switch").first().click();
     const status = page.getByTestId("alerts-card-status").first();
-    await expect(status).toContainText("تنبيه للـ١٢ يوم الجايين من");
+    await expect(status).toContainText("تنبيه للـ٣٠ يوم الجايين من");
     const count = Number(westernDigits((await status.innerText()).match(/مضبوط ([٠-٩0-9]+)/)![1]));
     expect(count).toBeGreaterThan(0);
     await status.scrollIntoViewIfNeeded();
@@ -78,10 +78,10 @@ test.describe("prayer alerts", () => {
     const screen = await notes.open();
     await screen.getByTestId("alerts-main-switch").click();
     const status = screen.getByTestId("alerts-card-status");
-    await expect(status).toContainText("تنبيه للـ١٢ يوم الجايين من");
+    await expect(status).toContainText("تنبيه للـ٣٠ يوم الجايين من");
     const count = Number(westernDigits((await status.innerText()).match(/مضبوط ([٠-٩]+)/)![1]));
     expect(count).toBeGreaterThan(50);
-    expect(count).toBeLessThanOrEqual(143);
+    expect(count).toBeLessThanOrEqual(331);
     await screen.getByTestId("alerts-card").scrollIntoViewIfNeeded();
     await settled(page);
     await shot(page, "alerts-card");

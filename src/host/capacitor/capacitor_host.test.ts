@@ -6,7 +6,7 @@ import { capacitorHandlers } from ".";
 import { installBackButton } from "./back";
 import { capacitorHaptics, capacitorWakeLock } from "./services";
 import { capacitorUpdateChannel, kUpdatePath, webSha256Hex } from "./update";
-import { adhanChannelId, kReminderChannel } from "./notify";
+import { adhanChannelId, capacitorNotifyChannel, kReminderChannel, kSalawatChannel, kSalawatDefaultHours } from "./notify";
 
 const T0 = new Date("2026-03-10T10:00:00Z").getTime();
 const kBase = "https://zimora.example";
@@ -45,7 +45,7 @@ describe("Android alerts", () => {
       [12, T0 + 90 * 60_000, kReminderChannel, true, "t12"],
       [40011, T0 + 15 * 60_000, kReminderChannel, true, "t40011"],
     ]);
-    expect([...fake.channels.keys()]).toEqual([...Array.from({ length: 9 }, (_, i) => adhanChannelId(i)), kReminderChannel]);
+    expect([...fake.channels.keys()]).toEqual([...Array.from({ length: 9 }, (_, i) => adhanChannelId(i)), kReminderChannel, kSalawatChannel]);
   });
 
   it("replaces the old list on a new schedule and keeps the salawat", async () => {
@@ -54,7 +54,7 @@ describe("Android alerts", () => {
     await call("zimora/notify", "schedule", { items: items([{ id: 3, min: 30 }]) });
     const ids = [...fake.pending.keys()].sort((a, b) => a - b);
     expect(ids.filter((id) => id < 900000)).toEqual([3]);
-    expect(ids.filter((id) => id >= 900000)).toHaveLength(2);
+    expect(ids.filter((id) => id >= 900000)).toHaveLength(kSalawatDefaultHours.length);
     await call("zimora/notify", "cancelAll");
     expect([...fake.pending.keys()].every((id) => id >= 900000)).toBe(true);
     await call("zimora/notify", "salawat", { enabled: false });
@@ -72,19 +72,81 @@ describe("Android alerts", () => {
   });
 
   it("lets a failing plugin's error reach the caller, leaving the last list in place", async () => {
-    await call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }]) });
+    await call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }, { id: 5, min: 50 }]) });
     fake.failing.add("LocalNotifications.schedule");
     await expect(call("zimora/notify", "schedule", { items: items([{ id: 2, min: 10 }]) })).rejects.toThrow(/schedule failed/);
     fake.failing.clear();
+    expect([...fake.pending.keys()].sort((a, b) => a - b)).toEqual([1, 5]);
     const state = (await call("zimora/notify", "debugState")) as Record<string, unknown>;
-    expect(state.lastSchedule).toMatch(/· 1$/);
+    expect(state).toMatchObject({ scheduled: 2, nextAt: T0 + 10 * 60_000 });
+    expect(state.lastSchedule).toMatch(/· 2$/);
+  });
+});
+
+describe("Android alerts while the app runs", () => {
+  it.each([
+    ["an adhan", { kind: "adhan" }, [["adhan", 4]]],
+    ["a lead alert", { kind: "pre" }, [["pre", 4]]],
+    ["a plain alert", { kind: "plain" }, []],
+  ])("plays the sound of %s when its notification comes", async (_name, extra, expected) => {
+    fake.prefs.set("zimora.adhan_choice", "4");
+    const onAlert = vi.fn();
+    const channel = capacitorNotifyChannel({
+      notes: fake.plugins.LocalNotifications,
+      settingsPages: fake.plugins.NativeSettings,
+      prefs: fake.plugins.Preferences,
+      now: () => T0,
+      adhanChoice: async () => 4,
+      timezone: () => "Africa/Cairo",
+      onAlert,
+    });
+    await Promise.resolve();
+    fake.emit("localNotificationReceived", { id: 11, title: "صلاة العصر", body: "", extra: { ...extra, at: T0 } });
+    await vi.waitFor(() => expect(fake.prefs.get("zimora-notify:v1")).toContain("صلاة العصر"));
+    await Promise.resolve();
+    expect(onAlert.mock.calls).toEqual(expected);
+    channel.dispose();
+  });
+});
+
+describe("Android salawat", () => {
+  const salawat = () =>
+    [...fake.pending.values()].filter((n) => n.channelId === kSalawatChannel).map((n) => [n.schedule?.on?.hour, n.schedule?.on?.minute]);
+
+  it("comes once an hour at the hours it is given, on its own channel, keeps them, and stops", async () => {
+    await call("zimora/notify", "salawat", { enabled: true, hours: [20, 5, 6, 5] });
+    expect(salawat()).toEqual([[5, 0], [6, 0], [20, 0]]);
+    expect(fake.channels.get(kSalawatChannel)).toBeDefined();
+    // start-up turns it on without hours: the last ones stay, even in a new run
+    handlers = capacitorHandlers({ plugins: fake.plugins, downloadBase: kBase, now: () => T0, openOutside: () => {} });
+    await call("zimora/notify", "salawat", { enabled: true });
+    expect(salawat()).toEqual([[5, 0], [6, 0], [20, 0]]);
+    await call("zimora/notify", "salawat", { enabled: true, hours: [7] });
+    expect(salawat()).toEqual([[7, 0]]);
+    await call("zimora/notify", "salawat", { enabled: false });
+    expect(salawat()).toEqual([]);
+  });
+
+  it("comes by day only until it is given hours, and refuses hours that are not whole hours of the day", async () => {
+    await call("zimora/notify", "salawat", { enabled: true });
+    expect(salawat().map(([h]) => h)).toEqual([...kSalawatDefaultHours]);
+    expect(Math.min(...kSalawatDefaultHours)).toBeGreaterThanOrEqual(6);
+    expect(Math.max(...kSalawatDefaultHours)).toBeLessThanOrEqual(20);
+    await expect(call("zimora/notify", "salawat", { enabled: true, hours: [24] })).rejects.toMatchObject({ code: "badArgs" });
+  });
+
+  it("keeps the hours it had when the new ones cannot be scheduled", async () => {
+    await call("zimora/notify", "salawat", { enabled: true, hours: [9, 10] });
+    fake.failing.add("LocalNotifications.schedule");
+    await expect(call("zimora/notify", "salawat", { enabled: true, hours: [11] })).rejects.toThrow(/schedule failed/);
+    expect(salawat()).toEqual([[9, 0], [10, 0]]);
   });
 });
 
 describe("Android alerts on every declared version", () => {
   it.each([
     ["Android 7.0, which has no channels", 24, 0],
-    ["Android 15", 35, 10],
+    ["Android 15", 35, 11],
   ])("every alert path posts on %s", async (_name, sdk, channels) => {
     fake.sdk = sdk;
     await call("zimora/notify", "ensureChannels");
@@ -95,6 +157,18 @@ describe("Android alerts on every declared version", () => {
     expect(fake.channels.size).toBe(channels);
     expect(fake.pending.has(1)).toBe(true);
     expect(await call("zimora/notify", "debugState")).toMatchObject({ scheduled: 1, nextAt: T0 + 10 * 60_000, exact: true, granted: true });
+  });
+
+  it("names the channels in the interface language, and again when it changes", async () => {
+    await call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }]) });
+    expect([fake.channels.get(adhanChannelId(0))?.name, fake.channels.get(kSalawatChannel)?.name]).toEqual(["الأذان — التسجيل 1", "الصلاة على النبي"]);
+    fake.prefs.set("zimora.lang", JSON.stringify("en"));
+    await call("zimora/notify", "schedule", { items: items([{ id: 1, min: 10 }]) });
+    expect([fake.channels.get(adhanChannelId(0))?.name, fake.channels.get(kReminderChannel)?.name, fake.channels.get(kSalawatChannel)?.name]).toEqual([
+      "Adhan — recording 1",
+      "Before the prayer",
+      "Salawat reminder",
+    ]);
   });
 
   it("lets a channel that fails for another reason fail the schedule", async () => {

@@ -2,7 +2,9 @@
 // chosen at start-up when the page runs inside the package. What the WebView
 // does as well as a browser stays on the browser host's implementation:
 // "zimora/audio" and its events (HTMLAudioElement, Cache Storage for the
-// adhan recordings; stored verses read from the app's data directory),
+// adhan recordings; stored verses read from the app's data directory; an
+// alert that comes while the app runs plays its sound here, the adhan told
+// on the events as "alert|adhan" so the app offers its stop),
 // "zimora/compass" (DeviceOrientation events), and the download pipeline of
 // "zimora/files" (over the data directory, see ./files.ts).
 import { BrowserHost } from "../browser";
@@ -16,7 +18,7 @@ import { kChannels } from "../channels";
 import { adhanIndexOf } from "../browser/notify";
 import type { CapacitorPlugins } from "./plugins";
 import { capacitorPrefsChannel } from "./prefs";
-import { capacitorNotifyChannel } from "./notify";
+import { capacitorNotifyChannel, kReminderPhrase } from "./notify";
 import { capacitorLinkChannel } from "./link";
 import { webCopy } from "../browser/clipboard";
 import { capacitorUpdateChannel, webSha256Hex } from "./update";
@@ -50,6 +52,29 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
     ...(options.baseUrl ? { baseUrl: options.baseUrl } : {}),
   });
   const audio = createAudioHost({ storedFile: (path) => readStoredFile(path, root) });
+  const alertListeners = new Set<(event: unknown) => void>();
+  const audioEvents: ChannelHandler = {
+    listen(args, onEvent, onError) {
+      const stop = audio.events.listen?.(args, onEvent, onError);
+      alertListeners.add(onEvent);
+      return () => {
+        alertListeners.delete(onEvent);
+        stop?.();
+      };
+    },
+  };
+  const onAlert = async (kind: "adhan" | "pre", choice: number) => {
+    try {
+      if (kind === "pre") {
+        await audio.chirp();
+        await audio.speakArabic(kReminderPhrase, 3);
+      } else if (await audio.playStoredAdhan(choice)) {
+        for (const l of [...alertListeners]) l("alert|adhan");
+      } else await audio.plainTone();
+    } catch {
+      // the notification itself is on screen
+    }
+  };
   const notify = capacitorNotifyChannel({
     notes: plugins.LocalNotifications,
     settingsPages: plugins.NativeSettings,
@@ -57,6 +82,11 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
     now,
     adhanChoice: async () => adhanIndexOf(await prefs.invoke?.("getInt", { key: "adhan_choice" })),
     timezone: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? "",
+    lang: async () => {
+      const v = await prefs.invoke?.("getString", { key: "lang" });
+      return typeof v === "string" ? v : null;
+    },
+    onAlert: (kind, choice) => void onAlert(kind, choice),
   });
   return {
     [kChannels.prefs]: prefs,
@@ -79,7 +109,7 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
     ),
     [kChannels.filesEvents]: files.events,
     [kChannels.audio]: { ...audio.channel, dispose: () => audio.dispose() },
-    [kChannels.audioEvents]: audio.events,
+    [kChannels.audioEvents]: audioEvents,
     [kChannels.compass]: compassChannel(),
   };
 }

@@ -3,10 +3,10 @@
 // fire while the app is closed and survive a restart (the plugin restores its
 // list at boot). Each alert keeps its id, so a new schedule replaces the old
 // list. The adhan alerts post on the channel of the chosen recording, the
-// lead alerts and the salawat on the reminder channel. No recording ships
-// inside the package (they are downloaded in the app), so the channels use
-// the system's notification sound; the app plays the chosen adhan itself
-// when an alert comes while it is open.
+// lead alerts on the reminder channel, the salawat on a quiet channel of its
+// own (muting it leaves the prayer alerts alone). No recording ships inside
+// the package (they are downloaded in the app), so the channels use the
+// phone's notification sound.
 import { HostError } from "../channels";
 import type { HostArgs } from "../channels";
 import type { ChannelHandler } from "../browser/types";
@@ -24,29 +24,65 @@ export interface CapacitorNotifyDeps {
   /** The chosen adhan recording's index (the "adhan_choice" setting). */
   adhanChoice: () => Promise<number>;
   timezone: () => string;
+  /** The interface language ("ar" or "en"), which the channels' names follow. */
+  lang?: () => Promise<string | null | undefined>;
+  /** Plays an alert's sound in the app, when its notification comes while the app runs. */
+  onAlert?: (kind: "adhan" | "pre", choice: number) => void;
 }
 
 /** Ids of the host's own notifications, above every id the alert list uses. */
 export const kTestPreId = 990001;
 export const kTestNowId = 990002;
-/** The salawat comes on the hour and on the half hour. */
-export const kSalawatIds = [990003, 990004] as const;
+/** The salawat comes on the hour, one daily notification per hour of the day (the id of hour h is the first + h). */
+export const kSalawatIds: readonly number[] = Array.from({ length: 24 }, (_, h) => 990100 + h);
+/** The hours it comes at until the app says otherwise: the day, never the night. */
+export const kSalawatDefaultHours: readonly number[] = Array.from({ length: 15 }, (_, i) => 6 + i);
 
 export const kAdhanRecordings = 9;
 export const kReminderChannel = "reminders";
+export const kSalawatChannel = "salawat";
 export const adhanChannelId = (index: number) => `adhan-${index}`;
 
 const kStateKey = "zimora-notify:v1";
-const kReminderPhrase = "اقتربت الصلاة، قم فتوضأ";
+
+/** What the phone's notification settings list for each channel, in each interface language. */
+const kChannelNames = {
+  ar: {
+    adhan: (n: number) => `الأذان — التسجيل ${n}`,
+    adhanAbout: "إشعار دخول وقت الصلاة",
+    reminders: "التذكير قبل الصلاة",
+    remindersAbout: "التنبيه قبل الصلاة، ومنبه الفجر، وقيام الليل",
+    salawat: "الصلاة على النبي",
+    salawatAbout: "تذكير كل ساعة من الفجر لحد ساعة بعد العشا",
+  },
+  en: {
+    adhan: (n: number) => `Adhan — recording ${n}`,
+    adhanAbout: "The notification that a prayer's time has come",
+    reminders: "Before the prayer",
+    remindersAbout: "The alert before each prayer, the fajr alarm and the night prayer",
+    salawat: "Salawat reminder",
+    salawatAbout: "Every hour from fajr until an hour after isha",
+  },
+} as const;
+export const kReminderPhrase = "اقتربت الصلاة، قم فتوضأ";
 
 interface Diagnostics {
   lastSchedule: string;
   lastFire: string;
   lastPost: string;
   lastTimeChange: string;
+  /** The phone's hours the salawat last came at. */
+  salawatHours?: number[];
 }
 
 const kNoDiagnostics: Diagnostics = { lastSchedule: "", lastFire: "", lastPost: "", lastTimeChange: "" };
+
+/** The hours a "salawat" call names: whole hours 0–23, each once, in order; undefined when it names none. */
+function hoursOf(v: unknown): number[] | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v) || !v.every((h) => Number.isInteger(h) && h >= 0 && h <= 23)) throw new HostError("badArgs", "hours must be whole hours 0–23");
+  return [...new Set(v as number[])].sort((a, b) => a - b);
+}
 
 function hostIds(): Set<number> {
   return new Set([kTestPreId, kTestNowId, ...kSalawatIds]);
@@ -65,7 +101,13 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
     try {
       const { value } = await deps.prefs.get({ key: kStateKey });
       const o = value ? (JSON.parse(value) as Record<string, unknown>) : {};
-      for (const k of Object.keys(kNoDiagnostics) as (keyof Diagnostics)[]) if (typeof o[k] === "string") loaded[k] = o[k] as string;
+      for (const k of ["lastSchedule", "lastFire", "lastPost", "lastTimeChange"] as const) if (typeof o[k] === "string") loaded[k] = o[k];
+      try {
+        const hours = hoursOf(o.salawatHours);
+        if (hours) loaded.salawatHours = hours;
+      } catch {
+        // hours that do not read fall back to the day's default
+      }
     } catch {
       loaded = { ...kNoDiagnostics };
     }
@@ -83,33 +125,42 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
     }
   };
 
+  /** The interface language the channels were last named in; undefined until they are made. */
+  let channelsLang: string | undefined;
+
   /**
-   * Makes the alert channels once. Channels exist from Android 8.0; below it the
-   * plugin answers UNAVAILABLE, and notifications take their sound and priority
-   * from the notification itself, so there is nothing to make.
+   * Makes the alert channels, named in the interface language (the "lang"
+   * setting), again whenever it changed: Android renames a channel made anew
+   * with its id and keeps the user's choices for it. Channels exist from
+   * Android 8.0; below it the plugin answers UNAVAILABLE, and notifications
+   * take their sound and priority from the notification itself.
    */
   const ensureChannels = async () => {
-    if (channelsMade) return;
+    const lang = (await deps.lang?.().catch(() => "ar")) === "en" ? "en" : "ar";
+    if (channelsMade && channelsLang === lang) return;
     try {
-      await makeChannels();
+      await makeChannels(lang);
     } catch (e) {
       if ((e as { code?: unknown } | null)?.code !== "UNAVAILABLE") throw e;
     }
     channelsMade = true;
+    channelsLang = lang;
   };
 
-  const makeChannels = async () => {
+  const makeChannels = async (lang: "ar" | "en") => {
+    const names = kChannelNames[lang];
     for (let i = 0; i < kAdhanRecordings; i++) {
       await notes.createChannel({
         id: adhanChannelId(i),
-        name: `الأذان — التسجيل ${i + 1}`,
-        description: "تنبيه وقت الصلاة",
+        name: names.adhan(i + 1),
+        description: names.adhanAbout,
         importance: 5,
         visibility: 1,
         vibration: true,
       });
     }
-    await notes.createChannel({ id: kReminderChannel, name: "التذكيرات", description: "التنبيه قبل الصلاة والصلاة على النبي", importance: 4, visibility: 1 });
+    await notes.createChannel({ id: kReminderChannel, name: names.reminders, description: names.remindersAbout, importance: 4, visibility: 1 });
+    await notes.createChannel({ id: kSalawatChannel, name: names.salawat, description: names.salawatAbout, importance: 3, visibility: 1 });
   };
 
   const pendingIds = async (): Promise<number[]> => (await notes.getPending()).notifications.map((n) => n.id);
@@ -146,9 +197,19 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
     extra: { kind: item.kind ?? "plain", at: item.at },
   });
 
+  // The plugin tells the page of a notification it posts while the app runs
+  // (TimedNotificationPublisher.java:48); the app then plays the alert's sound itself.
   void notes
     .addListener("localNotificationReceived", (n) => {
       void note({ lastFire: `${stamp(deps.now())} · ${n.title ?? ""}` });
+      const kind = (n.extra as { kind?: unknown } | undefined)?.kind;
+      if ((kind === "adhan" || kind === "pre") && deps.onAlert) {
+        const onAlert = deps.onAlert;
+        void deps
+          .adhanChoice()
+          .catch(() => 0)
+          .then((choice) => onAlert(kind, adhanIndexOf(choice)));
+      }
     })
     .then((handle) => {
       if (disposed) void handle.remove();
@@ -162,8 +223,6 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
         case "schedule": {
           const list = parseAlertList(args?.items);
           await ensureChannels();
-          const own = hostIds();
-          await cancelPending((id) => own.has(id));
           const now = deps.now();
           let choice = 0;
           try {
@@ -172,12 +231,16 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
             choice = 0;
           }
           const future = list.filter((i) => i.at > now);
+          // the new list first (an id scheduled again replaces its alarm), then what it no longer holds goes,
+          // so a refused schedule leaves the old list ringing
           if (future.length > 0) await notes.schedule({ notifications: future.map((i) => toNotification(i, choice)) });
+          const keep = new Set([...hostIds(), ...future.map((i) => i.id)]);
+          await cancelPending((id) => keep.has(id));
           await note({ lastSchedule: `${stamp(now)} · ${future.length}` });
           return null;
         }
         case "cancelAll": {
-          const salawat = new Set<number>(kSalawatIds);
+          const salawat = new Set(kSalawatIds);
           await cancelPending((id) => salawat.has(id));
           await note({ lastSchedule: `${stamp(deps.now())} · 0` });
           return null;
@@ -196,19 +259,24 @@ export function capacitorNotifyChannel(deps: CapacitorNotifyDeps): ChannelHandle
           return null;
         case "salawat": {
           if (typeof args?.enabled !== "boolean") throw new HostError("badArgs", "enabled must be a bool");
-          await cancelPending((id) => !(kSalawatIds as readonly number[]).includes(id));
+          const named = hoursOf(args.hours);
+          const hours = named ?? (await loadDiagnostics()).salawatHours ?? [...kSalawatDefaultHours];
+          const keep = args.enabled ? new Set(hours.map((h) => kSalawatIds[h]!)) : new Set<number>();
           if (args.enabled) {
             await ensureChannels();
+            // one notification a day at each hour (minute 0 of the phone's clock), scheduled before the old hours go
             await notes.schedule({
-              notifications: kSalawatIds.map((id, i) => ({
-                id,
+              notifications: hours.map((h) => ({
+                id: kSalawatIds[h]!,
                 title: "الصلاة على النبي",
                 body: "اللهم صل وسلم على سيدنا محمد",
-                schedule: { on: { minute: i * 30 }, allowWhileIdle: false },
-                channelId: kReminderChannel,
+                schedule: { on: { hour: h, minute: 0 }, allowWhileIdle: false },
+                channelId: kSalawatChannel,
               })),
             });
+            if (named) await note({ salawatHours: named });
           }
+          await cancelPending((id) => !kSalawatIds.includes(id) || keep.has(id));
           return null;
         }
         case "debugState": {

@@ -56,9 +56,9 @@ export const notify = {
   ensureChannels(): Promise<void> {
     return done(notifyCall("ensureChannels"));
   },
-  /** Turns the host's half-hourly salawat on or off. */
-  salawat(enabled: boolean): Promise<void> {
-    return done(notifyCall("salawat", { enabled }));
+  /** Turns the host's salawat reminder on or off; `hours`, the phone's hours 0–23 it comes at with the app closed. */
+  salawat(enabled: boolean, hours?: readonly number[]): Promise<void> {
+    return done(notifyCall("salawat", hours ? { enabled, hours: [...hours] } : { enabled }));
   },
   async debugState(): Promise<Partial<NotifyDebugState> | null> {
     return mapOf<NotifyDebugState>(await notifyCall("debugState"));

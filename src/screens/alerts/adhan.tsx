@@ -15,6 +15,7 @@ import { openScreen } from "../../ui/routing";
 // The table of recordings lives with the alerts' logic; the pages here show it.
 export { adhanAt, kAdhanRecordings, type AdhanRecording } from "../../alerts/adhan_recordings";
 import { adhanAt, kAdhanRecordings, type AdhanRecording } from "../../alerts/adhan_recordings";
+import { say, useAlertAccess } from "./alert_status";
 
 /** The index after the last "|" of a "downloaded" event, when it is an integer. */
 function downloadedIndex(event: string): number | undefined {
@@ -75,6 +76,26 @@ const kMsgDownloadError = uiText("التسجيل مش راضي ينزل دلوق
 const kMsgStored = uiText("الصوت اتحفظ على الجهاز، وهيبقى هو نغمة تنبيه دخول الوقت.");
 const kMsgCannotPlay = uiText("مش قادر يشغّل التسجيل دلوقتي — محتاج نت أول مرة.");
 
+/**
+ * A message as the host makes it true: in the Android package the stored
+ * recording plays at the prayer's time only while the app is open; with the
+ * app closed the notification rings with the phone's notification sound.
+ */
+function forHost(message: string, whenClosed: boolean): string {
+  if (whenClosed && (message === kMsgStored || message === kMsgPickerStored)) {
+    return say(
+      "التسجيل اتحفظ على الجهاز، وهيشتغل في وقت الصلاة لما التطبيق يكون مفتوح؛ والتطبيق مقفول، إشعار دخول الوقت بيرن بنغمة التليفون.",
+      "The recording is stored on the device and plays at the prayer's time while the app is open; with the app closed, the notification rings with the phone's sound.",
+    );
+  }
+  return t(message);
+}
+
+/** Whether the alerts come with the app closed (the Android package). */
+function useWhenClosed(): boolean {
+  return useAlertAccess().access?.whenClosed === true;
+}
+
 function withSaved(saved: ReadonlySet<number>, index: number): ReadonlySet<number> {
   if (saved.has(index)) return saved;
   const next = new Set(saved);
@@ -84,6 +105,7 @@ function withSaved(saved: ReadonlySet<number>, index: number): ReadonlySet<numbe
 
 /** The full page of the nine recordings with a try/stop button each. */
 export function AdhanScreen() {
+  const whenClosed = useWhenClosed();
   const s = useSettings(["adhanChoice"]);
   const isMounted = useIsMounted();
   const [st, patch, stRef] = usePatchedState<ScreenState>(kInitial);
@@ -173,10 +195,18 @@ export function AdhanScreen() {
           <p dir="auto" className={styles.hint}>
             {t("جرّب أي تسجيل بالزر اللي جنبه، وبعدين اختاره. التسجيل بيتنزّل أول مرة بس وبيفضل على الجهاز بعد كده.")}
           </p>
+          {whenClosed && (
+            <p dir="auto" className={styles.hint} data-testid="adhan-host-note">
+              {say(
+                "التسجيل اللي تختاره بيشتغل لما ييجي وقت الصلاة والتطبيق مفتوح، ومعاه زرار يوقفه. والتطبيق مقفول، بيوصلك إشعار دخول الوقت بنغمة الإشعارات اللي على التليفون.",
+                "The recording you choose plays at the prayer's time while the app is open, with a button to stop it. With the app closed, the notification comes with the phone's notification sound.",
+              )}
+            </p>
+          )}
           <p dir="auto" className={styles.current}>{t("المختار دلوقتي: ") + current.label}</p>
           {st.message !== null && st.messageAt === null && (
             <p dir="auto" className={styles.message} role="status" data-failed={st.failed || undefined}>
-              {t(st.message)}
+              {forHost(st.message, whenClosed)}
             </p>
           )}
         </AlertsCard>
@@ -230,7 +260,7 @@ export function AdhanScreen() {
                 </span>
                 {st.message !== null && st.messageAt === r.index && (
                   <p dir="auto" className={styles.rowMessage} role="status" data-failed={st.failed || undefined}>
-                    {t(st.message)}
+                    {forHost(st.message, whenClosed)}
                   </p>
                 )}
               </li>
@@ -268,6 +298,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The compact adhan card of the notifications page: a drop-down of the nine recordings. */
 export function AdhanPicker() {
+  const whenClosed = useWhenClosed();
   const s = useSettings(["adhanChoice"]);
   const isMounted = useIsMounted();
   const [st, patch, stRef] = usePatchedState<PickerState>(() => ({ saved: new Set(), pending: null, playing: null, message: null }));
@@ -345,7 +376,7 @@ export function AdhanPicker() {
       </p>
       {st.message !== null && (
         <p dir="auto" className={styles.message} role="status">
-          {t(st.message)}
+          {forHost(st.message, whenClosed)}
         </p>
       )}
     </AlertsCard>

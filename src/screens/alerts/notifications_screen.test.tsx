@@ -56,7 +56,7 @@ describe("NotificationsScreen", () => {
   it("turning the fajr alarm on schedules and shows the count; failures show the error", async () => {
     render(<NotificationsScreen />);
     fireEvent.click(screen.getByTestId("fajr-alarm-switch"));
-    expect((await screen.findByTestId("notifications-status")).textContent).toMatch(/^مضبوط [٠-٩]+ تنبيه للـ١٢ يوم الجايين من الجيزة\.$/);
+    expect((await screen.findByTestId("notifications-status")).textContent).toMatch(/^مضبوط [٠-٩]+ تنبيه للـ٣٠ يوم الجايين من الجيزة\.$/);
     // turning an alert on asks for the notification permission before the list is scheduled
     const methods = host.callsOf(kChannels.notify).map((c) => c.method);
     expect(methods.indexOf("requestNotify")).toBeGreaterThan(-1);
@@ -94,14 +94,16 @@ describe("NotificationsScreen", () => {
     await waitFor(() => expect(screen.getByTestId("notifications-status").textContent).toContain("مفيش تنبيه قادم"));
   });
 
-  it("the salawat switch stores, tells the host, restarts the timer and asks for notifications", async () => {
+  it("the salawat switch asks for notifications first, then stores, tells the host its hours and restarts the timer", async () => {
     primeSettings(settings, { salawatHourly: false });
     render(<NotificationsScreen />);
     fireEvent.click(screen.getByTestId("salawat-switch"));
-    await waitFor(() => expect(host.callsOf(kChannels.notify, "requestNotify")).toHaveLength(1));
+    await waitFor(() => expect(host.callsOf(kChannels.notify, "salawat")).toHaveLength(1));
+    const methods = host.callsOf(kChannels.notify).map((c) => c.method);
+    expect(methods.indexOf("requestNotify")).toBeLessThan(methods.indexOf("salawat"));
     expect(host.prefs.get("salawatHourly")).toBe(1);
-    expect(host.callsOf(kChannels.notify, "salawat")[0].args).toEqual({ enabled: true });
-    expect(Salawat.running).toBe(true);
+    expect(host.callsOf(kChannels.notify, "salawat")[0].args).toMatchObject({ enabled: true, hours: expect.any(Array) });
+    await waitFor(() => expect(Salawat.running).toBe(true));
   });
 });
 

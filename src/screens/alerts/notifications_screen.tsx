@@ -11,7 +11,7 @@ import { hhmm } from "../../core/time";
 import { Notifications, type HostMap } from "../../alerts/notifications";
 import { AlertsCard, AlertsTitleBar, AdhanPicker } from "./adhan";
 import { PrayerAlertsCard } from "./prayer_alerts_card";
-import { askToNotify, minutesText, reschedule, useStatusSink, type StatusSink } from "./alert_status";
+import { askToNotify, minutesText, reschedule, say, useStatusSink, type StatusSink } from "./alert_status";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { Switch } from "../../ui/switch";
@@ -205,8 +205,18 @@ export function NotificationsScreen() {
           />
           {statusLine("tests")}
           <SwitchRow
-            title={t("الصلاة على النبي كل نص ساعة")}
-            subtitle={t("كارت بالنص وصوت «اللهم صل وسلم على سيدنا محمد» كل نص ساعة، وإشعار لو التطبيق مقفول")}
+            title={say("تذكير الصلاة على النبي ﷺ", "Salawat reminder")}
+            subtitle={
+              permission?.whenClosed === true
+                ? say(
+                    "كارت بالنص وصوت «اللهم صل وسلم على سيدنا محمد» كل نص ساعة والتطبيق مفتوح، وإشعار كل ساعة والتطبيق مقفول — من الفجر لحد ساعة بعد العشا، ومفيش إشعار بالليل.",
+                    "A card with the words and the sound of “اللهم صل وسلم على سيدنا محمد” every half hour while the app is open, and a notification every hour while it is closed — from fajr until an hour after isha, none at night.",
+                  )
+                : say(
+                    "كارت بالنص وصوت «اللهم صل وسلم على سيدنا محمد» كل نص ساعة طول ما التطبيق مفتوح.",
+                    "A card with the words and the sound of “اللهم صل وسلم على سيدنا محمد” every half hour while the app is open.",
+                  )
+            }
             checked={s.salawatHourly}
             onChange={(v) => void setSalawat(v)}
             testId="salawat-switch"

@@ -109,7 +109,7 @@ describe("PrayerAlertsCard", () => {
     const count = JSON.parse(String(host.callsOf(kChannels.notify, "schedule")[0].args!.items)).length;
     await act(async () => hold.resolve(null));
     const status = await screen.findByTestId("alerts-card-status");
-    expect(status.textContent).toBe(`مضبوط ${String(count).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[+d])} تنبيه للـ١٢ يوم الجايين من الجيزة.`);
+    expect(status.textContent).toBe(`مضبوط ${String(count).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[+d])} تنبيه للـ٣٠ يوم الجايين من الجيزة.`);
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.getByTestId("alerts-main-switch").getAttribute("aria-checked")).toBe("true");
   });

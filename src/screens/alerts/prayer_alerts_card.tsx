@@ -42,8 +42,8 @@ function explainText(on: boolean, access: AlertAccess | undefined): string {
   if (!on) return t("التنبيهات مقفولة. شغّل المفتاح عشان يوصلك تنبيه قبل كل صلاة.");
   if (access?.whenClosed) {
     return say(
-      "قبل كل صلاة يوصلك إشعار مكتوب فيه اسم الصلاة، وفي وقتها إشعار دخول الوقت — حتى والتطبيق مقفول، بنغمة الإشعارات اللي على التليفون.",
-      "Before each prayer a notification names it, and at its time another says it has come — even with the app closed, with the phone's notification sound.",
+      "قبل كل صلاة يوصلك إشعار مكتوب فيه اسم الصلاة، وفي وقتها إشعار دخول الوقت — حتى والتطبيق مقفول، بنغمة الإشعارات اللي على التليفون. ولو التطبيق مفتوح وقت الأذان، بيشتغل تسجيل الأذان اللي اخترته ومعاه زرار يوقفه.",
+      "Before each prayer a notification names it, and at its time another says it has come — even with the app closed, with the phone's notification sound. If the app is open at the adhan, the recording you chose plays, with a button to stop it.",
     );
   }
   return t(

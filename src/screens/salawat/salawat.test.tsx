@@ -8,6 +8,7 @@ import { primeSettings } from "../../core/settings/testing";
 import { SalawatCard } from "./index";
 import { Salawat } from "../../alerts/salawat";
 import { Salam } from "../../alerts/salam";
+import { AlertSound } from "../../alerts/alert_sound";
 
 let host: TestHost;
 
@@ -22,6 +23,7 @@ afterEach(() => {
   cleanup();
   Salawat.reset();
   Salam.reset();
+  AlertSound.reset();
   vi.useRealTimers();
 });
 
@@ -94,5 +96,24 @@ describe("Salam", () => {
   it("ignores a failing host", async () => {
     host.fail(kChannels.audio, "playSalam");
     await expect(Salam.playOnce()).resolves.toBeUndefined();
+  });
+});
+
+describe("an alert's adhan playing in the app", () => {
+  it.each([
+    ["the stop button", () => fireEvent.click(screen.getByRole("button", { name: "إيقاف" })), 1],
+    ["the end of the recording", () => act(() => host.emit(kChannels.audioEvents, "completed")), 0],
+    ["another sound taking the player", () => act(() => host.emit(kChannels.audioEvents, "loading")), 0],
+  ])("shows its stop until %s", async (_name, end, stops) => {
+    render(<SalawatCard />);
+    expect(screen.queryByTestId("alert-adhan-card")).toBeNull();
+    act(() => host.emit(kChannels.audioEvents, "playing"));
+    expect(screen.queryByTestId("alert-adhan-card")).toBeNull();
+    act(() => host.emit(kChannels.audioEvents, "alert|adhan"));
+    expect(screen.getByTestId("alert-adhan-card").textContent).toContain("الأذان شغّال");
+    end();
+    expect(screen.queryByTestId("alert-adhan-card")).toBeNull();
+    await act(async () => {});
+    expect(host.callsOf(kChannels.audio, "stop")).toHaveLength(stops);
   });
 });
