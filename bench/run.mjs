@@ -38,10 +38,19 @@ const types = {
   ".webmanifest": "application/manifest+json",
 };
 
+const kBlankPage = '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  "<title>floor</title></head><body><p>blank</p><button>tap</button><output></output></body></html>";
+
 function serve() {
   const server = createServer(async (req, res) => {
     try {
       const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+      if (path === "/__floor/blank.html") {
+        // the floor of the start-up figures: a page with one line and one button, from the same server
+        res.writeHead(200, { "content-type": types[".html"] });
+        res.end(kBlankPage);
+        return;
+      }
       let file = normalize(join(dist, path));
       if (!file.startsWith(dist + sep) && file !== dist) throw new Error("outside");
       if ((await stat(file).catch(() => null))?.isDirectory()) file = join(file, "index.html");

@@ -9,10 +9,12 @@ import { downloadBase } from "../core/app_update";
 import { setAssetBase } from "../core/content";
 import { ZimoraApp } from "./app";
 import { installRoutes } from "../ui/routing";
-import { kRoutes } from "./routes";
+import { kRoutes, loadFirstTab } from "./routes";
 import { bindDisplayFlags, installErrorHandlers, loadSettings, refreshAlerts, reportFrameworkError, startSalawat, sweepDownloads } from "./startup";
 
 async function main() {
+  // the home tab's code comes down while the host starts and the settings load
+  loadFirstTab();
   // workers fetch the app's files at the addresses the page gives them
   setAssetBase(document.baseURI);
   const services = browserServices();

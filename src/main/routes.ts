@@ -1,14 +1,15 @@
 // The typed table of the tab pages, the pushed screens and the embedded
 // parts. Every entry loads its module on first use; a screen the table
 // lacks, or one whose props do not match, is a type error.
-import { createElement, lazy, type ComponentType } from "react";
+import { createElement, lazy, useEffect, useState, type ComponentType } from "react";
 import type { ScreenPrepare, ScreenTable, SlotTable } from "../ui/routing";
 import { warmInterfaceFonts } from "../ui/theme";
 
 /**
  * A page whose module can be loaded before its first visit. Once loaded it
- * renders at once: a page that suspends on its tap is revealed only after
- * React's fallback throttle, some 300 ms later.
+ * renders at once. Before that it draws an empty, busy placeholder and
+ * replaces it the moment the module is in: with no Suspense in between,
+ * React's reveal throttle (some 300 ms) never holds the page back.
  */
 function preloadable<P extends object, M>(load: () => Promise<M>, pageOf: (m: M) => ComponentType<P>, warm?: (m: M) => unknown) {
   let loaded: ComponentType<P> | undefined;
@@ -24,20 +25,74 @@ function preloadable<P extends object, M>(load: () => Promise<M>, pageOf: (m: M)
         throw e;
       },
     ));
-  const Lazy = lazy(() => get().then((m) => ({ default: pageOf(m) })));
-  const Page = (props: P) => createElement((loaded ?? Lazy) as ComponentType<P>, props);
+  const Page = (props: P) => {
+    const [, setLoads] = useState(0);
+    const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      get().then(
+        () => live && setLoads((n) => n + 1),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    // a module that cannot be loaded shows the error card of the page's guard
+    if (failure) throw failure.error;
+    return loaded ? createElement(loaded, props) : createElement("div", { "aria-busy": "true", style: { height: "100%" } });
+  };
   return {
     Page,
     preload: () => get().then((m) => warm?.(m)).catch(() => {}),
+    /** Loaded and warmed; rejects when either fails. */
+    ready: () => get().then((m) => warm?.(m)).then(() => undefined),
     loaded: () => get().then(() => undefined),
     isLoaded: () => loaded !== undefined,
   };
 }
 
+const homeTab = preloadable(
+  () => import("../screens/home"),
+  (m) => m.HomeScreen,
+  (m) => m.prepareHome(),
+);
+
+let firstTab: Promise<void> | undefined;
+
+/** Starts loading the home tab's module, at start-up beside the host and the settings. */
+export function loadFirstTab(): void {
+  homeTab.loaded().catch(() => {});
+}
+
+/**
+ * The home tab's module loaded and what its first frame draws read (call once
+ * the settings are loaded); the splash stays until it settles.
+ */
+export function firstTabReady(): Promise<void> {
+  return (firstTab ??= homeTab.ready());
+}
+
+const quranTab = preloadable(
+  () => import("../screens/quran"),
+  (m) => m.QuranScreen,
+);
+
 const adhkarTab = preloadable(
   () => import("../screens/adhkar"),
   (m) => m.AdhkarScreen,
   (m) => m.preloadAdhkar(),
+);
+
+const prayerTab = preloadable(
+  () => import("../screens/prayer"),
+  (m) => m.PrayerScreen,
+);
+
+const moreTab = preloadable(
+  () => import("../screens/more"),
+  (m) => m.MoreScreen,
 );
 
 const readerScreen = preloadable(
@@ -46,24 +101,17 @@ const readerScreen = preloadable(
 );
 
 /**
- * Loads the pages that are worth having before their first visit (after the
- * splash, while the user looks at home): the adhkar tab, the mushaf reader and
- * the interface fonts' Latin faces.
+ * Loads, right after the shell's first frame, what is worth having before its
+ * first visit: every tab page (so no first tap waits for its module), the
+ * adhkar tab's data, the mushaf reader and the interface fonts' Latin faces.
  */
 export function preloadTabPages(): void {
-  void adhkarTab.preload();
-  void readerScreen.preload();
+  for (const page of [homeTab, quranTab, adhkarTab, prayerTab, moreTab, readerScreen]) void page.preload();
   warmInterfaceFonts();
 }
 
 /** The five tab pages in bar order: home, mushaf, adhkar, prayer, more. */
-export const kTabPages: readonly ComponentType[] = [
-  lazy(() => import("../screens/home").then((m) => ({ default: m.HomeScreen }))),
-  lazy(() => import("../screens/quran").then((m) => ({ default: m.QuranScreen }))),
-  adhkarTab.Page,
-  lazy(() => import("../screens/prayer").then((m) => ({ default: m.PrayerScreen }))),
-  lazy(() => import("../screens/more").then((m) => ({ default: m.MoreScreen }))),
-];
+export const kTabPages: readonly ComponentType[] = [homeTab.Page, quranTab.Page, adhkarTab.Page, prayerTab.Page, moreTab.Page];
 
 export const kScreens: ScreenTable = {
   reader: readerScreen.Page,

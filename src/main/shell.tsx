@@ -1,4 +1,4 @@
-// The root shell: the splash, then five tab pages in an indexed stack behind
+// The root shell: the splash while the home tab gets ready, then five tab pages in an indexed stack behind
 // the bottom bar. A page is created on its tab's first visit and kept alive.
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import styles from "./shell.module.css";
@@ -8,7 +8,7 @@ import { TabShown, useSettings } from "../ui/hooks";
 import { Icon } from "../ui/icon";
 import { Guarded } from "../ui/navigator";
 import { setTabSwitcher } from "../ui/routing";
-import { kTabPages, preloadTabPages } from "./routes";
+import { firstTabReady, kTabPages, preloadTabPages } from "./routes";
 
 export interface TabSpec {
   icon: string;
@@ -38,7 +38,8 @@ export function RootShell() {
   const onSplashDone = useCallback(() => {
     if (mounted.current) setReady(true);
   }, []);
-  if (!ready) return <SplashScreen onDone={onSplashDone} />;
+  const [homeReady] = useState(firstTabReady);
+  if (!ready) return <SplashScreen ready={homeReady} onDone={onSplashDone} />;
   return <Tabs />;
 }
 

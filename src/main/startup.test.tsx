@@ -10,6 +10,10 @@ import { Guarded, NavigatorView, push, pop, resetNavigator } from "../ui/navigat
 import { textScaleOf } from "./display";
 import { installRoutes, kPrepareHoldMs, openScreen } from "../ui/routing";
 import { kRoutes } from "./routes";
+import { SplashScreen, kSplashMaxMs, kSplashMinMs } from "./splash";
+import { RootShell } from "./shell";
+import { Salam } from "../alerts/salam";
+import { setAssetReader } from "../core/content";
 
 let host: TestHost;
 beforeEach(() => {
@@ -133,6 +137,59 @@ describe("start-up", () => {
     [-1, 1.0],
   ])("uiScale %i gives the text factor %f", (step, factor) => {
     expect(textScaleOf(step)).toBe(factor);
+  });
+});
+
+describe("splash", () => {
+  /** The splash with a readying that settles as `settle` says; returns when it ended, in page-clock milliseconds, or null. */
+  async function splashEnd(settle: (ok: () => void, fail: () => void) => void, tapAt?: number): Promise<number | null> {
+    vi.useFakeTimers();
+    try {
+      let ended: number | null = null;
+      const t0 = Date.now();
+      const ready = new Promise<void>((ok, fail) => settle(ok, () => fail(new Error("no module"))));
+      render(<SplashScreen ready={ready} onDone={() => (ended ??= Date.now() - t0)} />);
+      for (let ms = 0; ms <= kSplashMaxMs + 100; ms += 10) {
+        if (ms === tapAt) act(() => void screen.getByTestId("splash").dispatchEvent(new Event("pointerdown", { bubbles: true })));
+        await act(() => vi.advanceTimersByTimeAsync(10));
+      }
+      return ended;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it.each([
+    ["the app is ready at once: the minimum", (ok: () => void) => ok(), undefined, kSplashMinMs],
+    ["the app is ready after the minimum: then", (ok: () => void) => void setTimeout(ok, 900), undefined, 900],
+    ["readying fails: the minimum", (_ok: () => void, fail: () => void) => fail(), undefined, kSplashMinMs],
+    ["readying hangs: the cap", () => {}, undefined, kSplashMaxMs],
+    ["a tap: at once", () => {}, 100, 100],
+  ] as const)("ends when %s", async (_label, settle, tapAt, at) => {
+    expect(await splashEnd(settle, tapAt)).toBe(at);
+  });
+
+  it("shows the shell with home once home is ready, and the greeting follows the splash", async () => {
+    Salam.reset();
+    setAssetReader(async () => "[]");
+    const greetings = () => host.callsOf(kChannels.audio, "playSalam").length;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      render(<RootShell />);
+      await act(() => vi.advanceTimersByTimeAsync(kSplashMinMs - 1));
+      expect(screen.getByTestId("splash")).toBeTruthy();
+      expect(greetings()).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      await vi.waitFor(() => expect(screen.queryByTestId("splash")).toBeNull());
+      // home's module was loaded behind the splash: its page is drawn at once, with no loading placeholder
+      expect(document.querySelector('section[data-tab="home"] [aria-busy]')).toBeNull();
+      expect(screen.getByTestId("next-name")).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(greetings()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      setAssetReader();
+    }
   });
 });
 

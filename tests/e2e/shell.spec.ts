@@ -4,21 +4,58 @@ import { QuranIndex } from "./pages/quran_index";
 import { Reader } from "./pages/reader";
 
 test.describe("start-up and shell", () => {
-  test("shows the splash for two seconds, then the shell with the home tab", async ({ page, app }) => {
-    // The two seconds are counted on the page's clock, which stands still until the test moves it.
+  // The splash's shortest stay (kSplashMinMs of src/main/splash.tsx).
+  const kSplashMinMs = 400;
+
+  test("shows the splash while the app gets ready, for its short minimum, then the shell with home drawn whole", async ({ page, app }) => {
+    // The minimum is counted on the page's clock, which stands still until the test moves it.
     await page.clock.install({ time: new Date("2026-03-10T09:00:00+02:00") });
     await page.clock.pauseAt(new Date("2026-03-10T09:00:01+02:00"));
     await page.goto("./");
     await expect(app.splash).toBeVisible();
     await expect(app.splash.locator("img")).toHaveJSProperty("complete", true);
     await shot(page, "shell-splash");
-    await page.clock.runFor(1_999);
+    await page.clock.runFor(kSplashMinMs - 1);
     await expect(app.splash).toBeVisible();
     await expect(page.locator("nav")).toHaveCount(0);
     await page.clock.runFor(1);
     await expect(page.locator("nav")).toBeVisible();
     await expect(app.splash).toHaveCount(0);
     await expect(app.tabButton("home")).toHaveAttribute("aria-current", "page");
+    // home came with its times: no loading placeholder, no place kept for them
+    const home = app.section("home");
+    await expect(home.getByTestId("times")).toContainText(/[٠-٩]{1,2}:[٠-٩]{2}/);
+    await expect(home.locator("[aria-busy], [data-reserved]")).toHaveCount(0);
+  });
+
+  test("keeps the splash while home's data is read, and goes at a tap", async ({ page, app }) => {
+    await page.clock.install({ time: new Date("2026-03-10T09:00:00+02:00") });
+    await page.clock.pauseAt(new Date("2026-03-10T09:00:01+02:00"));
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = () => {};
+    const requested = new Promise<void>((r) => (asked = r));
+    await page.route("**/assets/data/ayat.json", async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.goto("./");
+    await requested;
+    await page.clock.runFor(1_000);
+    await expect(app.splash).toBeVisible();
+    await expect(page.locator("nav")).toHaveCount(0);
+    release();
+    await expect(page.locator("nav")).toBeVisible();
+    await expect(app.section("home").getByTestId("verse")).toBeVisible();
+
+    // a tap ends it at once, with the clock still standing
+    await page.unrouteAll();
+    await page.reload();
+    await expect(app.splash).toBeVisible();
+    await app.splash.click();
+    await expect(page.locator("nav")).toBeVisible();
+    await expect(app.splash).toHaveCount(0);
   });
 
   test("creates a page on its tab's first visit and keeps it alive", async ({ page, app }) => {

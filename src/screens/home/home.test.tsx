@@ -5,6 +5,7 @@ const savedTZ = process.env.TZ;
 process.env.TZ = "Africa/Cairo";
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useLayoutEffect, useRef } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { installHost } from "../../host/channels";
 import { TestHost, TestVisibility } from "../../host/testing";
@@ -19,7 +20,7 @@ import { Notifications } from "../../alerts/notifications";
 import { Salam } from "../../alerts/salam";
 import { depth, resetNavigator } from "../../ui/navigator";
 import { TabShown } from "../../ui/hooks";
-import { HomeScreen, panelFoot } from "./index";
+import { HomeScreen, panelFoot, prepareHome } from "./index";
 import { kAyatAsset } from "../../quran/verse_of_day";
 import { kDayReloadCases, stubDayService } from "../../../tests/unit/day_service";
 
@@ -77,7 +78,9 @@ describe("HomeScreen", () => {
     expect(screen.getByTestId("next-name").textContent).toBe("العصر");
     expect(screen.getByTestId("countdown").textContent).toBe("متبقٍ ساعتان و٤٠ دقيقةً");
     expect(screen.getByTestId("range").textContent).toBe("من الظهر ١١:٥٢ ص إلى العصر ٣:١٠ م");
-    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(String(Math.round((38 / 198) * 100)));
+    expect(screen.getByRole("progressbar", { name: "الوقت المنقضي من الظهر إلى العصر" }).getAttribute("aria-valuenow")).toBe(
+      String(Math.round((38 / 198) * 100)),
+    );
     const rows = screen.getByTestId("times").children;
     expect(rows).toHaveLength(6);
     expect(rows[1].getAttribute("data-muted")).not.toBeNull();
@@ -118,6 +121,7 @@ describe("HomeScreen", () => {
     expect(screen.getByTestId("range").textContent).toBe("From Dhuhr 11:52 AM to Asr 3:10 PM");
     expect(screen.getByTestId("panel-foot").textContent).toBe("Giza time · Egyptian General Authority of Survey");
     expect(screen.getByTestId("countdown").textContent).toBe("2 h 40 min left");
+    expect(screen.getByRole("progressbar", { name: "Time passed from Dhuhr to Asr" })).toBeTruthy();
     expect(screen.getByText("Verse of the day")).toBeTruthy();
   });
 
@@ -246,6 +250,49 @@ describe("HomeScreen", () => {
     rerender(page(true));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId("countdown").textContent).not.toBe(atReload);
+  });
+
+  /** What the page's first commit drew, read before any effect of it has run. */
+  function firstFrame(): Record<"times" | "verse" | "range" | "reserved", boolean> {
+    let seen: Record<"times" | "verse" | "range" | "reserved", boolean> | undefined;
+    function Probe() {
+      const ref = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        const has = (selector: string) => ref.current!.querySelector(selector) !== null;
+        seen = { times: has('[data-testid="times"]'), verse: has('[data-testid="verse"]'), range: has('[data-testid="range"]'), reserved: has("[data-reserved]") };
+      }, []);
+      return (
+        <div ref={ref}>
+          <HomeScreen />
+        </div>
+      );
+    }
+    render(<Probe />);
+    return seen!;
+  }
+
+  it.each([
+    ["today, for the chosen city", () => {}, true],
+    ["another city chosen since", () => primeSettings(settings, { city: cityByName("أسوان")! }), false],
+    ["a day that has passed", () => vi.setSystemTime(at(12, 30).getTime() + 86_400_000), false],
+  ])("draws the day and verse read before it in its first frame when they are of %s", async (_label, change, used) => {
+    const city = settings.city;
+    answerTimings();
+    setAssetReader(async () => JSON.stringify([{ text: "نص", surahName: "الفاتحة", ayah: 3 }]));
+    try {
+      await prepareHome();
+      change();
+      // a page drawn before its data keeps the times panel's place and the range line's
+      expect(firstFrame()).toEqual({ times: used, verse: used, range: used, reserved: !used });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId("times").children).toHaveLength(6);
+      expect(document.querySelector("[data-reserved]")).toBeNull();
+      // the preparation serves one first frame only
+      cleanup();
+      expect(firstFrame().times).toBe(false);
+    } finally {
+      primeSettings(settings, { city });
+    }
   });
 
   it("stops ticking once gone", async () => {

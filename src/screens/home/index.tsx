@@ -6,7 +6,7 @@ import { isEnglish, t } from "../../core/i18n";
 import { arCount, arNum, ampmTime, arFullDate, cityName, headerDateLine, kNouns } from "../../core/format";
 import { useIsMounted, useResumed, useSettings, useTabShown } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
-import { PrayerMethods, kPrayerKeys, kPrayerNames, type PrayerKey, type PrayerTimes } from "../../prayer/prayer_times";
+import { PrayerMethods, kPrayerKeys, kPrayerNames, prayerApi, type PrayerDay, type PrayerKey, type PrayerTimes } from "../../prayer/prayer_times";
 import { countdownText, nextPrayer, prayerProgress, previousPrayer } from "../../prayer/next_prayer";
 import { verseOfDay, type Verse } from "../../quran/verse_of_day";
 import { dayKey, parseHHmm, zoneDay } from "../../core/time";
@@ -38,12 +38,56 @@ export function panelFoot(city: string, methodId: string): string {
   return `بتوقيت ${city} · ${method}`;
 }
 
+/** The progress bar's name: "الوقت المنقضي من الظهر إلى العصر", "Time passed from Dhuhr to Asr". */
+function barName(prev: PrayerKey, next: PrayerKey): string {
+  if (isEnglish()) return `Time passed from ${t(kPrayerNames[prev])} to ${t(kPrayerNames[next])}`;
+  return `الوقت المنقضي من ${kPrayerNames[prev]} إلى ${kPrayerNames[next]}`;
+}
+
 /** The range line's text around its two times: "من الظهر … إلى العصر …", "From Dhuhr … to Asr …". */
 function rangeWords(prev: PrayerKey, next: PrayerKey): [string, string] {
   if (isEnglish()) return [`From ${t(kPrayerNames[prev])} `, ` to ${t(kPrayerNames[next])} `];
   return [`من ${kPrayerNames[prev]} `, ` إلى ${kPrayerNames[next]} `];
 }
 
+
+// ---------------------------------------------------------------------------
+// The first frame
+
+/** What the page's first frame draws, read before it is first shown: the day of a city, the verse of a day. */
+let prepared: { dayKey: string; city: string; day: PrayerDay | null; verse: Verse | null } | undefined;
+
+/**
+ * Reads what the page's first frame draws, so it appears complete and nothing
+ * moves after it: today's times for the chosen city and the verse of the day.
+ * Start-up waits for it behind the splash; a failure leaves the page to read
+ * them itself.
+ */
+export async function prepareHome(now: Date = new Date()): Promise<void> {
+  const today = zoneDay(now);
+  const city = settings.city;
+  let day: PrayerDay | null = null;
+  try {
+    day = prayerApi.day(city, today);
+  } catch {
+    // the page computes the day again and shows the failure
+  }
+  const verse = await verseOfDay(today).catch(() => null);
+  prepared = { dayKey: dayKey(today), city: city.name, day, verse };
+}
+
+/** The prepared day and verse, when they are of today and of the chosen city; taken once, by the page's first frame. */
+function takePrepared(now: Date): { day: PrayerDay | null; verse: Verse | null } {
+  const p = prepared;
+  prepared = undefined;
+  if (!p || p.dayKey !== dayKey(zoneDay(now)) || p.city !== settings.city.name) return { day: null, verse: null };
+  return p;
+}
+
+/** The countdown's state at `now` for a day, or none. */
+function tickOf(day: PrayerDay | null, now: Date): { remainingMs: number; nextKey: PrayerKey | null } {
+  return day ? nextPrayer(day.times, now, day) : { remainingMs: 0, nextKey: null };
+}
 
 // ---------------------------------------------------------------------------
 // Components
@@ -90,8 +134,20 @@ function NextPanel({
             {to}
             <bdi>{ampmTime(times?.[next] ?? "")}</bdi>
           </span>
-        ) : null}
-        <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+        ) : (
+          // the line's place is kept until the times arrive
+          <span className={styles.range} aria-hidden="true">
+            {"\u00a0"}
+          </span>
+        )}
+        <div
+          className={styles.bar}
+          role="progressbar"
+          aria-label={nextKey ? barName(prev, nextKey) : isEnglish() ? "Time passed until the next prayer" : "الوقت المنقضي حتى الصلاة القادمة"}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+        >
           <div className={styles.barFill} style={{ width: `${progress * 100}%` }} />
         </div>
         <span className={styles.nextFoot} data-testid="panel-foot">
@@ -199,9 +255,12 @@ const kDayInputs = ["city", "prayerMethod", "prayerAdjust"] as const;
 export function HomeScreen() {
   const s = useSettings([...kDayInputs, "khatmaDays", "khatmaJuz"]);
   const isMounted = useIsMounted();
-  const { day, error, load, dayRef, dayKeyRef } = usePrayerDay(() => show(new Date()));
-  const [tickState, setTickState] = useState<{ remainingMs: number; nextKey: PrayerKey | null }>({ remainingMs: 0, nextKey: null });
-  const [verse, setVerse] = useState<Verse | null>(null);
+  const [first] = useState(() => takePrepared(new Date()));
+  const { day: loadedDay, error, load, dayRef, dayKeyRef } = usePrayerDay(() => show(new Date()));
+  // until the page's own first load, the day read before its first frame
+  const day = loadedDay ?? (error === null ? first.day : null);
+  const [tickState, setTickState] = useState(() => tickOf(first.day, new Date()));
+  const [verse, setVerse] = useState<Verse | null>(first.verse);
   const [, setNow] = useState(() => Date.now());
   const english = isEnglish();
   // In English the verse's surah is named in English too, from the surah list.
@@ -296,6 +355,7 @@ export function HomeScreen() {
           methodId={s.prayerMethod}
         />
         <SectionHead title={t("مواقيت اليوم")} note={cityName(s.city.name)} />
+        {!times && !error ? <div className={styles.timesPanel} data-reserved="" aria-hidden="true" /> : null}
         {times ? (
           <div className={styles.timesPanel} data-testid="times">
             {kPrayerKeys.map((k) => (
