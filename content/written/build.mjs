@@ -10,6 +10,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { foldPresentationFormsDeep } from "../lib/presentation_forms.mjs";
+import { kOpenings, kReviewedOpenings } from "./data/ayat_openings.mjs";
 import { toFontSpelling } from "../lib/quran_text.mjs";
 import { arabicIndic, resolver, WrittenRefError } from "./refs.mjs";
 
@@ -180,8 +181,20 @@ function _letterCount(text) {
   return (text.normalize("NFC").match(/[\u0621-\u064A\u0671-\u06D3]/g) ?? []).length;
 }
 
-function _ayat(r, keys, minCount) {
+/** The first word of a verse without its marks, the rub sign, the alef forms and final ya folded. */
+function _openingWord(text) {
+  return text
+    .normalize("NFC")
+    .replace(/^\u06de\s*/u, "")
+    .replace(/[\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06ed\u0640]/gu, "")
+    .replace(/[ٱأإآ]/gu, "ا")
+    .replace(/ى/gu, "ي")
+    .split(" ")[0];
+}
+
+function _ayat(r, keys, minCount, reviewedKeys = kReviewedOpenings) {
   if (!Array.isArray(keys)) r.fail("verses", "must be a list of verse keys");
+  const reviewed = new Set(reviewedKeys);
   const seen = new Set();
   const out = keys.map((key, i) => {
     const where = `verse ${i + 1}`;
@@ -189,6 +202,10 @@ function _ayat(r, keys, minCount) {
     if (got.from !== got.to) r.fail(where, `${key} is a range; a verse of the day is one verse`);
     if (seen.has(got.key)) r.fail(where, `${got.key} is listed twice`);
     seen.add(got.key);
+    const opening = _openingWord(got.text);
+    if ((kOpenings.includes(opening) || opening.startsWith("ف")) && !reviewed.has(got.key)) {
+      r.fail(where, `${got.key} opens with «${opening}», which leans on the verse before it; choose another verse, or read it and add it to kReviewedOpenings`);
+    }
     const letters = _letterCount(got.text);
     if (letters > kMaxVerseOfDayLetters) r.fail(where, `${got.key} has ${letters} letters; a verse of the day fits the home card (at most ${kMaxVerseOfDayLetters})`);
     // shown in the Quran font, so in its spelling
@@ -224,7 +241,7 @@ function _muslimNumbers(sources) {
  *
  * @param {object} data {prophets, seerah, salah, khatm, ibtihalat, ayat}, each {file, value}
  * @param {object} sources the content sources (verseText, surahName, hadithText, hasHadith)
- * @param {{minAyat?: number, archiveBase?: string}} [options]
+ * @param {{minAyat?: number, archiveBase?: string, reviewedOpenings?: readonly string[]}} [options]
  */
 export function buildWritten(data, sources, options = {}) {
   const seen = { verses: new Set(), hadiths: new Set() };
@@ -237,7 +254,7 @@ export function buildWritten(data, sources, options = {}) {
   const salah = { wudu: _steps(salahR, "wudu", salahV.wudu), salah: _steps(salahR, "salah", salahV.salah) };
   const khatm = _khatm(at(data.khatm), data.khatm.value);
   const ibtihalat = _ibtihalat(at(data.ibtihalat), data.ibtihalat.value, options.archiveBase ?? kArchiveDownloadBase);
-  const ayat = _ayat(at(data.ayat), data.ayat.value, options.minAyat ?? kMinVersesOfTheDay);
+  const ayat = _ayat(at(data.ayat), data.ayat.value, options.minAyat ?? kMinVersesOfTheDay, options.reviewedOpenings);
   // The stories, the guide, the khatm page and the clip list are read as plain
   // text and searched: any presentation-form glyph (such as "ﷺ") becomes its
   // letters. The verses of the day are Quran text, which holds none.
@@ -302,6 +319,9 @@ export async function loadWritten() {
  */
 export async function build(ctx) {
   const data = await loadWritten();
+  // a reviewed opening that left the list is taken off the allow-list too
+  const stale = kReviewedOpenings.filter((k) => !data.ayat.value.includes(k));
+  if (stale.length > 0) throw new Error(`${data.ayat.file}: ${stale.join(", ")} on kReviewedOpenings but not a verse of the day`);
   const { files, counts } = buildWritten(data, ctx.sources);
   writeFiles(ctx.outDir, files);
   const c = counts;
@@ -309,7 +329,7 @@ export async function build(ctx) {
   ctx.report(`salah guide: ${c.wudu} wudu steps, ${c.salah} prayer steps`);
   ctx.report(`khatm dua: ${c.khatmParts} supplications from the hadith books, ${c.khatmMore} Quranic supplications`);
   ctx.report(`ibtihalat: ${c.clips} clips`);
-  ctx.report(`verses of the day: ${c.ayat}`);
+  ctx.report(`verses of the day: ${c.ayat}; check: none opens leaning on the verse before it (${kReviewedOpenings.length} such openings read and kept)`);
   ctx.report(`written content: every cited reference resolved (${c.verses} verses, ${c.hadiths} hadiths)`);
   return counts;
 }

@@ -346,3 +346,28 @@ describe.skipIf(!mirror)("the team's written content", () => {
     expect(() => buildWritten(data2, sources, opts)).toThrow(new RegExp(`prophets\\.mjs: story "s1": hadith bukhari ${past} does not exist`));
   });
 });
+
+describe("verses of the day that lean on the verse before them", () => {
+  // placeholder verse texts (not Quran text) opening with the words the check refuses
+  const leaning = new Map([
+    ["2:3", "إِذۡ نَصٌّ"],
+    ["2:4", "قَالَ نَصٌّ"],
+    ["2:5", "فَنَصٌّ ثَالِثٌ"],
+    ["2:6", "وَٱلَّذِينَ نَصٌّ"],
+  ]);
+  const withLeaning = { ...fakeSources, verseText: (key) => leaning.get(key) ?? fakeSources.verseText(key) };
+
+  it.each([...leaning.keys()])("refuses %s unless it was read and kept", (key) => {
+    const data = fixture({ ayat: ["1:1", key] });
+    expect(() => buildWritten(data, withLeaning, opts)).toThrow(new RegExp(`ayat\\.mjs: verse 2: ${key} opens with «[^»]+», which leans on the verse before it`));
+    expect(buildWritten(data, withLeaning, { ...opts, reviewedOpenings: [key] }).files["ayat.json"]).toHaveLength(2);
+  });
+
+  it("keeps the shipped list free of the verses found leaning on their context, at its length", async () => {
+    const { default: keys } = await import("./data/ayat.mjs");
+    for (const key of ["18:10", "13:28", "36:39", "26:80", "43:68", "12:86", "12:92", "20:46", "20:50", "26:62", "28:16", "14:12", "35:34", "28:80", "2:250", "9:129", "20:25"]) {
+      expect(keys, key).not.toContain(key);
+    }
+    expect(keys).toHaveLength(546);
+  });
+});
