@@ -2,7 +2,8 @@ process.env.TZ = "Africa/Cairo";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installHost, HostError, kChannels } from "../host/channels";
-import { TestHost } from "../host/testing";
+import { TestHost, TestVisibility } from "../host/testing";
+import { installServices, quietServices } from "../host/api";
 import { Settings, settings as sharedSettings, type SettingValues } from "../core/settings/settings";
 import { primeSettings } from "../core/settings/testing";
 import { kCities } from "../data/cities";
@@ -421,5 +422,35 @@ describe("the closed-app salawat", () => {
     expect(hours.length).toBeGreaterThan(12);
     expect(hours.length).toBeLessThan(20);
     expect(calls).toEqual([{ enabled: true, hours }, { enabled: true, hours }, { enabled: false }]);
+  });
+});
+
+describe("keeping the list current", () => {
+  afterEach(() => {
+    Notifications.forgetReturns();
+    installServices(quietServices());
+  });
+
+  it("rebuilds the shared list on a return to the app after a day change, not on every return", async () => {
+    Notifications.forgetReturns();
+    const visibility = new TestVisibility();
+    installServices({ ...quietServices(), visibility });
+    Notifications.setMonthSource(fixedMonths());
+    primeSettings(sharedSettings, { notifyPrayers: true, salawatHourly: false });
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+    await Notifications.reschedule();
+    const returnAt = async (date: Date) => {
+      vi.setSystemTime(date);
+      visibility.set(false);
+      visibility.set(true);
+      await vi.waitFor(() => expect(host.callsOf(kChannels.notify, "schedule").length).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r, 0));
+      return host.callsOf(kChannels.notify, "schedule").length;
+    };
+    expect(await returnAt(new Date(2026, 2, 10, 13, 0))).toBe(1);
+    expect(await returnAt(new Date(2026, 2, 11, 9, 0))).toBe(2);
+    // the new list starts from the new day
+    expect(new Date(scheduled()[0].at).getDate()).toBe(11);
+    expect(await returnAt(new Date(2026, 2, 11, 9, 30))).toBe(2);
   });
 });

@@ -2,7 +2,7 @@
 // notification side. Builds the alert list of today and the next 29 days
 // from the locally computed prayer times and hands it to the host in one
 // "schedule" call; the host keeps the last list it received.
-import { notify } from "../host/api";
+import { notify, onVisible } from "../host/api";
 import type { City } from "../data/cities";
 import { settings as sharedSettings, type Settings } from "../core/settings/settings";
 import { prayerApi, kPrayerKeys, kPrayerNames, type PrayerKey } from "../prayer/prayer_times";
@@ -237,6 +237,28 @@ async function command(call: () => Promise<void>): Promise<void> {
   }
 }
 
+/** When the shared list was last built, and the Egypt day it was built on. */
+let lastBuilt: { at: number; day: number } | undefined;
+let unwatchReturns: (() => void) | undefined;
+/** A return to the app rebuilds the list once the day changed or this long passed. */
+const kRebuildAfterMs = 6 * 3600_000;
+
+/**
+ * Keeps the shared list current: nothing runs in the background, so each
+ * return to the app after a day change (or six hours) rebuilds it, and the
+ * thirty days start again from today.
+ */
+function watchReturns(): void {
+  if (unwatchReturns) return;
+  unwatchReturns = onVisible(() => {
+    const now = new Date();
+    if (lastBuilt && lastBuilt.day === dateNumber(zoneDay(now)) && now.getTime() - lastBuilt.at < kRebuildAfterMs) return;
+    Notifications.reschedule(sharedSettings).catch(() => {
+      // tried again on the next return
+    });
+  });
+}
+
 /** Whether any alert the scheduler builds is switched on: the prayer alerts, the fajr alarm or the qiyam reminder. */
 function anyAlertOn(s: Settings): boolean {
   return s.notifyPrayers || s.fajrAlarm || s.qiyamEnabled;
@@ -259,6 +281,10 @@ export const Notifications = {
     if (s.salawatHourly) {
       const hours = await todaysSalawatHours(s, now, days);
       await command(() => notify.salawat(true, hours));
+    }
+    if (s === sharedSettings) {
+      lastBuilt = { at: now.getTime(), day: dateNumber(zoneDay(now)) };
+      watchReturns();
     }
     return count;
   },
@@ -325,6 +351,13 @@ export const Notifications = {
 
   testNow(): Promise<HostMap> {
     return testCall(notify.testNow);
+  },
+
+  /** Stops rebuilding the list on returns to the app and forgets the last build (tests). */
+  forgetReturns(): void {
+    unwatchReturns?.();
+    unwatchReturns = undefined;
+    lastBuilt = undefined;
   },
 
   /** Replaces where month tables come from (tests); no argument restores the prayer-time service. */
