@@ -4,6 +4,7 @@
 //   mipmap-<density>/ic_launcher.png             48 dp rounded tile
 //   mipmap-<density>/ic_launcher_round.png       48 dp circle
 //   mipmap-<density>/ic_launcher_foreground.png  108 dp adaptive layer (the drawing alone)
+//   mipmap-<density>/ic_launcher_monochrome.png  108 dp themed-icon layer (the crescent and star as a white mask)
 //   drawable[-port|-land-<density>]/splash.png   the splash picture, centred on its night blue
 //   drawable-<density>/ic_stat_zimora.png         24 dp status-bar icon for the notifications (white crescent)
 //   values/ic_launcher_background.xml            the adaptive icon's background colour
@@ -48,6 +49,7 @@ export function androidResources() {
     out.push({ path: `mipmap-${density}/ic_launcher.png`, kind: "icon", size: 48 * scale, shape: "tile" });
     out.push({ path: `mipmap-${density}/ic_launcher_round.png`, kind: "icon", size: 48 * scale, shape: "round" });
     out.push({ path: `mipmap-${density}/ic_launcher_foreground.png`, kind: "icon", size: 108 * scale, shape: "foreground" });
+    out.push({ path: `mipmap-${density}/ic_launcher_monochrome.png`, kind: "mono", size: 108 * scale });
     out.push({ path: `drawable-${density}/ic_stat_zimora.png`, kind: "status", size: 24 * scale });
     const [w, h] = kSplashSizes[density];
     out.push({ path: `drawable-port-${density}/splash.png`, kind: "splash", width: w, height: h });
@@ -66,6 +68,18 @@ export function statusIconSvg(size) {
   </mask>
   <circle cx="11" cy="12.6" r="8.4" fill="#fff" mask="url(#cut)"/>
   <path d="M18.2 3.4L18.9 5.3L20.8 6L18.9 6.7L18.2 8.6L17.5 6.7L15.6 6L17.5 5.3Z" fill="#fff"/>
+</svg>`;
+}
+
+/**
+ * The adaptive icon's monochrome layer (Android 13's themed icons): the status
+ * icon's crescent and star, white on clear, inside the 66 dp safe zone of the
+ * 108 dp layer; the system tints it.
+ */
+export function monochromeSvg(size) {
+  const inner = statusIconSvg(24).replace(/<svg\b[^>]*>/, "").replace(/<\/svg>\s*$/, "");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 108 108">
+  <g transform="translate(27 27) scale(2.25)">${inner}</g>
 </svg>`;
 }
 
@@ -112,8 +126,9 @@ export async function build({ resDir }) {
       await mkdir(dirname(file), { recursive: true });
       let png;
       if (res.kind === "icon") png = renderIconFile(res);
-      else if (res.kind === "status") {
-        png = Buffer.from(new Resvg(statusIconSvg(res.size), { fitTo: { mode: "width", value: res.size }, font: { loadSystemFonts: false } }).render().asPng());
+      else if (res.kind === "status" || res.kind === "mono") {
+        const svg = res.kind === "status" ? statusIconSvg(res.size) : monochromeSvg(res.size);
+        png = Buffer.from(new Resvg(svg, { fitTo: { mode: "width", value: res.size }, font: { loadSystemFonts: false } }).render().asPng());
       }
       else {
         const image = new Resvg(splashSvg(source, res.width, res.height), {

@@ -66,6 +66,8 @@ export class FakePlugins {
   shareCancels = false;
   shareFails = false;
   exited = 0;
+  /** What the status bar was set to, last first. */
+  statusBar: { color?: string; style?: string; overlay?: boolean } = {};
   /** The system settings pages opened, by the plugin's option name. */
   settingsOpened: string[] = [];
   failing = new Set<string>();
@@ -309,6 +311,17 @@ export class FakePlugins {
       KeepAwake: {
         async keepAwake() {},
         async allowSleep() {},
+      },
+      StatusBar: {
+        async setBackgroundColor({ color }) {
+          self.statusBar.color = color;
+        },
+        async setStyle({ style }) {
+          self.statusBar.style = style;
+        },
+        async setOverlaysWebView({ overlay }) {
+          self.statusBar.overlay = overlay;
+        },
       },
       NativeSettings: {
         async openAndroid({ option }) {

@@ -3,7 +3,11 @@ import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlugins } from "../../../tests/unit/fake_capacitor";
 import { capacitorHandlers } from ".";
-import { installBackButton } from "./back";
+import { closeOpenOverlay, installBackButton } from "./back";
+import { followPalette, hexColour } from "./status_bar";
+import { createElement } from "react";
+import { act, render, screen } from "@testing-library/react";
+import { BottomSheet } from "../../ui/bottom_sheet";
 import { capacitorHaptics, capacitorWakeLock } from "./services";
 import { capacitorUpdateChannel, kUpdatePath, webSha256Hex } from "./update";
 import { adhanChannelId, capacitorNotifyChannel, kReminderChannel, kSalawatChannel, kSalawatDefaultHours } from "./notify";
@@ -290,6 +294,50 @@ describe("Android back button", () => {
     await Promise.resolve();
     fake.emit("backButton", { canGoBack: true });
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Android back button over a sheet", () => {
+  it("closes an open sheet first, then pops the screen", async () => {
+    const back = vi.fn();
+    const closed = vi.fn();
+    const remove = installBackButton(fake.plugins.App, { back, closeOverlay: () => closeOpenOverlay() });
+    await Promise.resolve();
+    const view = render(createElement(BottomSheet, { open: true, onOpenChange: closed, title: "ورقة", children: createElement("p", null, "محتوى") }));
+    await screen.findByRole("dialog");
+    act(() => fake.emit("backButton", { canGoBack: true }));
+    expect(closed).toHaveBeenCalledWith(false);
+    expect(back).not.toHaveBeenCalled();
+    expect(fake.exited).toBe(0);
+    view.unmount();
+    remove();
+  });
+
+  it("passes the press on when no sheet or dialog is open", () => {
+    expect(closeOpenOverlay()).toBe(false);
+  });
+});
+
+describe("Android status bar", () => {
+  it.each([
+    ["#0b1d2e", "#0B1D2E"],
+    ["#fff", "#FFFFFF"],
+    ["rgb(247, 241, 227)", "#F7F1E3"],
+    ["var(--x)", undefined],
+  ])("reads the palette colour %s", (value, hex) => {
+    expect(hexColour(value)).toBe(hex);
+  });
+
+  it("follows the palette: the page colour, light icons on a dark page and dark on a light one", async () => {
+    const root = document.documentElement;
+    root.style.setProperty("--k-bg", "#0b1d2e");
+    const stop = followPalette(fake.plugins.StatusBar, root);
+    await Promise.resolve();
+    expect(fake.statusBar).toEqual({ color: "#0B1D2E", style: "DARK", overlay: false });
+    root.style.setProperty("--k-bg", "#f7f1e3");
+    await vi.waitFor(() => expect(fake.statusBar).toMatchObject({ color: "#F7F1E3", style: "LIGHT" }));
+    stop();
+    root.style.removeProperty("--k-bg");
   });
 });
 

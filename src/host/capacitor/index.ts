@@ -22,7 +22,8 @@ import { capacitorNotifyChannel, kReminderPhrase } from "./notify";
 import { capacitorLinkChannel } from "./link";
 import { webCopy } from "../browser/clipboard";
 import { capacitorUpdateChannel, webSha256Hex } from "./update";
-import { installBackButton } from "./back";
+import { closeOpenOverlay, installBackButton } from "./back";
+import { followPalette } from "./status_bar";
 import { capacitorHaptics, capacitorWakeLock } from "./services";
 import type { HostServices } from "../api";
 
@@ -124,7 +125,8 @@ export interface CapacitorStart {
 
 export function startCapacitorHost(options: CapacitorHostOptions): CapacitorStart {
   const host = new BrowserHost(capacitorHandlers(options));
-  installBackButton(options.plugins.App, { back: () => window.history.back() });
+  installBackButton(options.plugins.App, { back: () => window.history.back(), closeOverlay: () => closeOpenOverlay() });
+  followPalette(options.plugins.StatusBar);
   return {
     host,
     services: { haptics: capacitorHaptics(options.plugins.Haptics), wakeLock: capacitorWakeLock(options.plugins.KeepAwake) },

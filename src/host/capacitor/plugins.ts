@@ -11,6 +11,7 @@ import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import type { FileOpenerPlugin } from "@capacitor-community/file-opener";
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { NativeSettingsPlugin } from "capacitor-native-settings";
+import type { StatusBarPlugin } from "@capacitor/status-bar";
 
 export interface CapacitorPlugins {
   Preferences: Pick<PreferencesPlugin, "get" | "set" | "remove">;
@@ -38,6 +39,7 @@ export interface CapacitorPlugins {
   KeepAwake: Pick<KeepAwakePlugin, "keepAwake" | "allowSleep">;
   /** The system's settings pages: the app's notifications, its details, the battery exceptions. */
   NativeSettings: Pick<NativeSettingsPlugin, "openAndroid">;
+  StatusBar: Pick<StatusBarPlugin, "setBackgroundColor" | "setStyle" | "setOverlaysWebView">;
 }
 
 /** Whether the page runs inside the Android package (Capacitor's bridge says so). */
@@ -48,7 +50,7 @@ export function insideCapacitor(): boolean {
 
 /** The real plugins, loaded on demand so the web build never carries them into its first chunk. */
 export async function loadPlugins(): Promise<CapacitorPlugins> {
-  const [prefs, notes, fs, share, app, haptics, splash, opener, awake, settingsPages] = await Promise.all([
+  const [prefs, notes, fs, share, app, haptics, splash, opener, awake, settingsPages, statusBar] = await Promise.all([
     import("@capacitor/preferences"),
     import("@capacitor/local-notifications"),
     import("@capacitor/filesystem"),
@@ -59,6 +61,7 @@ export async function loadPlugins(): Promise<CapacitorPlugins> {
     import("@capacitor-community/file-opener"),
     import("@capacitor-community/keep-awake"),
     import("capacitor-native-settings"),
+    import("@capacitor/status-bar"),
   ]);
   return {
     Preferences: prefs.Preferences,
@@ -71,5 +74,6 @@ export async function loadPlugins(): Promise<CapacitorPlugins> {
     FileOpener: opener.FileOpener,
     KeepAwake: awake.KeepAwake,
     NativeSettings: settingsPages.NativeSettings,
+    StatusBar: statusBar.StatusBar,
   };
 }
