@@ -12,7 +12,7 @@ import path from "node:path";
 import { foldPresentationFormsDeep } from "../lib/presentation_forms.mjs";
 import { kOpenings, kReviewedOpenings } from "./data/ayat_openings.mjs";
 import { toFontSpelling } from "../lib/quran_text.mjs";
-import { arabicIndic, resolver, WrittenRefError } from "./refs.mjs";
+import { arabicIndic, resolver, unheldQuotes, WrittenRefError } from "./refs.mjs";
 
 /** Where the written files live, relative to the repository root (used in messages). */
 export const kWrittenDir = "content/written";
@@ -84,14 +84,19 @@ function _stories(r, listName, list) {
 }
 
 /** One evidence reference of a guide step: {verse: key} or a hadith {book, n, from?, to?}. */
-function _evidence(r, where, ev) {
+/** A step's evidence as shown; the whole text of each source it cites goes into `whole`, for the check of the step's quotations. */
+function _evidence(r, where, ev, whole = []) {
   if (ev === null || typeof ev !== "object") r.fail(where, "evidence must be a reference object");
   if (ev.verse !== undefined) {
     const got = r.verse(where, ev.verse);
+    whole.push(got.text);
     return { text: got.text, source: got.ref };
   }
   if (ev.book !== undefined) {
     const got = r.hadith(where, ev);
+    whole.push(got.whole);
+    const unheld = ev.note ? unheldQuotes(ev.note, [got.whole]) : [];
+    if (unheld.length > 0) r.fail(where, `the note on ${got.ref} quotes «${unheld[0]}», which the hadith does not hold`);
     return { text: got.text, source: ev.note ? `${got.ref} — ${ev.note}` : got.ref };
   }
   return r.fail(where, `evidence ${JSON.stringify(ev)} cites neither a verse nor a hadith`);
@@ -105,7 +110,10 @@ function _steps(r, listName, list) {
     if (!_nonBlank(st.title) || !_nonBlank(st.text)) r.fail(where, `a step needs a "title" and a "text"`);
     if (st.evidence !== undefined && !Array.isArray(st.evidence)) r.fail(where, `"evidence" must be a list`);
     const out = { id: i + 1, title: st.title.trim(), text: st.text.trim() };
-    if (st.evidence && st.evidence.length > 0) out.evidence = st.evidence.map((ev) => _evidence(r, where, ev));
+    const whole = [];
+    if (st.evidence && st.evidence.length > 0) out.evidence = st.evidence.map((ev) => _evidence(r, where, ev, whole));
+    const unheld = unheldQuotes(out.text, whole);
+    if (unheld.length > 0) r.fail(where, `quotes «${unheld[0]}», which none of its evidence holds: quote the source whole, as it stands`);
     return out;
   });
 }
@@ -116,6 +124,8 @@ function _khatm(r, raw) {
   const cited = raw.parts.map((h, i) => r.hadith(`parts[${i}]`, h));
   const parts = cited.map((c) => c.text);
   if (!_nonBlank(raw.source?.book)) r.fail("source", `"book" must describe where the supplication comes from and its grading`);
+  const unheld = unheldQuotes(raw.source.book, cited.map((c) => c.whole), { sentences: true });
+  if (unheld.length > 0) r.fail("source", `quotes «${unheld[0]}», which none of the cited hadiths holds: quote the grading whole, as the book gives it`);
   // Each cited hadith's reference line with the address of its page, so every line sits over its own link.
   const refs = [];
   for (const c of cited) if (!refs.some((x) => x.path === c.sitePath)) refs.push({ line: c.ref, path: c.sitePath });

@@ -371,3 +371,31 @@ describe("verses of the day that lean on the verse before them", () => {
     expect(keys).toHaveLength(546);
   });
 });
+
+describe("quotations in the team's texts", () => {
+  const step = (text) => ({ salah: { wudu: [{ title: "ت", text, evidence: [{ book: "bukhari", n: 1 }] }], salah: [{ title: "ت", text: "ن" }] } });
+  const khatm = (book) => ({ khatm: { parts: [{ book: "muslim", n: 7 }], source: { book } } });
+
+  it.each([
+    ["a step quoting words its evidence holds", step("وفيه: «إنما الدروس بالمراجعة»."), null],
+    ["a step quoting words no evidence holds", step("وفيه: «الدروس بلا مراجعة»."), /wudu step 1: quotes «الدروس بلا مراجعة», which none of its evidence holds/],
+    ["a grading quoted whole", khatm("وقال: «نص قصير»."), null],
+    ["a grading cut short", khatm("وقال: «قصير»."), /source: quotes «قصير», which none of the cited hadiths holds: quote the grading whole/],
+  ])("%s", (_label, patch, message) => {
+    const run = () => buildWritten(fixture(patch), fakeSources, opts);
+    if (message) expect(run).toThrow(message);
+    else expect(run).not.toThrow();
+  });
+
+  it("quotes the gradings and the scholars' words of the shipped guide and khatm page from the books", async () => {
+    const sources = await import("../lib/sources.mjs");
+    const { files } = buildWritten(await loadWritten(), sources, {});
+    expect(files["khatm_dua.json"].source.book).toContain("«هذا حديث حسن غريب وفي إسناده مقال.");
+    const steps = [...files["salah.json"].wudu, ...files["salah.json"].salah];
+    const fatiha = steps.find((s) => s.title === "قراءة الفاتحة");
+    expect(fatiha.text).not.toContain("ركن لا تصح الصلاة بدونه");
+    expect(fatiha.evidence.map((e) => e.source).join(" ")).toMatch(/الترمذي/);
+    expect(steps.find((s) => s.title === "التسمية").evidence.map((e) => e.source).join(" ")).not.toMatch(/أبي داود.*101|101/);
+    expect(JSON.stringify(files)).not.toMatch(/بعد التشهد الأخير تصلّي/);
+  });
+});

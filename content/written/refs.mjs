@@ -115,6 +115,30 @@ function _foldPlain(text) {
   return _fold(String(text).normalize("NFC")).out.trim();
 }
 
+/**
+ * The «…» quotations of the team's text that none of `texts` holds (compared
+ * loosely, as the excerpts' anchors are): a grading or a scholar's words are
+ * quoted whole from the book that carries them, never from memory.
+ */
+export function unheldQuotes(text, texts, { sentences = false } = {}) {
+  const held = texts.map((t) => ` ${_foldPlain(t)} `);
+  // with `sentences`, a quotation is whole sentences of the source: a grading cut short is refused
+  const sentencesOf = (t) =>
+    String(t)
+      .split(/\s*[.؛]\s*/u)
+      .map((x) => _foldPlain(x).replace(/^و?قال ابو عيس[يى] /u, ""))
+      .filter(Boolean);
+  const whole = new Set(texts.flatMap(sentencesOf));
+  const out = [];
+  for (const m of String(text).matchAll(/«([^«»]+)»/gu)) {
+    const q = _foldPlain(m[1]);
+    if (q === "") continue;
+    const ok = sentences ? sentencesOf(m[1]).every((x) => whole.has(x)) : held.some((h) => h.includes(` ${q} `));
+    if (!ok) out.push(m[1]);
+  }
+  return out;
+}
+
 /** The first occurrence of `needle` in `hay` at or after `from` that starts and ends on word boundaries; -1 if none. */
 function _findWords(hay, needle, from) {
   for (let i = hay.indexOf(needle, from); i >= 0; i = hay.indexOf(needle, i + 1)) {
@@ -268,6 +292,7 @@ export function resolver(sources, file, seen = { verses: new Set(), hadiths: new
     }
     if (typeof raw !== "string" || raw.trim() === "") fail(where, `${label} does not exist`);
     let text = cleanHadithText(raw);
+    const whole = text;
     if (h.from !== undefined || h.to !== undefined) {
       if (typeof h.from !== "string" || typeof h.to !== "string") {
         fail(where, `${label}: an excerpt needs both "from" and "to" texts`);
@@ -279,7 +304,7 @@ export function resolver(sources, file, seen = { verses: new Set(), hadiths: new
       text = cut;
     }
     seen.hadiths.add(`${book}:${n}`);
-    return { text, ref: hadithRef(book, n, muslimNumbers), sitePath: hadithSitePath(book, n, muslimNumbers) };
+    return { text, whole, ref: hadithRef(book, n, muslimNumbers), sitePath: hadithSitePath(book, n, muslimNumbers) };
   };
 
   return { verse, hadith, surahName: surahNameOf, fail, seen };

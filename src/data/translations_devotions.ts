@@ -54,8 +54,8 @@ export const kDevotionsTranslations: ReadonlyMap<string, string> = new Map<strin
 
   // Salah guide
   [
-    "الخطوات بصياغتنا، وكل خطوة معها دليلها من القرآن أو كتب الحديث بنصه ورقمه، ومفيش تفصيل من غير دليل.",
-    "The steps are in our own words; each step comes with its evidence from the Quran or the hadith books, in its text and with its number, and nothing is set out without evidence.",
+    "الخطوات بصياغتنا، وكل خطوة معها دليلها من القرآن أو كتب الحديث بنصه ورقمه، وما نقلناه من حكم أو خلاف فبنص الكتاب الذي فيه.",
+    "The steps are in our own words; each step comes with its evidence from the Quran or the hadith books, in its text and with its number, and any grading or difference of opinion is given in the words of the book that carries it.",
   ],
   [
     "نصوص الآيات من المصحف ونصوص الأحاديث من كتبها، كل دليل كما هو في مصدره.",

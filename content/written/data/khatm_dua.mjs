@@ -1,8 +1,8 @@
-// The page for completing the Quran. The supplication printed at the end of
-// many copies of the mushaf is a composed prayer, not Quran and not a hadith;
-// the passages of it that are themselves supplications of the Prophet ﷺ are
-// taken here from the hadith books by number, with their grading. The further
-// supplications are verses of the Quran, cited by key.
+// The page for completing the Quran. Of the supplication printed at the end
+// of many copies of the mushaf, the passages that are in the hadith books are
+// taken from them by number, with the grading the book itself gives, quoted
+// whole (the build checks each quotation against the hadith's text). The
+// further supplications are verses of the Quran, cited by key.
 
 export default {
   parts: [
@@ -12,12 +12,11 @@ export default {
   ],
   source: {
     book:
-      "الدعاء المطبوع في آخر كثير من المصاحف يُنسب إلى شيخ الإسلام ابن تيمية، ولا تثبت هذه النسبة إليه، وهو دعاء مؤلَّف وليس حديثًا ولا قرآنًا. " +
-      "ونعرض هنا ما ورد منه في كتب الحديث بنصه هناك: الفقرة الأولى من صحيح مسلم (رقم 2720 بترقيم محمد فؤاد عبد الباقي، 6903 بترقيم مجموعة البيانات)، وهي صحيحة؛ " +
-      "والثانية من جامع الترمذي (رقم 3502) وقال الترمذي: حديث حسن غريب؛ " +
-      "والثالثة من جامع الترمذي (رقم 479، من دعاء صلاة الحاجة) وقال الترمذي: في إسناده مقال، وراويه فائد بن عبد الرحمن يُضعَّف، فهي ضعيفة الإسناد. " +
-      "وبقية الدعاء المطبوع، ومنها فاتحته المشهورة، لا تثبت مرفوعة إلى النبي ﷺ وليست نصوصها في مصادر التطبيق، فلا نعرضها. " +
-      "ولم يثبت عن النبي ﷺ دعاء مخصوص عند ختم القرآن، والدعاء عنده مستحب بما تيسّر.",
+      "الدعاء المطبوع في آخر كثير من المصاحف ليس نصه كله في القرآن ولا في كتب الحديث. " +
+      "ونعرض هنا ما ورد منه في كتب الحديث بنصه هناك: الفقرة الأولى من صحيح مسلم (رقم 2720 بترقيم محمد فؤاد عبد الباقي، 6903 بترقيم مجموعة البيانات)؛ " +
+      "والثانية من جامع الترمذي (رقم 3502) وقال الترمذي: «هذا حديث حسن غريب»؛ " +
+      "والثالثة من جامع الترمذي (رقم 479، من دعاء صلاة الحاجة) وقال الترمذي: «هذا حديث حسن غريب وفي إسناده مقال. فائد بن عبد الرحمن يضعف في الحديث وفائد هو أبو الورقاء». " +
+      "وبقية الدعاء المطبوع، ومنها فاتحته المشهورة، ليست نصوصها في مصادر التطبيق، فلا نعرضها.",
   },
   more: {
     intro: "أدعية من القرآن الكريم يُستحب الدعاء بها، ومنها ما يدعو به الناس عند الختم",

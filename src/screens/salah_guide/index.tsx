@@ -41,7 +41,7 @@ export function SalahGuideScreen() {
       {({ wudu, salah }) => (
         <PageBody>
           <p className={styles.note}>
-            {t("الخطوات بصياغتنا، وكل خطوة معها دليلها من القرآن أو كتب الحديث بنصه ورقمه، ومفيش تفصيل من غير دليل.")}
+            {t("الخطوات بصياغتنا، وكل خطوة معها دليلها من القرآن أو كتب الحديث بنصه ورقمه، وما نقلناه من حكم أو خلاف فبنص الكتاب الذي فيه.")}
           </p>
           <SectionHead title={t("الوضوء")} />
           <ol className={styles.steps} data-testid="salah-wudu">
