@@ -157,6 +157,12 @@ async function appFigures(browser, baseURL, log) {
   const cold = await measure(kQueries[0]);
   const warm = [];
   for (let i = 0; i < kRuns; i++) warm.push(await measure(kQueries[i % kQueries.length]));
+  // the search screen closed: what the search workers hold at once and a minute on (floor: 0, no worker)
+  await page.goBack();
+  await page.getByTestId("hadith-search").waitFor({ state: "detached" });
+  const closed = await workerHeaps(browser);
+  await page.waitForTimeout(kIdleEndMs + 1000);
+  const later = await workerHeaps(browser);
   await context.close();
   log("Hadith search through the app (search screen, scan in the worker, hits drawn):");
   log(`  first query (books from the local server, unpacked and put in the search form in the worker): ${ms(cold.answer)}, longest main-thread task meanwhile ${ms(cold.longest)}`);
@@ -164,6 +170,39 @@ async function appFigures(browser, baseURL, log) {
     `  warm queries, median of ${kRuns}: ${ms(median(warm.map((w) => w.answer)))} to the answer shown; ` +
       `longest main-thread task while searching ${ms(Math.max(...warm.map((w) => w.longest)))}`,
   );
+  const held = (ws) => `${ws.length} worker${ws.length === 1 ? "" : "s"}, ${mb(ws.reduce((a, w) => a + w.usedSize, 0))}`;
+  log(`  search workers' heap after the screen closed: ${held(closed)}; ${(kIdleEndMs + 1000) / 1000} s later ${held(later)} (floor 0, aim 0)`);
+}
+
+/** How long after the last search the workers end (kScanIdleMs of src/hadith/hadith_scan_client.ts). */
+const kIdleEndMs = 60_000;
+
+/** The JavaScript heap of every worker alive in the browser, read through the browser's own protocol session. */
+async function workerHeaps(browser) {
+  const b = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await b.send("Target.getTargets");
+    const out = [];
+    for (const t of targetInfos.filter((x) => x.type === "worker")) {
+      const { sessionId } = await b.send("Target.attachToTarget", { targetId: t.targetId, flatten: false });
+      const answer = new Promise((resolve) => {
+        const on = (e) => {
+          if (e.sessionId !== sessionId) return;
+          const m = JSON.parse(e.message);
+          if (m.id !== 1) return;
+          b.off("Target.receivedMessageFromTarget", on);
+          resolve(m.result);
+        };
+        b.on("Target.receivedMessageFromTarget", on);
+      });
+      await b.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id: 1, method: "Runtime.getHeapUsage" }) });
+      out.push(await answer);
+      await b.send("Target.detachFromTarget", { sessionId }).catch(() => {});
+    }
+    return out;
+  } finally {
+    await b.detach().catch(() => {});
+  }
 }
 
 export default async function run({ baseURL, chromiumPath, log }) {

@@ -1,7 +1,8 @@
 // The page's side of the search worker: a BookScanner whose books live in the
 // worker. A book's bytes are handed over (not copied); only the hits come
 // back. When the worker cannot start or fails, the scanner goes on in the
-// page, so a search still answers.
+// page, so a search still answers. The workers are ended after a while
+// without a search, which gives their books' memory back (IdleEndingScanner).
 import { errorText } from "../core/errors";
 import { LocalScanner, type BookScanner, type ScanHit, type ScanRange } from "./hadith_scan";
 
@@ -21,7 +22,12 @@ export interface ScanWorker {
 
 type Pending = { resolve: (r: ScanReply) => void; reject: (e: Error) => void };
 
-export class WorkerScanner implements BookScanner {
+/** A scanner that can be ended: it lets go of its books (and its thread) and is not used again. */
+export interface EndableScanner extends BookScanner {
+  end(): void;
+}
+
+export class WorkerScanner implements EndableScanner {
   private worker: ScanWorker | undefined;
   private fallback: LocalScanner | undefined;
   private readonly loaded = new Set<string>();
@@ -50,6 +56,17 @@ export class WorkerScanner implements BookScanner {
     if (!p) return;
     this.pending.delete(r.id);
     p.resolve(r);
+  }
+
+  /** Ends the worker and forgets its books; a request still waiting fails. */
+  end(): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.fallback = undefined;
+    this.loaded.clear();
+    for (const p of waiting) p.reject(new Error("the search worker was ended"));
   }
 
   private fail(e: Error): void {
@@ -100,7 +117,7 @@ export class WorkerScanner implements BookScanner {
  * holding the fewest units of text so far), so books load side by side on
  * several threads and every scan of a book runs where it is kept.
  */
-export class ScannerPool implements BookScanner {
+export class ScannerPool implements EndableScanner {
   private readonly home = new Map<string, BookScanner>();
   private readonly held: number[];
 
@@ -129,9 +146,71 @@ export class ScannerPool implements BookScanner {
     }
   }
 
+  /** Ends every scanner of the pool that can be ended, and forgets where the books were. */
+  end(): void {
+    for (const s of this.scanners) (s as Partial<EndableScanner>).end?.();
+    this.home.clear();
+    this.held.fill(0);
+  }
+
   scan(edition: string, q: string, range: ScanRange, cap: number): Promise<ScanHit[]> {
     const s = this.home.get(edition);
     if (!s) return Promise.reject(new Error(`${edition} is not loaded`));
     return s.scan(edition, q, range, cap);
+  }
+}
+
+/** How long the search workers are kept after the last load or scan. */
+export const kScanIdleMs = 60_000;
+
+/**
+ * A scanner started on first use and ended once `idleMs` have passed without
+ * a load or a scan, giving back what it holds; the next search starts a new
+ * one, whose books are then loaded again (`has` is false for them).
+ */
+export class IdleEndingScanner implements BookScanner {
+  private inner: EndableScanner | undefined;
+  private busy = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly start: () => EndableScanner,
+    private readonly idleMs = kScanIdleMs,
+  ) {}
+
+  /** Whether a scanner is running now (its workers alive). */
+  get running(): boolean {
+    return this.inner !== undefined;
+  }
+
+  has(edition: string): boolean {
+    return this.inner?.has(edition) ?? false;
+  }
+
+  load(edition: string, bytes: Uint8Array): Promise<void> {
+    return this.use((s) => s.load(edition, bytes));
+  }
+
+  scan(edition: string, q: string, range: ScanRange, cap: number): Promise<ScanHit[]> {
+    return this.use((s) => s.scan(edition, q, range, cap));
+  }
+
+  private async use<T>(op: (s: EndableScanner) => Promise<T>): Promise<T> {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const s = (this.inner ??= this.start());
+    this.busy++;
+    try {
+      return await op(s);
+    } finally {
+      if (--this.busy === 0) this.timer = setTimeout(() => this.endIdle(), this.idleMs);
+    }
+  }
+
+  private endIdle(): void {
+    this.timer = undefined;
+    if (this.busy > 0) return;
+    this.inner?.end();
+    this.inner = undefined;
   }
 }

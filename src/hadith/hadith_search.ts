@@ -16,7 +16,7 @@ import {
   type HadithSection,
 } from "./hadith_loader_io";
 import { LocalScanner, type BookScanner } from "./hadith_scan";
-import { ScannerPool, WorkerScanner } from "./hadith_scan_client";
+import { IdleEndingScanner, ScannerPool, WorkerScanner } from "./hadith_scan_client";
 
 /** Hits per book when every book is searched, per book when one is chosen, and in all. */
 export const kPerBookCapAll = 40;
@@ -43,13 +43,16 @@ function workerCount(): number {
   return Math.max(1, Math.min(3, cores - 1));
 }
 
+/** The search workers, started at the first search and ended a minute after the last one, giving their memory back. */
 function startScanner(): BookScanner {
   if (typeof Worker !== "function") return new LocalScanner();
-  const workers = Array.from(
-    { length: workerCount() },
-    () => new WorkerScanner(() => new Worker(new URL("./hadith_scan.worker.ts", import.meta.url), { type: "module" })),
-  );
-  return workers.length === 1 ? workers[0] : new ScannerPool(workers);
+  return new IdleEndingScanner(() => {
+    const workers = Array.from(
+      { length: workerCount() },
+      () => new WorkerScanner(() => new Worker(new URL("./hadith_scan.worker.ts", import.meta.url), { type: "module" })),
+    );
+    return workers.length === 1 ? workers[0] : new ScannerPool(workers);
+  });
 }
 
 let scanner: BookScanner | undefined;
