@@ -2,8 +2,7 @@
 // contrast, text size, line spacing, motion, language, digits), it picks the
 // palette, the text direction, the text scale, the reading texts' line
 // spacing and reduced motion, and lays the salawat card over every screen.
-import { useLayoutEffect, useSyncExternalStore } from "react";
-import { Toaster } from "sonner";
+import { Suspense, lazy, useLayoutEffect, useSyncExternalStore } from "react";
 import { useSettings } from "../ui/hooks";
 import { isEnglish, t } from "../core/i18n";
 import { NavigatorView } from "../ui/navigator";
@@ -11,6 +10,10 @@ import { Slot } from "../ui/routing";
 import { RootShell } from "./shell";
 import { applyPalette, readingLeadingOf, textScaleOf } from "./display";
 import styles from "./app.module.css";
+
+// The snack bar's library is not part of the start-up code: it comes right
+// after the first frame, and a toast raised before it is in shows once it is.
+const Toaster = lazy(() => import("sonner").then((m) => ({ default: m.Toaster })));
 
 const darkQuery = "(prefers-color-scheme: dark)";
 
@@ -55,14 +58,16 @@ export function ZimoraApp() {
       <div className={styles.background} aria-hidden="true" />
       <NavigatorView base={<RootShell />} />
       <Slot name="salawatCard" props={{}} />
-      <Toaster
-        position="bottom-center"
-        dir={dir}
-        theme={dark ? "dark" : "light"}
-        offset={{ bottom: 84 }}
-        mobileOffset={{ bottom: 84 }}
-        toastOptions={{ className: styles.toast }}
-      />
+      <Suspense fallback={null}>
+        <Toaster
+          position="bottom-center"
+          dir={dir}
+          theme={dark ? "dark" : "light"}
+          offset={{ bottom: 84 }}
+          mobileOffset={{ bottom: 84 }}
+          toastOptions={{ className: styles.toast }}
+        />
+      </Suspense>
     </div>
   );
 }

@@ -4,6 +4,7 @@
 import { createElement, lazy, useEffect, useState, type ComponentType } from "react";
 import type { ScreenPrepare, ScreenTable, SlotTable } from "../ui/routing";
 import { warmInterfaceFonts } from "../ui/theme";
+import { loadAllIcons } from "../ui/icon";
 
 /**
  * A page whose module can be loaded before its first visit. Once loaded it
@@ -103,10 +104,12 @@ const readerScreen = preloadable(
 /**
  * Loads, right after the shell's first frame, what is worth having before its
  * first visit: every tab page (so no first tap waits for its module), the
- * adhkar tab's data, the mushaf reader and the interface fonts' Latin faces.
+ * adhkar tab's data, the mushaf reader, the icons beyond the first screens'
+ * and the interface fonts' Latin faces.
  */
 export function preloadTabPages(): void {
   for (const page of [homeTab, quranTab, adhkarTab, prayerTab, moreTab, readerScreen]) void page.preload();
+  loadAllIcons().catch(() => {});
   warmInterfaceFonts();
 }
 

@@ -7,8 +7,11 @@ import { TestHost } from "../../src/host/testing";
 import { installServices } from "../../src/host/api";
 import { installRoutes } from "../../src/ui/routing";
 import { kRoutes } from "../../src/main/routes";
+import { loadAllIcons } from "../../src/ui/icon";
 
 installRoutes(kRoutes);
+// the app loads the icons beyond the first screens' after its first frame; tests draw every icon at once
+await loadAllIcons();
 
 afterEach(() => {
   installHost(new TestHost());
