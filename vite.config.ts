@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { csp } from "./build/csp";
 import { precache } from "./build/precache";
+// @ts-expect-error -- a plain ES module of the build, without types
+import { downloadSite } from "./build/android_version.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -24,7 +26,7 @@ const textScale = {
 export default defineConfig({
   css: { postcss: { plugins: [textScale] } },
   base: "./",
-  plugins: [react(), csp(), precache()],
+  plugins: [react(), csp(), precache(), downloadSite({ pkg })],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
