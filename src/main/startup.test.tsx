@@ -78,10 +78,11 @@ describe("start-up", () => {
   });
 
   it.each([
+    // start-up only rebuilds the list: it never opens the exact-alarm page, whatever the host answers
     ["no alert on", {}, false, ["reschedule"]],
-    ["exact allowed", { notifyPrayers: 1 }, true, ["canExact", "reschedule"]],
-    ["exact refused", { fajrAlarm: 1 }, false, ["canExact", "requestExact", "reschedule"]],
-    ["exact check failing", { qiyamEnabled: 1 }, new Error("x"), ["canExact", "reschedule"]],
+    ["exact allowed", { notifyPrayers: 1 }, true, ["reschedule"]],
+    ["exact refused", { fajrAlarm: 1 }, false, ["reschedule"]],
+    ["exact check failing", { qiyamEnabled: 1 }, new Error("x"), ["reschedule"]],
   ] as const)("refreshes alerts: %s", async (_name, prefs, canExact, expected) => {
     for (const [k, v] of Object.entries(prefs)) host.prefs.set(k, v);
     const store = new Settings();

@@ -42,7 +42,7 @@ export function bindDisplayFlags(store: Settings = settings): void {
 }
 
 type SalawatApi = Pick<typeof Salawat, "start">;
-type NotificationsApi = Pick<typeof Notifications, "canExact" | "requestExact" | "reschedule">;
+type NotificationsApi = Pick<typeof Notifications, "reschedule">;
 
 // Both modules load after the first screen, so start-up stays small.
 const loadSalawat = (): Promise<SalawatApi> => import("../alerts/salawat").then((m) => m.Salawat);
@@ -67,16 +67,8 @@ export async function refreshAlerts(
 ): Promise<void> {
   try {
     const n = await load();
-    if (store.notifyPrayers || store.fajrAlarm || store.qiyamEnabled) {
-      let allowed = true;
-      try {
-        allowed = (await n.canExact()) !== false;
-      } catch {
-        allowed = true;
-      }
-      if (!allowed) await n.requestExact();
-    }
-    await n.reschedule();
+    // exact alarms are never asked for here: the alert card explains them and opens their page on its button
+    await n.reschedule(store);
   } catch {
     // alerts are brought up to date again on the next day change or resume
   }
