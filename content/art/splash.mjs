@@ -1,5 +1,8 @@
 // Renders the splash picture content/art/splash_art.svg to
-// <outDir>/assets/img/splash_art.jpg (1080 × 2400) with resvg and jpeg-js.
+// <outDir>/assets/img/splash_art.jpg (1080 × 2400) with resvg and jpeg-js,
+// and the same pixels to splash_art.webp with sharp (its encoder ships inside
+// its npm packages): the page offers the WebP first and the JPEG to browsers
+// that cannot read it.
 // The name in the picture is set in Amiri from its Fontsource package; no
 // system font is loaded, so the result is the same on every machine.
 // Run alone with `node content/art/splash.mjs` (writes into public/).
@@ -12,10 +15,12 @@ import { fileURLToPath } from "node:url";
 import { inflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
+import sharp from "sharp";
 
 export const kSplashWidth = 1080;
 export const kSplashHeight = 2400;
 const kQuality = 90;
+const kWebpQuality = 82;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
@@ -92,7 +97,14 @@ export function renderSvg(svg, fontFiles) {
   return { width: image.width, height: image.height, data: Buffer.from(image.pixels) };
 }
 
-/** Builds assets/img/splash_art.jpg under outDir (the project's public folder). */
+/** The RGBA pixels in WebP. */
+export function encodeWebp(image, quality = kWebpQuality) {
+  return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .webp({ quality, effort: 6 })
+    .toBuffer();
+}
+
+/** Builds assets/img/splash_art.jpg and splash_art.webp under outDir (the project's public folder). */
 export async function build({ outDir }) {
   const svg = await readFile(join(here, "splash_art.svg"), "utf8");
   const amiri = join(packageDir("@fontsource/amiri/400.css", "files"), "files");
@@ -110,13 +122,16 @@ export async function build({ outDir }) {
     await mkdir(dest, { recursive: true });
     const file = join(dest, "splash_art.jpg");
     await writeFile(file, encoded.data);
-    return { file, bytes: encoded.data.length };
+    const webp = await encodeWebp(image);
+    const webpFile = join(dest, "splash_art.webp");
+    await writeFile(webpFile, webp);
+    return { file, bytes: encoded.data.length, webpFile, webpBytes: webp.length };
   } finally {
     await rm(work, { recursive: true, force: true });
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { file, bytes } = await build({ outDir: join(here, "..", "..", "public") });
-  console.log(`splash: ${file} (${kSplashWidth}×${kSplashHeight}, ${Math.round(bytes / 1024)} KB)`);
+  const { file, bytes, webpFile, webpBytes } = await build({ outDir: join(here, "..", "..", "public") });
+  console.log(`splash: ${file} (${kSplashWidth}×${kSplashHeight}, ${Math.round(bytes / 1024)} KB), ${webpFile} (${Math.round(webpBytes / 1024)} KB)`);
 }

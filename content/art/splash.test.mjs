@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { createRequire } from "node:module";
 import { Resvg } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
+import sharp from "sharp";
 import { build, kSplashHeight, kSplashWidth, woffToSfnt } from "./splash.mjs";
 
 const require = createRequire(import.meta.url);
@@ -45,8 +46,17 @@ describe("splash build", () => {
   it("writes a full-size JPEG with the night-blue ground under outDir/assets/img", async () => {
     const outDir = await mkdtemp(join(tmpdir(), "zimora-splash-test-"));
     try {
-      const { file } = await build({ outDir });
+      const { file, webpFile } = await build({ outDir });
       expect(file).toBe(join(outDir, "assets", "img", "splash_art.jpg"));
+      // the WebP beside it: the same picture, full size, in a fraction of the bytes
+      expect(webpFile).toBe(join(outDir, "assets", "img", "splash_art.webp"));
+      const [jpegBytes, webpBytes] = [await readFile(file), await readFile(webpFile)];
+      const webp = sharp(webpBytes);
+      expect(await webp.metadata()).toMatchObject({ format: "webp", width: kSplashWidth, height: kSplashHeight });
+      expect(webpBytes.length).toBeLessThan(jpegBytes.length / 2);
+      const sky = await webp.extract({ left: 40, top: 1500, width: 1, height: 1 }).removeAlpha().raw().toBuffer();
+      expect(sky[2]).toBeGreaterThan(sky[0] + 15);
+      expect(Math.max(...sky)).toBeLessThan(80);
       const image = jpeg.decode(await readFile(file));
       expect([image.width, image.height]).toEqual([kSplashWidth, kSplashHeight]);
       // The middle of the sky, away from the pattern and the crescent, is night blue (0x0B1D2E, give or take the gradient).

@@ -159,6 +159,21 @@ export const kPunctuationMends = Object.freeze([
   { id: 254, find: "وسلم مَنْ قَالَ:", replace: "وسلم: ((مَنْ قَالَ:", why: "the Prophet's words are closed and never opened" },
 ]);
 
+/**
+ * What the counter counts, said on the card where one counter holds phrases of
+ * different counts. Each row quotes the words of the item that give the counts.
+ */
+export const kCountNotes = Object.freeze([
+  {
+    id: 106,
+    words: "(أربعاً وثلاثينَ)",
+    note: {
+      ar: "العدّاد للمئة كلها كما يقول نص الذكر: ثلاث وثلاثون تسبيحة، ثم ثلاث وثلاثون تحميدة، ثم أربع وثلاثون تكبيرة.",
+      en: "The counter counts the whole hundred, as the dhikr's words say: thirty-three of the first phrase, then thirty-three of the second, then thirty-four of the third.",
+    },
+  },
+]);
+
 const kOpeners = "([﴿«";
 const kClosers = ")]﴾»";
 
@@ -295,6 +310,11 @@ export function buildAdhkar(input) {
   applyRepeatOverrides(itemsById, input.overrides ?? kRepeatOverrides, hs);
   const mends = input.punctuation ?? kPunctuationMends;
   applyPunctuationMends(itemsById, mends, hs);
+  for (const n of input.countNotes ?? kCountNotes) {
+    const item = itemsById.get(n.id);
+    hs.ensure(item !== undefined && nfc(item.text).includes(nfc(n.words)), () => `item ${n.id} no longer holds the words its count note quotes (${n.words})`);
+    item.note = n.note;
+  }
   // the checks: every bracket pairs, and a count the words name is the repeat (or a reviewed report)
   const kept = input.countsKept ?? kCountsKept;
   for (const k of kept) {

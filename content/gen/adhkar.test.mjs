@@ -35,6 +35,7 @@ function fixture() {
     overrides: [],
     punctuation: [],
     countsKept: [],
+    countNotes: [],
   };
 }
 
@@ -176,6 +177,7 @@ describe("the checks on the adhkar", () => {
     expected: { chapters: 1, items: 1 },
     punctuation: [],
     countsKept: [],
+    countNotes: [],
   });
 
   it("stops the build on a count in the words that is not the repeat, unless it is decided", () => {
@@ -199,5 +201,7 @@ describe("the checks on the adhkar", () => {
     expect(built.get(1).text.startsWith("(الْحَمْدُ".normalize("NFC"))).toBe(true);
     for (const it of built.values()) expect(bracketFault(it.text), `item ${it.id}`).toBe("");
     for (const k of kCountsKept) expect(built.get(k.id).repeat).toBe(1);
+    // one counter for 33 + 33 + 34 says so on the card, in both languages
+    expect(built.get(106)).toMatchObject({ repeat: 100, note: { ar: expect.stringContaining("للمئة كلها"), en: expect.stringContaining("whole hundred") } });
   });
 });

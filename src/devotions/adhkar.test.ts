@@ -134,6 +134,12 @@ describe("the adhkar file", () => {
     expect(() => parseAdhkar(top)).toThrow(message);
   });
 
+  it("keeps an item's note on what its counter counts, and refuses a note that is not in both languages", () => {
+    const note = { ar: "العدّاد للمئة", en: "The counter counts the hundred" };
+    expect(parseAdhkar(file([{ id: 1, title: "t", items: [{ id: 5, text: "x", repeat: 100, note }] }]))[0].items[0]).toEqual({ id: 5, text: "x", repeat: 100, note });
+    expect(() => parseAdhkar(file([{ id: 1, title: "t", items: [{ id: 5, text: "x", note: { ar: "فقط" } }] }]))).toThrow(/item 5: "note" is not \{ar, en\}/);
+  });
+
   it("loads once per run and caches nothing after a failure", async () => {
     adhkarApi.forget();
     let reads = 0;

@@ -28,6 +28,8 @@ export interface AdhkarItem {
   readonly id: number;
   readonly text: string;
   readonly repeat: number;
+  /** What the counter counts, where one counter holds phrases of different counts (Arabic and English). */
+  readonly note?: { readonly ar: string; readonly en: string };
 }
 
 /** One chapter: its id (the groups use 1 to 132), its Arabic title and its adhkar in file order. */
@@ -59,7 +61,10 @@ function parseItem(raw: unknown, at: string): AdhkarItem {
   const repeat = raw.repeat ?? 1;
   if (!wholeNumber(repeat)) throw new TypeError(`item ${raw.id}: "repeat" is not a whole number`);
   if (repeat < 1) throw new RangeError(`item ${raw.id}: repeat ${repeat} is below 1`);
-  return Object.freeze({ id: raw.id, text: raw.text, repeat });
+  const note = raw.note;
+  if (note === undefined) return Object.freeze({ id: raw.id, text: raw.text, repeat });
+  if (!isObject(note) || typeof note.ar !== "string" || typeof note.en !== "string") throw new TypeError(`item ${raw.id}: "note" is not {ar, en}`);
+  return Object.freeze({ id: raw.id, text: raw.text, repeat, note: Object.freeze({ ar: note.ar, en: note.en }) });
 }
 
 function parseChapter(raw: unknown, index: number): AdhkarChapter {

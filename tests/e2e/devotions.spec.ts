@@ -236,3 +236,19 @@ test.describe("adhkar whose repeat or punctuation the pipeline mends", () => {
     });
   }
 });
+
+test.describe("one counter for phrases of different counts", () => {
+  for (const [lang, theme] of [["ar", "dark"], ["en", "light"]] as const) {
+    test(`item 106's card says what its hundred counts (${lang}, ${theme})`, async ({ page, app }) => {
+      await app.open({ lang, theme });
+      const tab = await new AdhkarTab(app).open();
+      const open = await tab.openChapter(28);
+      const card = dhikr(open, 106).card;
+      await card.scrollIntoViewIfNeeded();
+      await expect(card.getByTestId("dhikr-note")).toHaveText(lang === "ar" ? /^العدّاد للمئة كلها/ : /^The counter counts the whole hundred/);
+      await expect(card).toContainText(lang === "ar" ? "تبقّى ١٠٠" : "100 left");
+      await settled(page);
+      await shot(page, `adhkar/mended-106-${lang}-${theme}`);
+    });
+  }
+});

@@ -90,6 +90,11 @@ export function DhikrCard({
           {item.text}
         </span>
       </button>
+      {item.note ? (
+        <p className={styles.statusLine} data-testid="dhikr-note">
+          {isEnglish() ? item.note.en : item.note.ar}
+        </p>
+      ) : null}
       <div className={styles.status}>
         <span className={styles.statusLine} id={`dhikr-status-${item.id}`} aria-live="polite">
           {complete ? (
