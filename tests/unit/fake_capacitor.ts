@@ -103,6 +103,13 @@ export class FakePlugins {
     return this.display === "granted" || (this.sdk < 33 && this.display === "prompt");
   }
 
+  /** A file's bytes by its file address, as the WebView's local server serves them; a missing file answers 404. */
+  readUri = async (uri: string): Promise<Uint8Array> => {
+    const f = this.files.get(uri.replace(/^file:\/\/\/data\//, ""));
+    if (!f) throw new Error("package not readable: HTTP 404");
+    return f;
+  };
+
   private addListener = async (event: string, fn: Listener) => {
     const list = this.listeners.get(event) ?? [];
     list.push(fn);

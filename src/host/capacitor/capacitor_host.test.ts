@@ -263,7 +263,7 @@ describe("Android update", () => {
     fake.web.set(`${kBase}/broken.apk`, apk);
     fake.status.set(`${kBase}/broken.apk`, 500);
     const progress = vi.fn();
-    const channel = capacitorUpdateChannel({ Filesystem: fake.plugins.Filesystem, FileOpener: fake.plugins.FileOpener, downloadBase: kBase, sha256Hex: webSha256Hex, onProgress: progress });
+    const channel = capacitorUpdateChannel({ Filesystem: fake.plugins.Filesystem, FileOpener: fake.plugins.FileOpener, downloadBase: kBase, sha256Hex: webSha256Hex, onProgress: progress, readBytes: fake.readUri });
     const answer = await channel.invoke!("install", sha === undefined ? { url: address } : { url: address, sha256: sha });
     expect(answer).toBe("error");
     expect(fake.opened).toEqual([]);
@@ -274,10 +274,14 @@ describe("Android update", () => {
     fake.web.set(url, apk);
     expect(fake.isDir("CACHE/updates")).toBe(false);
     const progress = vi.fn();
-    const channel = capacitorUpdateChannel({ Filesystem: fake.plugins.Filesystem, FileOpener: fake.plugins.FileOpener, downloadBase: kBase, sha256Hex: webSha256Hex, onProgress: progress });
+    const fs = fake.plugins.Filesystem;
+    // the package is read through the WebView's local server, never as base64 through the bridge
+    const readFile = vi.spyOn(fs, "readFile");
+    const channel = capacitorUpdateChannel({ Filesystem: fs, FileOpener: fake.plugins.FileOpener, downloadBase: kBase, sha256Hex: webSha256Hex, onProgress: progress, readBytes: fake.readUri });
     expect(await channel.invoke!("install", { url, sha256: sum.toUpperCase() })).toBe("started");
     expect(fake.opened).toEqual([{ filePath: `file:///data/CACHE/${kUpdatePath}`, contentType: "application/vnd.android.package-archive" }]);
     expect(progress).toHaveBeenCalledWith(apk.length, apk.length);
+    expect(readFile).not.toHaveBeenCalled();
   });
 });
 

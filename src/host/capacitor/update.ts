@@ -7,11 +7,11 @@
 //   install {url, sha256} → "started" | "permission" | "error"
 // The address must be https on the download site's own origin, and the
 // package is installed only with a checksum to hold it to.
+import { Capacitor } from "@capacitor/core";
 import { Directory } from "@capacitor/filesystem";
 import { HostError } from "../channels";
 import type { ChannelHandler } from "../browser/types";
 import type { CapacitorPlugins } from "./plugins";
-import { fromBase64 } from "./files";
 
 export interface CapacitorUpdateDeps {
   Filesystem: CapacitorPlugins["Filesystem"];
@@ -22,6 +22,19 @@ export interface CapacitorUpdateDeps {
   sha256Hex: (bytes: Uint8Array) => Promise<string>;
   /** Progress of the running download, in bytes. */
   onProgress?: (received: number, total: number) => void;
+  /**
+   * The bytes of a stored file by its file address. By default the WebView
+   * reads them from Capacitor's local server (`convertFileSrc`), so the
+   * package never crosses the bridge as base64.
+   */
+  readBytes?: (uri: string) => Promise<Uint8Array>;
+}
+
+/** The bytes of a file of the app through the WebView's local server. */
+export async function webFileBytes(uri: string): Promise<Uint8Array> {
+  const response = await fetch(Capacitor.convertFileSrc(uri));
+  if (!response.ok) throw new Error(`package not readable: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 const kUpdateFolder = "updates";
@@ -71,11 +84,9 @@ export function capacitorUpdateChannel(deps: CapacitorUpdateDeps): ChannelHandle
       // the download opens its file without making folders, so the folder comes first (an existing one is fine)
       await fs.mkdir({ path: kUpdateFolder, directory: kCacheDirectory, recursive: true }).catch(() => {});
       await fs.downloadFile({ url, path: kUpdatePath, directory: kCacheDirectory, progress: deps.onProgress !== undefined });
-      const { data } = await fs.readFile({ path: kUpdatePath, directory: kCacheDirectory });
-      if (typeof data !== "string") throw new Error("package not readable");
-      const actual = await deps.sha256Hex(fromBase64(data));
-      if (actual !== sha256.toLowerCase()) throw new Error("checksum mismatch");
       const { uri } = await fs.getUri({ path: kUpdatePath, directory: kCacheDirectory });
+      const actual = await deps.sha256Hex(await (deps.readBytes ?? webFileBytes)(uri));
+      if (actual !== sha256.toLowerCase()) throw new Error("checksum mismatch");
       await deps.FileOpener.open({ filePath: uri, contentType: kApkType, openWithDefault: true });
       return "started";
     } catch (e) {
