@@ -30,6 +30,7 @@ const types = {
   ".json": "application/json",
   ".svg": "image/svg+xml",
   ".jpg": "image/jpeg",
+  ".webp": "image/webp",
   ".png": "image/png",
   ".otf": "font/otf",
   ".woff2": "font/woff2",

@@ -10,6 +10,8 @@ export const kSplashMinMs = 400;
 /** The longest time the splash waits for the app; past it the shell shows its own loading state. */
 export const kSplashMaxMs = 2000;
 export const kSplashArt = "assets/img/splash_art.jpg";
+/** The same picture in WebP, a fifth of the JPEG's bytes; the browser takes it where it reads WebP. */
+export const kSplashArtWebp = "assets/img/splash_art.webp";
 
 export function SplashScreen({ ready, onDone }: { ready: Promise<unknown>; onDone: () => void }) {
   const done = useRef(onDone);
@@ -49,14 +51,17 @@ export function SplashScreen({ ready, onDone }: { ready: Promise<unknown>; onDon
   return (
     <div className={styles.splash} dir={isEnglish() ? "ltr" : "rtl"} data-testid="splash" onPointerDown={() => finish.current()}>
       {!broken && (
-        <img
-          className={styles.art}
-          src={kSplashArt}
-          alt=""
-          fetchPriority="high"
-          {...{ elementtiming: "splash" }}
-          onError={() => setBroken(true)}
-        />
+        <picture>
+          <source srcSet={kSplashArtWebp} type="image/webp" />
+          <img
+            className={styles.art}
+            src={kSplashArt}
+            alt=""
+            fetchPriority="high"
+            {...{ elementtiming: "splash" }}
+            onError={() => setBroken(true)}
+          />
+        </picture>
       )}
     </div>
   );

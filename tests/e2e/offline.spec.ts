@@ -93,7 +93,7 @@ test.describe("offline app", () => {
 
     expect([...fromWorker]).toEqual(
       // the page first: the list of the words file's chunks and the chunk holding page 1
-      expect.arrayContaining(["/", "/assets/data/quran-pages-604-words-chunks.json", "/assets/data/quran-pages-604-words-p001.json", "/assets/data/chapters.json", "/assets/img/splash_art.jpg"]),
+      expect.arrayContaining(["/", "/assets/data/quran-pages-604-words-chunks.json", "/assets/data/quran-pages-604-words-p001.json", "/assets/data/chapters.json", "/assets/img/splash_art.webp"]),
     );
   });
 

@@ -14,6 +14,11 @@ test.describe("start-up and shell", () => {
     await page.goto("./");
     await expect(app.splash).toBeVisible();
     await expect(app.splash.locator("img")).toHaveJSProperty("complete", true);
+    // the browser reads WebP, so it takes that file rather than the JPEG under it
+    expect(await app.splash.locator("img").evaluate((img: HTMLImageElement) => [new URL(img.currentSrc).pathname, img.naturalWidth])).toEqual([
+      "/assets/img/splash_art.webp",
+      1080,
+    ]);
     await shot(page, "shell-splash");
     await page.clock.runFor(kSplashMinMs - 1);
     await expect(app.splash).toBeVisible();
