@@ -49,8 +49,10 @@ function browserHost(): Hosts {
 }
 
 function androidHost(): Hosts {
+  const fake = new FakePlugins();
   return capacitorHandlers({
-    plugins: new FakePlugins().plugins,
+    plugins: fake.plugins,
+    readUri: fake.readUri,
     downloadBase: "https://zimora.example",
     now: () => T0,
     openOutside: () => {},

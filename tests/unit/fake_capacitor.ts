@@ -66,6 +66,8 @@ export class FakePlugins {
   shareCancels = false;
   shareFails = false;
   exited = 0;
+  /** How often a file was read back through the bridge as base64. */
+  base64Reads = 0;
   /** What the status bar was set to, last first. */
   statusBar: { color?: string; style?: string; overlay?: boolean } = {};
   /** The system settings pages opened, by the plugin's option name. */
@@ -212,6 +214,7 @@ export class FakePlugins {
           return { path: `/data/${key}` };
         },
         async readFile(o) {
+          self.base64Reads++;
           const f = self.files.get(filePath(o));
           if (!f) throw new Error("File does not exist");
           return { data: base64(f) };

@@ -22,7 +22,7 @@ const call = (channel: string, method: string, args?: Record<string, unknown>) =
 
 beforeEach(() => {
   fake = new FakePlugins();
-  handlers = capacitorHandlers({ plugins: fake.plugins, downloadBase: kBase, now: () => T0, openOutside: () => {} });
+  handlers = capacitorHandlers({ plugins: fake.plugins, downloadBase: kBase, now: () => T0, openOutside: () => {}, readUri: fake.readUri });
 });
 
 afterEach(() => {
@@ -122,7 +122,7 @@ describe("Android salawat", () => {
     expect(salawat()).toEqual([[5, 0], [6, 0], [20, 0]]);
     expect(fake.channels.get(kSalawatChannel)).toBeDefined();
     // start-up turns it on without hours: the last ones stay, even in a new run
-    handlers = capacitorHandlers({ plugins: fake.plugins, downloadBase: kBase, now: () => T0, openOutside: () => {} });
+    handlers = capacitorHandlers({ plugins: fake.plugins, downloadBase: kBase, now: () => T0, openOutside: () => {}, readUri: fake.readUri });
     await call("zimora/notify", "salawat", { enabled: true });
     expect(salawat()).toEqual([[5, 0], [6, 0], [20, 0]]);
     await call("zimora/notify", "salawat", { enabled: true, hours: [7] });
@@ -233,6 +233,15 @@ describe("Android links", () => {
     fake.shareFails = true;
     expect(await call("zimora/link", "share", { text: "x" })).toBe(false);
     expect(fake.shared).toHaveLength(1);
+  });
+});
+
+describe("Android stored files", () => {
+  it("measures and reads a stored verse through the WebView's local server, never as base64 through the bridge", async () => {
+    fake.files.set("DATA/zimora/audio/R/1/1.mp3", new Uint8Array(1234));
+    expect(await call("zimora/files", "stat", { path: "/zimora/audio/R/1/1.mp3" })).toMatchObject({ exists: true, kind: "file", bytes: 1234 });
+    expect(await call("zimora/files", "stat", { path: "/zimora/audio" })).toMatchObject({ bytes: 1234, files: 1 });
+    expect(fake.base64Reads).toBe(0);
   });
 });
 

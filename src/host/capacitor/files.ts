@@ -4,12 +4,25 @@
 // itself stays the shared one (fetch with progress, stall and length checks,
 // cancel, one download per path), so both hosts keep one contract; only the
 // folders and files underneath are Capacitor Filesystem's, through the small
-// handle interface the channel is written against.
+// handle interface the channel is written against. A stored file is read
+// through the WebView's local server (`convertFileSrc`), not through the
+// bridge as base64.
+import { Capacitor } from "@capacitor/core";
 import { Directory } from "@capacitor/filesystem";
 import type { StoreDirHandle, StoreFileHandle, StoreWritable } from "../browser/files";
 import type { CapacitorPlugins } from "./plugins";
 
 type Fs = CapacitorPlugins["Filesystem"];
+
+/** The bytes of a file of the app by its file address. */
+export type ReadUri = (uri: string) => Promise<Uint8Array>;
+
+/** The bytes of a file of the app through the WebView's local server. */
+export async function webFileBytes(uri: string): Promise<Uint8Array> {
+  const response = await fetch(Capacitor.convertFileSrc(uri));
+  if (!response.ok) throw new Error(`file not readable: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
 
 const kData = Directory.Data;
 
@@ -51,11 +64,12 @@ class CapFile implements StoreFileHandle {
     private readonly fs: Fs,
     private path: string,
     readonly name: string,
+    private readonly read: ReadUri,
   ) {}
 
   async getFile(): Promise<Blob> {
-    const { data } = await this.fs.readFile({ path: this.path, directory: kData });
-    return typeof data === "string" ? new Blob([fromBase64(data)]) : data;
+    const { uri } = await this.fs.getUri({ path: this.path, directory: kData });
+    return new Blob([(await this.read(uri)) as Uint8Array<ArrayBuffer>]);
   }
 
   /** The file's length without reading it. */
@@ -88,6 +102,7 @@ class CapDir implements StoreDirHandle {
     private readonly fs: Fs,
     private readonly path: string,
     readonly name: string,
+    private readonly read: ReadUri,
   ) {}
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<StoreDirHandle> {
@@ -98,7 +113,7 @@ class CapDir implements StoreDirHandle {
       if (!options?.create) throw notFound(path);
       await this.fs.mkdir({ path, directory: kData, recursive: true });
     }
-    return new CapDir(this.fs, path, name);
+    return new CapDir(this.fs, path, name, this.read);
   }
 
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<StoreFileHandle> {
@@ -109,7 +124,7 @@ class CapDir implements StoreDirHandle {
       if (!options?.create) throw notFound(path);
       await this.fs.writeFile({ path, directory: kData, data: "", recursive: true });
     }
-    return new CapFile(this.fs, path, name);
+    return new CapFile(this.fs, path, name, this.read);
   }
 
   async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
@@ -124,14 +139,14 @@ class CapDir implements StoreDirHandle {
     const { files } = await this.fs.readdir({ path: this.path, directory: kData });
     for (const f of files) {
       const path = join(this.path, f.name);
-      yield [f.name, f.type === "directory" ? new CapDir(this.fs, path, f.name) : new CapFile(this.fs, path, f.name)];
+      yield [f.name, f.type === "directory" ? new CapDir(this.fs, path, f.name, this.read) : new CapFile(this.fs, path, f.name, this.read)];
     }
   }
 }
 
 /** The root the files channel works under: the app's data directory. */
-export function capacitorFilesRoot(fs: Fs): () => Promise<StoreDirHandle | undefined> {
-  return async () => new CapDir(fs, "", "");
+export function capacitorFilesRoot(fs: Fs, read: ReadUri = webFileBytes): () => Promise<StoreDirHandle | undefined> {
+  return async () => new CapDir(fs, "", "", read);
 }
 
 /**

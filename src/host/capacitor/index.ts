@@ -10,7 +10,7 @@
 import { BrowserHost } from "../browser";
 import { createAudioHost } from "../browser/audio";
 import { createFilesHost, readStoredFile, type FilesDeps } from "../browser/files";
-import { capacitorFilesRoot, capacitorSaveDocument } from "./files";
+import { capacitorFilesRoot, capacitorSaveDocument, type ReadUri } from "./files";
 import { browserDocumentDeps, documentsChannel } from "../browser/documents";
 import { compassChannel } from "../browser/compass";
 import type { ChannelHandler } from "../browser/types";
@@ -37,6 +37,8 @@ export interface CapacitorHostOptions {
   /** The downloads' fetch and the address relative addresses are read against (the WebView's own by default). */
   fetch?: FilesDeps["fetch"];
   baseUrl?: FilesDeps["baseUrl"];
+  /** The bytes of a file of the app by its file address (the WebView's local server by default). */
+  readUri?: ReadUri;
 }
 
 /** Every channel the Android host serves. */
@@ -44,7 +46,7 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
   const { plugins } = options;
   const now = options.now ?? (() => Date.now());
   const prefs = capacitorPrefsChannel(plugins.Preferences);
-  const root = capacitorFilesRoot(plugins.Filesystem);
+  const root = capacitorFilesRoot(plugins.Filesystem, options.readUri);
   // Stored verses play from the app's data directory; the app's files stay there under any storage pressure.
   const files = createFilesHost({
     root,
@@ -103,6 +105,7 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
       FileOpener: plugins.FileOpener,
       downloadBase: options.downloadBase,
       sha256Hex: webSha256Hex,
+      ...(options.readUri ? { readBytes: options.readUri } : {}),
     }),
     [kChannels.files]: documentsChannel(
       { download: capacitorSaveDocument(plugins.Filesystem, plugins.Share), pick: (accept) => browserDocumentDeps().pick(accept) },

@@ -7,11 +7,11 @@
 //   install {url, sha256} → "started" | "permission" | "error"
 // The address must be https on the download site's own origin, and the
 // package is installed only with a checksum to hold it to.
-import { Capacitor } from "@capacitor/core";
 import { Directory } from "@capacitor/filesystem";
 import { HostError } from "../channels";
 import type { ChannelHandler } from "../browser/types";
 import type { CapacitorPlugins } from "./plugins";
+import { webFileBytes } from "./files";
 
 export interface CapacitorUpdateDeps {
   Filesystem: CapacitorPlugins["Filesystem"];
@@ -28,13 +28,6 @@ export interface CapacitorUpdateDeps {
    * package never crosses the bridge as base64.
    */
   readBytes?: (uri: string) => Promise<Uint8Array>;
-}
-
-/** The bytes of a file of the app through the WebView's local server. */
-export async function webFileBytes(uri: string): Promise<Uint8Array> {
-  const response = await fetch(Capacitor.convertFileSrc(uri));
-  if (!response.ok) throw new Error(`package not readable: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
 }
 
 const kUpdateFolder = "updates";
