@@ -341,6 +341,7 @@ export async function build(ctx) {
   ctx.report(`ibtihalat: ${c.clips} clips`);
   ctx.report(`verses of the day: ${c.ayat}; check: none opens leaning on the verse before it (${kReviewedOpenings.length} such openings read and kept)`);
   ctx.report(`written content: every cited reference resolved (${c.verses} verses, ${c.hadiths} hadiths)`);
+  ctx.report("  check: every «…» quotation in the guide and the khatm page is in its cited source (gradings as whole sentences)");
   return counts;
 }
 
