@@ -252,3 +252,22 @@ test.describe("one counter for phrases of different counts", () => {
     });
   }
 });
+
+test.describe("the salah guide's claims as its sources carry them", () => {
+  for (const [lang, theme] of [["ar", "dark"], ["en", "light"]] as const) {
+    test(`al-Fatiha, the tasmiya and the salawat quote at-Tirmidhi (${lang}, ${theme})`, async ({ page, app }) => {
+      await app.open({ lang, theme });
+      const guide = await new Devotions(app).open("salahGuide");
+      const steps = guide.getByTestId("salah-step");
+      const fatiha = steps.filter({ hasText: "قراءة الفاتحة" });
+      await expect(fatiha).toContainText("«لا تجزئ صلاة إلا بقراءة فاتحة الكتاب»");
+      await expect(fatiha).not.toContainText("ركن لا تصح الصلاة بدونه");
+      await expect(steps.filter({ hasText: "التسمية" })).toContainText("«لا أعلم في هذا الباب حديثا له إسناد جيد»");
+      await expect(steps.filter({ hasText: "بالصيغة التي علّمها أصحابه" })).toContainText("«هذا حديث حسن صحيح»");
+      await expect(guide).not.toContainText("ومفيش تفصيل من غير دليل");
+      await fatiha.scrollIntoViewIfNeeded();
+      await settled(page);
+      await shot(page, `devotions/salah-fatiha-${lang}-${theme}`);
+    });
+  }
+});

@@ -359,3 +359,17 @@ test("the names card discloses the pipeline's corrections of the book", async ({
   await settled(page);
   await shot(page, "more/sources-names-en-light");
 });
+
+test("the khatm page quotes at-Tirmidhi's grading whole and makes no claim its sources do not carry", async ({ page, app }) => {
+  await answerManifest(page, 404);
+  await app.open({ lang: "ar", theme: "dark" });
+  const more = new MorePage(app);
+  await more.open();
+  await more.tile("khatmDua").click();
+  const grading = app.top().getByText(/«هذا حديث حسن غريب وفي إسناده مقال\. فائد بن عبد الرحمن يضعف في الحديث وفائد هو أبو الورقاء»/);
+  await grading.scrollIntoViewIfNeeded();
+  await expect(grading).toBeVisible();
+  await expect(app.top().getByText(/ابن تيمية|لا تثبت مرفوعة/)).toHaveCount(0);
+  await settled(page);
+  await shot(page, "more/khatm-dua-grading-ar-dark");
+});
