@@ -107,6 +107,19 @@ describe("NotificationsScreen", () => {
   });
 });
 
+describe("NotificationsScreen per host", () => {
+  it.each([
+    ["the Android package", true, "تذكير الصلاة على النبي ﷺ", "وإشعار كل ساعة والتطبيق مقفول — من الفجر لحد ساعة بعد العشا، ومفيش إشعار بالليل.", true],
+    ["a browser", false, "تذكير الصلاة على النبي ﷺ", "كل نص ساعة طول ما التطبيق مفتوح.", false],
+  ])("says how often the salawat comes in %s, and names the channels only where there are any", async (_name, whenClosed, title, words, channels) => {
+    host.answer(kChannels.notify, "canNotify", { granted: true, enabled: true, reason: "granted", whenClosed });
+    render(<NotificationsScreen />);
+    await waitFor(() => expect(document.body.textContent).toContain(words));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId("notification-channels") !== null).toBe(channels);
+  });
+});
+
 describe("diagnostic report", () => {
   it("builds seven lines with the next alert's time on Egypt's clock", () => {
     const at = Date.UTC(2026, 2, 10, 2, 5); // 04:05 in Cairo

@@ -204,6 +204,14 @@ export function NotificationsScreen() {
             onClick={() => void diagnose()}
           />
           {statusLine("tests")}
+          {permission?.whenClosed === true && (
+            <p dir="auto" className={styles.actionSub} data-testid="notification-channels">
+              {say(
+                "في إعدادات الإشعارات على التليفون، كل نوع له قناة تقدر تغيّر صوتها أو تسكّتها لوحدها: «الأذان — التسجيل …» لإشعار دخول الوقت، و«التذكير قبل الصلاة» للتنبيه قبلها ومنبه الفجر وقيام الليل، و«الصلاة على النبي» للتذكير كل ساعة.",
+                "In the phone's notification settings each kind has a channel whose sound you can change or mute on its own: “Adhan — recording …” for the prayer's time, “Before the prayer” for the alert before it, the fajr alarm and the night prayer, and “Salawat reminder” for the hourly reminder.",
+              )}
+            </p>
+          )}
           <SwitchRow
             title={say("تذكير الصلاة على النبي ﷺ", "Salawat reminder")}
             subtitle={
