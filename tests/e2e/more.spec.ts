@@ -333,7 +333,7 @@ test.describe("the libraries and the licences file", () => {
       await settled(page);
       await shot(page, `more/sources-libraries-${lang}-${theme}`);
       await sources.card("hisn").scrollIntoViewIfNeeded();
-      await expect(sources.card("hisn")).toContainText(lang === "ar" ? "يذكر فيها نص الذكر عدده" : "whose words name their count");
+      await expect(sources.card("hisn")).toContainText(lang === "ar" ? "إلا في الأذكار التي يذكر نصها عددها" : "whose words name their count");
       await settled(page);
       await shot(page, `more/sources-hisn-${lang}-${theme}`);
       const wide = await sources.root.evaluate((el) => el.scrollWidth - el.clientWidth);
