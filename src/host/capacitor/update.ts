@@ -4,7 +4,7 @@
 // through the file opener. Any failure answers "error" and deletes the file,
 // so nothing half-downloaded or unchecked is ever offered for installing.
 // Same contract as the browser host (src/host/browser/update.ts):
-//   install {url, sha256} → "started" | "permission" | "error"
+//   install {url, sha256} → "started" | "error" (this host never answers "permission")
 // The address must be https on the download site's own origin, and the
 // package is installed only with a checksum to hold it to.
 import { Directory } from "@capacitor/filesystem";
@@ -82,10 +82,12 @@ export function capacitorUpdateChannel(deps: CapacitorUpdateDeps): ChannelHandle
       if (actual !== sha256.toLowerCase()) throw new Error("checksum mismatch");
       await deps.FileOpener.open({ filePath: uri, contentType: kApkType, openWithDefault: true });
       return "started";
-    } catch (e) {
+    } catch {
       await removeFile();
-      const message = e instanceof Error ? e.message : String(e);
-      return /permission|unknown sources|REQUEST_INSTALL_PACKAGES/i.test(message) ? "permission" : "error";
+      // never "permission": the file opener rejects only for a missing file or no installer
+      // (FileOpenerPlugin.java:55-87); a phone that does not allow installs from the app shows,
+      // in the installer itself, the "install unknown apps" page with its own Settings button
+      return "error";
     } finally {
       if (listener) await listener.remove().catch(() => {});
     }
