@@ -101,16 +101,29 @@ const readerScreen = preloadable(
   (m) => m.ReaderScreen,
 );
 
+/** Resolves in the browser's next idle moment (at the latest after `timeout` ms). */
+function idle(timeout = 500): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /**
- * Loads, right after the shell's first frame, what is worth having before its
+ * Loads, from the shell's first frame on, what is worth having before its
  * first visit: every tab page (so no first tap waits for its module), the
- * adhkar tab's data, the mushaf reader, the icons beyond the first screens'
- * and the interface fonts' Latin faces.
+ * adhkar tab's data, the icons beyond the first screens', the mushaf reader
+ * and the interface fonts' Latin faces. One at a time, each in an idle
+ * moment, so that home's first frames never wait behind them.
  */
 export function preloadTabPages(): void {
-  for (const page of [homeTab, quranTab, adhkarTab, prayerTab, moreTab, readerScreen]) void page.preload();
-  loadAllIcons().catch(() => {});
-  warmInterfaceFonts();
+  const steps: (() => Promise<unknown>)[] = [
+    ...[quranTab, adhkarTab, prayerTab, moreTab].map((page) => page.preload),
+    () => loadAllIcons().catch(() => {}),
+    readerScreen.preload,
+    async () => warmInterfaceFonts(),
+  ];
+  void steps.reduce((chain, step) => chain.then(() => idle()).then(step), Promise.resolve() as Promise<unknown>);
 }
 
 /** The five tab pages in bar order: home, mushaf, adhkar, prayer, more. */
