@@ -113,6 +113,55 @@ describe("Android alerts while the app runs", () => {
   });
 });
 
+describe("Android adhan with the app open", () => {
+  it("plays the stored recording of the chosen adhan and tells the app, which offers its stop", async () => {
+    const stored = new Map<string, Response>();
+    const caches = {
+      async open() {
+        return { match: async (key: string) => stored.get(key)?.clone(), put: async (key: string, r: Response) => void stored.set(key, r) };
+      },
+    };
+    stored.set("https://app.example.org/__zimora/adhan/4", new Response(new Uint8Array([1, 2, 3]), { headers: { "content-type": "audio/mpeg" } }));
+    const sources: string[] = [];
+    const player = {
+      preload: "",
+      playbackRate: 1,
+      paused: true,
+      ended: false,
+      error: null,
+      addEventListener: () => {},
+      getAttribute: () => sources.at(-1) ?? null,
+      removeAttribute: () => {},
+      set src(v: string) {
+        sources.push(v);
+      },
+      play: () => new Promise<void>(() => {}),
+      pause: () => {},
+      load: () => {},
+    };
+    const created = vi.spyOn(URL, "createObjectURL").mockImplementation(() => "blob:app/adhan");
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    fake.prefs.set("zimora.adhan_choice", "4");
+    const local = capacitorHandlers({
+      plugins: fake.plugins,
+      downloadBase: kBase,
+      now: () => T0,
+      openOutside: () => {},
+      readUri: fake.readUri,
+      audio: { caches: () => caches as unknown as CacheStorage, baseUrl: () => "https://app.example.org/", createPlayer: () => player as unknown as HTMLAudioElement },
+    });
+    const seen: string[] = [];
+    local["zimora/audio/events"]!.listen!(undefined, (e) => seen.push(String(e)), () => {});
+    await Promise.resolve();
+    fake.emit("localNotificationReceived", { id: 11, title: "صلاة العصر", body: "", extra: { kind: "adhan", at: T0 } });
+    await vi.waitFor(() => expect(seen).toContain("alert|adhan"));
+    expect(created).toHaveBeenCalled();
+    expect(sources).toContain("blob:app/adhan");
+    for (const h of Object.values(local)) h.dispose?.();
+    vi.restoreAllMocks();
+  });
+});
+
 describe("Android salawat", () => {
   const salawat = () =>
     [...fake.pending.values()].filter((n) => n.channelId === kSalawatChannel).map((n) => [n.schedule?.on?.hour, n.schedule?.on?.minute]);

@@ -8,7 +8,7 @@
 // "zimora/compass" (DeviceOrientation events), and the download pipeline of
 // "zimora/files" (over the data directory, see ./files.ts).
 import { BrowserHost } from "../browser";
-import { createAudioHost } from "../browser/audio";
+import { createAudioHost, type AudioDeps } from "../browser/audio";
 import { createFilesHost, readStoredFile, type FilesDeps } from "../browser/files";
 import { capacitorFilesRoot, capacitorSaveDocument, type ReadUri } from "./files";
 import { browserDocumentDeps, documentsChannel } from "../browser/documents";
@@ -39,6 +39,8 @@ export interface CapacitorHostOptions {
   baseUrl?: FilesDeps["baseUrl"];
   /** The bytes of a file of the app by its file address (the WebView's local server by default). */
   readUri?: ReadUri;
+  /** The audio host's parts (the WebView's own by default). */
+  audio?: Partial<AudioDeps>;
 }
 
 /** Every channel the Android host serves. */
@@ -54,7 +56,7 @@ export function capacitorHandlers(options: CapacitorHostOptions): Record<string,
     ...(options.fetch ? { fetch: options.fetch } : {}),
     ...(options.baseUrl ? { baseUrl: options.baseUrl } : {}),
   });
-  const audio = createAudioHost({ storedFile: (path) => readStoredFile(path, root) });
+  const audio = createAudioHost({ storedFile: (path) => readStoredFile(path, root), ...options.audio });
   const alertListeners = new Set<(event: unknown) => void>();
   const audioEvents: ChannelHandler = {
     listen(args, onEvent, onError) {
