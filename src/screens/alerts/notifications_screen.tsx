@@ -218,11 +218,11 @@ export function NotificationsScreen() {
               permission?.whenClosed === true
                 ? say(
                     "كارت بالنص وصوت «اللهم صل وسلم على سيدنا محمد» كل نص ساعة والتطبيق مفتوح، وإشعار كل ساعة والتطبيق مقفول — من الفجر لحد ساعة بعد العشا، ومفيش إشعار بالليل.",
-                    "A card with the words and the sound of “اللهم صل وسلم على سيدنا محمد” every half hour while the app is open, and a notification every hour while it is closed — from fajr until an hour after isha, none at night.",
+                    "A card with the words and the sound of «اللهم صل وسلم على سيدنا محمد» every half hour while the app is open, and a notification every hour while it is closed — from fajr until an hour after isha, none at night.",
                   )
                 : say(
                     "كارت بالنص وصوت «اللهم صل وسلم على سيدنا محمد» كل نص ساعة طول ما التطبيق مفتوح.",
-                    "A card with the words and the sound of “اللهم صل وسلم على سيدنا محمد” every half hour while the app is open.",
+                    "A card with the words and the sound of «اللهم صل وسلم على سيدنا محمد» every half hour while the app is open.",
                   )
             }
             checked={s.salawatHourly}
