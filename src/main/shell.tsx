@@ -26,8 +26,16 @@ export const kTabs: readonly TabSpec[] = [
 const pages = kTabPages;
 
 
+/**
+ * The splash, and the shell drawn under it once home is ready (so taking the
+ * splash away costs one paint): the splash goes once the shell is drawn,
+ * after its short minimum, at a tap, or at its cap. While covered, the shell
+ * is hidden and its tab counts as not shown, so home's countdown and greeting
+ * wait for the splash to go.
+ */
 export function RootShell() {
-  const [ready, setReady] = useState(false);
+  const [splashGone, setSplashGone] = useState(false);
+  const [homeIn, setHomeIn] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -35,15 +43,28 @@ export function RootShell() {
       mounted.current = false;
     };
   }, []);
-  const onSplashDone = useCallback(() => {
-    if (mounted.current) setReady(true);
+  const [drawn] = useState(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  });
+  useEffect(() => {
+    // home's module and data are read (or failed): the shell is drawn under the splash
+    const drawShell = () => mounted.current && setHomeIn(true);
+    firstTabReady().then(drawShell, drawShell);
   }, []);
-  const [homeReady] = useState(firstTabReady);
-  if (!ready) return <SplashScreen ready={homeReady} onDone={onSplashDone} />;
-  return <Tabs />;
+  const onSplashDone = useCallback(() => {
+    if (mounted.current) setSplashGone(true);
+  }, []);
+  return (
+    <>
+      {homeIn || splashGone ? <Tabs covered={!splashGone} onDrawn={drawn.resolve} /> : null}
+      {splashGone ? null : <SplashScreen ready={drawn.promise} onDone={onSplashDone} />}
+    </>
+  );
 }
 
-function Tabs() {
+function Tabs({ covered = false, onDrawn }: { covered?: boolean; onDrawn?: () => void }) {
   const s = useSettings(["labelsUnderIcons", "lang"]);
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -55,11 +76,13 @@ function Tabs() {
     });
     return () => setTabSwitcher(undefined);
   }, []);
+  const drawnOnce = useRef(onDrawn);
+  useEffect(() => drawnOnce.current?.(), []);
   // a tab whose page is ready before its first tap shows at once
   useEffect(() => preloadTabPages(), []);
 
   return (
-    <div className={styles.shell}>
+    <div className={styles.shell} style={covered ? { visibility: "hidden" } : undefined} aria-hidden={covered || undefined}>
       <div className={styles.pages}>
         {pages.map((Page, i) =>
           visited.has(i) || i === current ? (
@@ -70,7 +93,7 @@ function Tabs() {
               data-tab={kTabs[i].icon}
               aria-hidden={i !== current || undefined}
             >
-              <TabShown.Provider value={i === current}>
+              <TabShown.Provider value={i === current && !covered}>
                 <Guarded>
                   <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
                     <Page />

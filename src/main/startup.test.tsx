@@ -9,7 +9,7 @@ import { displayFlags } from "../core/i18n";
 import { Guarded, NavigatorView, push, pop, resetNavigator } from "../ui/navigator";
 import { textScaleOf } from "./display";
 import { installRoutes, kPrepareHoldMs, openScreen } from "../ui/routing";
-import { kRoutes } from "./routes";
+import { firstTabReady, kRoutes } from "./routes";
 import { SplashScreen, kSplashMaxMs, kSplashMinMs } from "./splash";
 import { RootShell } from "./shell";
 import { Salam } from "../alerts/salam";
@@ -176,12 +176,19 @@ describe("splash", () => {
     const greetings = () => host.callsOf(kChannels.audio, "playSalam").length;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     try {
+      // home's module and data, as start-up reads them before the first frame
+      await firstTabReady();
       render(<RootShell />);
+      // home is drawn under the splash once ready, hidden, its greeting held back
       await act(() => vi.advanceTimersByTimeAsync(kSplashMinMs - 1));
+      expect(document.querySelector('section[data-tab="home"] [data-testid="next-name"]')).not.toBeNull();
       expect(screen.getByTestId("splash")).toBeTruthy();
+      expect((document.querySelector("nav")!.parentElement as HTMLElement).style.visibility).toBe("hidden");
+      await act(() => vi.advanceTimersByTimeAsync(0));
       expect(greetings()).toBe(0);
       await act(() => vi.advanceTimersByTimeAsync(1));
       await vi.waitFor(() => expect(screen.queryByTestId("splash")).toBeNull());
+      expect((document.querySelector("nav")!.parentElement as HTMLElement).style.visibility).toBe("");
       // home's module was loaded behind the splash: its page is drawn at once, with no loading placeholder
       expect(document.querySelector('section[data-tab="home"] [aria-busy]')).toBeNull();
       expect(screen.getByTestId("next-name")).toBeTruthy();

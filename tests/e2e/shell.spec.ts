@@ -22,7 +22,9 @@ test.describe("start-up and shell", () => {
     await shot(page, "shell-splash");
     await page.clock.runFor(kSplashMinMs - 1);
     await expect(app.splash).toBeVisible();
-    await expect(page.locator("nav")).toHaveCount(0);
+    // the shell is drawn under the splash, hidden until it goes
+    await expect(page.locator("nav")).toBeAttached();
+    await expect(page.locator("nav")).toBeHidden();
     await page.clock.runFor(1);
     await expect(page.locator("nav")).toBeVisible();
     await expect(app.splash).toHaveCount(0);

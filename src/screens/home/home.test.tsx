@@ -216,6 +216,22 @@ describe("HomeScreen", () => {
     expect(host.callsOf(kChannels.audio, "playSalam")).toHaveLength(1);
   });
 
+  it("holds the greeting while the page is drawn but not shown (under the splash), and plays it once shown", async () => {
+    answerTimings();
+    setAssetReader(async () => "[]");
+    const page = (shown: boolean) => (
+      <TabShown.Provider value={shown}>
+        <HomeScreen />
+      </TabShown.Provider>
+    );
+    const { rerender } = render(page(false));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(host.callsOf(kChannels.audio, "playSalam")).toHaveLength(0);
+    rerender(page(true));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(host.callsOf(kChannels.audio, "playSalam")).toHaveLength(1);
+  });
+
   it("opens the khatma screen from the portion card", async () => {
     answerTimings();
     setAssetReader(async () => "[]");

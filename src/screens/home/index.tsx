@@ -318,15 +318,14 @@ export function HomeScreen() {
   }, [dayKeyRef, isMounted, load, loadAyah, show]);
 
   useEffect(() => {
-    const greet = requestAnimationFrameSafe(playGreetingOnce);
     void loadAyah();
     void load();
     const ticker = setInterval(tick, 1000);
-    return () => {
-      clearInterval(ticker);
-      greet();
-    };
+    return () => clearInterval(ticker);
   }, [load, loadAyah, tick]);
+
+  // the greeting follows the page's first frame on screen (not one drawn under the splash)
+  useEffect(() => (shown ? requestAnimationFrameSafe(playGreetingOnce) : undefined), [shown]);
 
   // The day's times change with the city, the method and the minute adjustments only; other settings leave them be.
   useEffect(() => settings.watch(kDayInputs, () => void load()), [load]);
