@@ -32,6 +32,15 @@ describe("PageScaffold", () => {
     expect(onScroll).toHaveBeenCalledTimes(1);
   });
 
+  it("puts the page's own actions at the end of its bar", () => {
+    const reset = vi.fn();
+    render(<PageScaffold title="الختمة" end={<button onClick={reset}>إعادة</button>} />);
+    const bar = screen.getByRole("banner");
+    expect(bar.lastElementChild!.textContent).toBe("إعادة");
+    fireEvent.click(screen.getByRole("button", { name: "إعادة" }));
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps a content title Arabic in English, and an interface title in the interface's language", () => {
     setEnglishFlag(true);
     const { rerender } = render(<PageScaffold title="القدوس" content />);

@@ -11,16 +11,23 @@ export interface PageScaffoldProps {
   /** The title is content (a name, a story's title) that stays Arabic in both languages. */
   content?: boolean;
   testId?: string;
+  /** The page's own actions at the end of the title bar. */
+  end?: ReactNode;
+  /**
+   * What scrolls the page: the page itself (the default), or the layer that
+   * holds it, the page then at least the layer's height.
+   */
+  scroll?: "page" | "layer";
   /** The scrolling element, for a page that scrolls itself back to the top or follows its scrolling. */
   scrollRef?: Ref<HTMLDivElement>;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   children?: ReactNode;
 }
 
-export function PageScaffold({ title, content = false, testId, scrollRef, onScroll, children }: PageScaffoldProps) {
+export function PageScaffold({ title, content = false, testId, end, scroll = "page", scrollRef, onScroll, children }: PageScaffoldProps) {
   return (
-    <div className={styles.screen} ref={scrollRef} onScroll={onScroll} data-testid={testId}>
-      <TitleBar title={title} content={content} />
+    <div className={scroll === "page" ? styles.screen : styles.layerPage} ref={scrollRef} onScroll={onScroll} data-testid={testId}>
+      <TitleBar title={title} content={content} end={end} />
       {children}
     </div>
   );

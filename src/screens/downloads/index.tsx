@@ -10,7 +10,8 @@ import { audio, audioEvents } from "../../host/api";
 import { Api } from "../../services/api";
 import type { Surah } from "../../core/models";
 import { useIsMounted, useSetting } from "../../ui/hooks";
-import { TitleBar } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
+import { Card } from "../../ui/card";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { ConfirmDialog } from "../../ui/confirm_dialog";
@@ -258,10 +259,9 @@ export function DownloadsScreen() {
   const total = rows.reduce((n, r) => n + r.bytes, 0);
 
   return (
-    <div className={styles.screen} data-testid="downloads">
-      <TitleBar title={t("التحميلات")} />
+    <PageScaffold title={t("التحميلات")} testId="downloads">
       <div className={styles.body}>
-        <section className={styles.card} data-testid="download-form">
+        <Card as="section" flat className={styles.card} data-testid="download-form">
           <h2 className={styles.cardTitle}>{t("نزّل سورة وتسمعها من غير نت")}</h2>
           <label className={styles.field}>
             <span className={styles.fieldLabel}>{t("القارئ")}</span>
@@ -331,7 +331,7 @@ export function DownloadsScreen() {
               {message}
             </p>
           )}
-        </section>
+        </Card>
 
         <div className={styles.sectionRow}>
           <h2 className={styles.section}>{t("السور المتنزّلة")}</h2>
@@ -443,7 +443,7 @@ export function DownloadsScreen() {
           </>
         )}
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

@@ -8,7 +8,7 @@ import { HostError } from "../../host/channels";
 import { link } from "../../host/api";
 import { hadithRows, hasPrintedNumbers, openUrl, referenceUrl, sectionOf, type HadithBook, type HadithRow } from "../../hadith/hadith_loader_io";
 import { Icon } from "../../ui/icon";
-import { TitleBar } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { hadithLabel, LoadFailed, Loading, partSep, sectionLabel, TextFailed, useBook } from "./shared";
 
@@ -70,8 +70,7 @@ export function HadithDetailScreen({ edition, label, n, text }: { edition: strin
   const printed = book !== null && hasPrintedNumbers(book);
 
   return (
-    <div className={styles.screen} data-testid="hadith-detail">
-      <TitleBar title={hadithLabel(label)} />
+    <PageScaffold title={hadithLabel(label)} testId="hadith-detail">
       {error && <LoadFailed error={error} />}
       {!error && (!book || !loaded) && <Loading />}
       {book && failed && <TextFailed onRetry={retry} />}
@@ -109,6 +108,6 @@ export function HadithDetailScreen({ edition, label, n, text }: { edition: strin
           </div>
         </div>
       )}
-    </div>
+    </PageScaffold>
   );
 }

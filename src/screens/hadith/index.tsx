@@ -9,7 +9,8 @@ import { Counts } from "../../hadith/counts";
 import { listedSections, loadHadithBooks, type HadithBook } from "../../hadith/hadith_loader_io";
 import { EndChevron } from "../../ui/components";
 import { Icon } from "../../ui/icon";
-import { TitleBar, TitleBarAction } from "../../ui/title_bar";
+import { TitleBarAction } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { openScreen } from "../../ui/routing";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { bookLine, Loading, LoadFailed } from "./shared";
@@ -49,15 +50,15 @@ export function HadithBooksScreen() {
   const search = () => void openScreen("hadithSearch", {});
 
   return (
-    <div className={styles.screen} data-testid="hadith-books">
-      <TitleBar
-        title={t("الأحاديث")}
-        end={
-          <TitleBarAction label={t("بحث في الأحاديث")} onClick={search}>
-            <Icon name="search" size={22} />
-          </TitleBarAction>
-        }
-      />
+    <PageScaffold
+      testId="hadith-books"
+      title={t("الأحاديث")}
+      end={
+        <TitleBarAction label={t("بحث في الأحاديث")} onClick={search}>
+          <Icon name="search" size={22} />
+        </TitleBarAction>
+      }
+    >
       {state.kind === "loading" && <Loading />}
       {state.kind === "failed" && <LoadFailed error={state.error} />}
       {state.kind === "ready" && (
@@ -93,6 +94,6 @@ export function HadithBooksScreen() {
           </p>
         </div>
       )}
-    </div>
+    </PageScaffold>
   );
 }

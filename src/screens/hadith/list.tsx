@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState, type UIEvent } from "react";
 import styles from "./hadith.module.css";
 import { isEnglish, t } from "../../core/i18n";
 import { sectionRows, type HadithBook, type HadithRow } from "../../hadith/hadith_loader_io";
-import { TitleBar } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { openScreen } from "../../ui/routing";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { hadithLabel, LoadFailed, Loading, sectionLabel, TextFailed, useBook } from "./shared";
@@ -57,8 +57,7 @@ export function HadithListScreen({ edition, section }: { edition: string; sectio
   const title = !book ? "" : isEnglish() ? sectionLabel(section) : `${book.title} · ${sectionLabel(section)}`;
   const name = book?.sections.find((s) => s.n === section)?.nameNative ?? "";
   return (
-    <div className={styles.screen} onScroll={onScroll} data-testid="hadith-list">
-      <TitleBar title={title} />
+    <PageScaffold title={title} onScroll={onScroll} testId="hadith-list">
       {book && (
         <p className={styles.listHead} lang="ar" dir="rtl" data-content="">
           {isEnglish() ? book.title : ""}
@@ -91,6 +90,6 @@ export function HadithListScreen({ edition, section }: { edition: string; sectio
         </ul>
         </div>
       )}
-    </div>
+    </PageScaffold>
   );
 }

@@ -19,7 +19,7 @@ import {
 import { Icon } from "../../ui/icon";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { ProgressRing } from "../../ui/progress_ring";
-import { TitleBar } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { openScreen } from "../../ui/routing";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { hadithLabel, partSep, rangeLabel, sectionLabel } from "./shared";
@@ -218,8 +218,7 @@ export function HadithSearchScreen({ edition }: { edition?: string }) {
 
   const searchable = isSearchable(query);
   return (
-    <div className={styles.screen} onScroll={onScroll} data-testid="hadith-search">
-      <TitleBar title={t("بحث في الأحاديث")} />
+    <PageScaffold title={t("بحث في الأحاديث")} onScroll={onScroll} testId="hadith-search">
       <div className={styles.body}>
         <form className={styles.searchBox} onSubmit={onSubmit} role="search">
           <Icon name="search" size={20} />
@@ -320,6 +319,6 @@ export function HadithSearchScreen({ edition }: { edition?: string }) {
         )}
       </div>
       {book && <SectionSheet open={sheetOpen} onOpenChange={setSheetOpen} book={book} current={section} onPick={pickSection} />}
-    </div>
+    </PageScaffold>
   );
 }

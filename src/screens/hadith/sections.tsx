@@ -7,7 +7,8 @@ import { isEnglish, t } from "../../core/i18n";
 import { findByNumber, hadithRows, listedSections } from "../../hadith/hadith_loader_io";
 import { EndChevron } from "../../ui/components";
 import { Icon } from "../../ui/icon";
-import { TitleBar, TitleBarAction } from "../../ui/title_bar";
+import { TitleBarAction } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { openScreen } from "../../ui/routing";
 import { useIsMounted, useSettings } from "../../ui/hooks";
 import { LoadFailed, Loading, rangeLabel, sectionLabel, useBook } from "./shared";
@@ -42,18 +43,18 @@ export function HadithSectionsScreen({ edition }: { edition: string }) {
   };
 
   return (
-    <div className={styles.screen} data-testid="hadith-sections">
-      <TitleBar
-        title={book?.title ?? ""}
-        content
-        end={
-          book ? (
-            <TitleBarAction label={t("بحث في الأحاديث")} onClick={() => void openScreen("hadithSearch", { edition: book.edition })}>
-              <Icon name="search" size={22} />
-            </TitleBarAction>
-          ) : undefined
-        }
-      />
+    <PageScaffold
+      testId="hadith-sections"
+      title={book?.title ?? ""}
+      content
+      end={
+        book ? (
+          <TitleBarAction label={t("بحث في الأحاديث")} onClick={() => void openScreen("hadithSearch", { edition: book.edition })}>
+            <Icon name="search" size={22} />
+          </TitleBarAction>
+        ) : undefined
+      }
+    >
       {!book && !error && <Loading />}
       {error && <LoadFailed error={error} />}
       {book && (
@@ -99,6 +100,6 @@ export function HadithSectionsScreen({ edition }: { edition: string }) {
           </ul>
         </div>
       )}
-    </div>
+    </PageScaffold>
   );
 }

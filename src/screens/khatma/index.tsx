@@ -9,7 +9,9 @@ import { arForm, arNum, countText, enForm, kNouns } from "../../core/format";
 import { openScreen } from "../../ui/routing";
 import { useSettings } from "../../ui/hooks";
 import { settings } from "../../core/settings/settings";
-import { TitleBar, TitleBarAction } from "../../ui/title_bar";
+import { TitleBarAction } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
+import { Card } from "../../ui/card";
 import { Icon } from "../../ui/icon";
 
 /** The plan lengths offered, in days. */
@@ -151,7 +153,7 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
   const due = dueByToday(days, start);
   return (
     <div className={styles.list}>
-      <section className={styles.card} aria-label={t("الخطة")}>
+      <Card as="section" flat className={styles.card} aria-label={t("الخطة")}>
         <div className={styles.row}>
           <span className={styles.cardTitle}>{t("الخطة")}</span>
           <span className={styles.accent}>{countText(days, kNouns.day) + " · " + perDayText(perDay)}</span>
@@ -171,8 +173,8 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
             : "أنجزت " + arNum(done) + " من " + juzText(kJuzCount) + " · باقي " + juzText(kJuzCount - done)}
         </p>
         <p className={styles.line}>{(isEnglish() ? "Expected finish: " : "المتوقع للختم: ") + finishDateText(days, start)}</p>
-      </section>
-      <section className={styles.card} aria-label={t("ورد اليوم")}>
+      </Card>
+      <Card as="section" flat className={styles.card} aria-label={t("ورد اليوم")}>
         <span className={styles.cardTitle}>{t("ورد اليوم")}</span>
         <p className={styles.today} data-testid="khatma-today">
           {done < due
@@ -211,7 +213,7 @@ function ActivePlan({ days, start, done }: { days: number; start: string; done: 
         >
           {done < kJuzCount ? t("دعاء الختم") : t("دعاء الختم — تمّمت الختمة")}
         </button>
-      </section>
+      </Card>
     </div>
   );
 }
@@ -249,9 +251,8 @@ export function KhatmaScreen() {
   const s = useSettings(["khatmaDays", "khatmaStart", "khatmaJuz"]);
   const active = isPlanActive(s.khatmaDays, s.khatmaStart);
   return (
-    <div className={styles.screen}>
-      <TitleBar title={t("الختمة")} end={active ? <ResetAction /> : undefined} />
+    <PageScaffold title={t("الختمة")} end={active ? <ResetAction /> : undefined}>
       {active ? <ActivePlan days={s.khatmaDays} start={s.khatmaStart} done={s.khatmaJuz} /> : <Chooser />}
-    </div>
+    </PageScaffold>
   );
 }

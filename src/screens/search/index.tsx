@@ -15,7 +15,7 @@ import { englishSurahNames, loadEnglishMeanings, QuranSearch, type QuranSearchRe
 import { parseAyahRef } from "../../quran/search_query";
 import { searchAllHadith, type HadithGlobalHit } from "../../hadith/hadith_search";
 import type { HadithBook } from "../../hadith/hadith_loader_io";
-import { TitleBar } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { Icon } from "../../ui/icon";
 import { ProgressRing } from "../../ui/progress_ring";
 import { useIsMounted } from "../../ui/hooks";
@@ -317,8 +317,7 @@ export function SearchScreen({ query: initial = "" }: { query?: string }) {
   }
 
   return (
-    <div className={styles.page} data-testid="search-screen">
-      <TitleBar title={t("بحث شامل")} />
+    <PageScaffold title={t("بحث شامل")} scroll="layer" testId="search-screen">
       <div className={styles.body}>
         <form
           className={styles.bar}
@@ -372,6 +371,6 @@ export function SearchScreen({ query: initial = "" }: { query?: string }) {
         )}
         {body}
       </div>
-    </div>
+    </PageScaffold>
   );
 }

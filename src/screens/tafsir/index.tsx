@@ -9,7 +9,7 @@ import { verseKey } from "../../core/models";
 import { useIsMounted } from "../../ui/hooks";
 import { SectionHead, OrnamentDivider } from "../../ui/components";
 import { Tafsir, kTafsirEditions, type TafsirEdition } from "../../quran/tafsir";
-import { TitleBar } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { QuranIndex } from "../../quran/quran_pages";
 import { copyInSourceSpelling } from "../../views/mushaf";
 
@@ -121,8 +121,7 @@ export function TafsirScreen({ surah, surahName, ayah, verseText }: TafsirScreen
   const verseNote = english ? `Verse ${arNum(shown.ayah)}` : "آية " + arNum(shown.ayah);
 
   return (
-    <div className={styles.screen} ref={top}>
-      <TitleBar title={english ? `Tafsir — ${shown.surahName}` : "التفسير — " + shown.surahName} />
+    <PageScaffold title={english ? `Tafsir — ${shown.surahName}` : "التفسير — " + shown.surahName} scrollRef={top}>
       <div className={styles.body}>
         <p className={styles.verse} dir="rtl" lang="ar" data-content="" onCopy={copyInSourceSpelling}>
           <span className={styles.bracket}>{"﴿ "}</span>
@@ -190,6 +189,6 @@ export function TafsirScreen({ surah, surahName, ayah, verseText }: TafsirScreen
         </p>
         {fromCache && <p className={styles.source}>{t("محفوظ على جهازك، ويفتح بدون اتصال.")}</p>}
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -8,7 +8,7 @@ import { arNum, enCount } from "../../core/format";
 import { effectiveTarget, kTasbihTargets, tasbih, tasbihProgress } from "../../devotions/tasbih";
 import { useSettings } from "../../ui/hooks";
 import { useCountFeedback } from "../../views/counting";
-import { TitleBar } from "../../ui/title_bar";
+import { PageScaffold } from "../../ui/page_scaffold";
 import { ChoiceChips } from "../../ui/chips";
 
 /** "of 33" under the count. */
@@ -37,8 +37,7 @@ export function TasbihScreen() {
     feedback(roundDone ? "complete" : "count");
   };
   return (
-    <div className={styles.screen}>
-      <TitleBar title={t("السبحة")} />
+    <PageScaffold title={t("السبحة")} scroll="layer">
       <div className={styles.body}>
         <button type="button" className={styles.circle} onClick={tap} aria-label={t("سبّح")} data-testid="tasbih-circle">
           <span className={styles.count} data-testid="tasbih-count" aria-live="polite">
@@ -81,6 +80,6 @@ export function TasbihScreen() {
           {t("اضغط الدايرة أو زر «سبّح» للعدّ. العدد المختار وعددك الحالي محفوظان على جهازك، ولو وصلت للعدد يبدأ العدّ من جديد.")}
         </p>
       </div>
-    </div>
+    </PageScaffold>
   );
 }
